@@ -1,6 +1,17 @@
-import { describe, it, expect } from 'vitest'
-describe('domain', () => {
-  it('loads', async () => {
-    expect(await import('./index')).toBeTypeOf('object')
+import { describe, expect, it } from 'vitest'
+import * as domain from './index.ts'
+
+describe('package entry', () => {
+  it('re-exports every module', () => {
+    for (const name of [
+      'isExpiredEnvelope',
+      'formatDate',
+      'dateKey',
+      'outOfChina',
+      'messageGroup',
+      'isRouteReady',
+    ]) {
+      expect(domain).toHaveProperty(name, expect.any(Function))
+    }
   })
 })

@@ -1,1 +1,5 @@
-export {}
+export * from './api.ts'
+export * from './dates.ts'
+export * from './geo.ts'
+export * from './messages.ts'
+export * from './route.ts'

@@ -1,0 +1,81 @@
+// Message groups of the unread markers, and the orders-tab codes that a tapped message leaves in "msgJump".
+
+/** The five groups of order messages that carry unread markers. */
+export const MESSAGE_GROUPS = ['st10', 'st20', 'st40', 'st51', 'pinglun'] as const
+
+export type MessageGroup = (typeof MESSAGE_GROUPS)[number]
+
+/** The fields of a message that decide its group and its route. */
+export interface MessageKind {
+  tp?: unknown
+  st?: unknown
+}
+
+export function isMessageGroup(name: unknown): name is MessageGroup {
+  return typeof name === 'string' && (MESSAGE_GROUPS as readonly string[]).includes(name)
+}
+
+/** The group a message belongs to; review messages go to "pinglun" whatever their `st`. `st` must be a number. */
+export function messageGroup(message: MessageKind): MessageGroup | null {
+  if (message.tp === 'pinglun') return 'pinglun'
+  switch (message.st) {
+    case 10:
+      return 'st10'
+    case 20:
+    case 30:
+      return 'st20'
+    case 40:
+    case 50:
+    case 100:
+      return 'st40'
+    case 51:
+      return 'st51'
+    default:
+      return null
+  }
+}
+
+/**
+ * Orders-tab code: the tab (0 订单, 1 售后, 2 评价), then, when present, the sub-tab
+ * (订单: 1 待支付, 2 待交付, 3 已交付; 售后: 1 待售后, 2 已售后).
+ */
+export type MsgJumpCode = '01' | '02' | '03' | '11' | '12' | '2'
+
+export const ORDER_PAGE = '/pages/order/order'
+export const MINE_PAGE = '/pages/mine/mine'
+
+export interface MsgJump {
+  /** The code to store under "msgJump", or null to store nothing. */
+  code: MsgJumpCode | null
+  /** The page the tap relaunches, or null when the message type opens no tab. */
+  relaunch: typeof ORDER_PAGE | typeof MINE_PAGE | null
+}
+
+function orderCode(st: unknown): MsgJumpCode | null {
+  switch (st) {
+    case 1:
+    case 10:
+      return '01'
+    case 20:
+    case 30:
+      return '02'
+    case 40:
+    case 50:
+      return '03'
+    case 51:
+      return '11'
+    case 52:
+    case 100:
+      return '12'
+    default:
+      return null
+  }
+}
+
+/** Where a tapped order, review or user message leads. Compared strictly: `st` must be a number. */
+export function msgJumpCode(tp: unknown, st: unknown): MsgJump {
+  if (tp === 'pinglun') return { code: '2', relaunch: ORDER_PAGE }
+  if (tp === 'order') return { code: orderCode(st), relaunch: ORDER_PAGE }
+  if (tp === 'user') return { code: null, relaunch: MINE_PAGE }
+  return { code: null, relaunch: null }
+}

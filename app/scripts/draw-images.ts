@@ -1,0 +1,302 @@
+// Draws the app's own pictures as SVG and renders them into app/public/static/img (served at /static/img).
+// Run from the repository root: npx tsx app/scripts/draw-images.ts
+
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
+import jpeg from 'jpeg-js'
+
+const OUT = fileURLToPath(new URL('../public/static/img/', import.meta.url))
+
+const GREEN = '#2f7b59'
+const GREEN_LIGHT = '#56af65'
+const GREEN_PALE = '#def5e2'
+const GREY = '#9a9a9a'
+const INK = '#333333'
+const ORANGE = '#f29b38'
+
+interface Picture {
+  /** Path below /static/img/. */
+  path: string
+  /** Width and height of the drawing's view box. */
+  size: [number, number]
+  /** Width of the rendered file in pixels (the height follows the view box). */
+  width: number
+  body: string
+}
+
+function svg({ size: [w, h], body }: Picture): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+}
+
+const stroke = (color: string, width = 5) =>
+  `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
+
+// Tab icons: an outline drawing in grey, and the current item filled in green with white details.
+type TabMode = 'idle' | 'current'
+
+const tabIcons: Record<string, (mode: TabMode) => string> = {
+  index: (mode) =>
+    mode === 'idle'
+      ? `<g ${stroke(GREY)}><path d="M14 46 L48 18 L82 46"/><path d="M24 40 V78 H72 V40"/><path d="M41 78 V58 H55 V78"/></g>`
+      : `<path d="M48 14 L86 45 Q88 48 84 48 H76 V78 Q76 82 72 82 H24 Q20 82 20 78 V48 H12 Q8 48 10 45 Z" fill="${GREEN}"/>` +
+        `<rect x="40" y="56" width="16" height="26" rx="3" fill="#fff"/>`,
+  execute: (mode) => {
+    const body = `M26 16 H70 Q80 16 80 26 V66 Q80 70 76 70 H20 Q16 70 16 66 V26 Q16 16 26 16 Z`
+    return mode === 'idle'
+      ? `<g ${stroke(GREY)}><path d="${body}"/><path d="M16 46 H80"/><path d="M36 26 H60"/>` +
+          `<circle cx="30" cy="58" r="2.5"/><circle cx="66" cy="58" r="2.5"/>` +
+          `<path d="M28 70 V80"/><path d="M68 70 V80"/></g>`
+      : `<path d="${body}" fill="${GREEN}"/><rect x="23" y="30" width="50" height="14" rx="3" fill="#fff"/>` +
+          `<rect x="36" y="20" width="24" height="5" rx="2.5" fill="#fff"/>` +
+          `<circle cx="30" cy="57" r="5" fill="#fff"/><circle cx="66" cy="57" r="5" fill="#fff"/>` +
+          `<g ${stroke(GREEN, 7)}><path d="M28 72 V82"/><path d="M68 72 V82"/></g>`
+  },
+  course: (mode) => {
+    const pin = `M62 12 C51 12 43 20 43 31 C43 44 62 60 62 60 C62 60 81 44 81 31 C81 20 73 12 62 12 Z`
+    const road = `M62 66 C62 74 50 74 42 72 C30 69 16 72 18 80 C19 84 26 84 34 84`
+    return mode === 'idle'
+      ? `<g ${stroke(GREY)}><path d="${pin}"/><circle cx="62" cy="31" r="7"/><path d="${road}" stroke-dasharray="6 7"/>` +
+          `<circle cx="20" cy="38" r="6"/></g>`
+      : `<path d="${pin}" fill="${GREEN}"/><circle cx="62" cy="31" r="8" fill="#fff"/>` +
+          `<path d="${road}" ${stroke(GREEN, 5)} stroke-dasharray="6 7"/><circle cx="20" cy="38" r="8" fill="${GREEN}"/>`
+  },
+  order: (mode) =>
+    mode === 'idle'
+      ? `<g ${stroke(GREY)}><rect x="22" y="16" width="52" height="66" rx="8"/><path d="M36 12 V22 M60 12 V22"/>` +
+        `<path d="M34 40 H62 M34 52 H62 M34 64 H50"/></g>`
+      : `<rect x="20" y="14" width="56" height="70" rx="9" fill="${GREEN}"/>` +
+        `<g ${stroke('#fff')}><path d="M34 40 H62 M34 52 H62 M34 64 H50"/></g>` +
+        `<g ${stroke(GREEN, 6)}><path d="M36 8 V18 M60 8 V18"/></g>`,
+  mine: (mode) => {
+    const shoulders = `M18 82 C18 64 31 55 48 55 C65 55 78 64 78 82`
+    return mode === 'idle'
+      ? `<g ${stroke(GREY)}><circle cx="48" cy="32" r="15"/><path d="${shoulders}"/></g>`
+      : `<circle cx="48" cy="32" r="17" fill="${GREEN}"/><path d="${shoulders} Q78 84 76 84 H20 Q18 84 18 82 Z" fill="${GREEN}"/>` +
+          `<path d="M40 34 Q48 41 56 34" ${stroke('#fff', 4)}/>`
+  },
+}
+
+const tabPictures: Picture[] = Object.entries(tabIcons).flatMap(([name, draw]) => [
+  { path: `main-directory/${name}.png`, size: [96, 96], width: 96, body: draw('idle') },
+  { path: `main-directory/${name}1.png`, size: [96, 96], width: 96, body: draw('current') },
+])
+
+const tick = (color: string, width = 6) => `<path d="M14 25 L21 32 L34 17" ${stroke(color, width)}/>`
+
+const componentPictures: Picture[] = [
+  {
+    path: 'components/back.png',
+    size: [48, 48],
+    width: 64,
+    body: `<path d="M30 10 L16 24 L30 38" ${stroke(INK, 4)}/>`,
+  },
+  {
+    path: 'components/kf.png',
+    size: [48, 48],
+    width: 64,
+    body:
+      `<path d="M10 28 V24 C10 15 16 8 24 8 C32 8 38 15 38 24 V28" ${stroke(GREEN, 3.5)}/>` +
+      `<rect x="6" y="24" width="9" height="14" rx="4" fill="${GREEN}"/>` +
+      `<rect x="33" y="24" width="9" height="14" rx="4" fill="${GREEN}"/>` +
+      `<path d="M37 38 C37 42 33 43 28 43" ${stroke(GREEN, 3)}/><circle cx="26" cy="43" r="3" fill="${GREEN}"/>`,
+  },
+  {
+    path: 'components/head.jpg',
+    size: [160, 160],
+    width: 160,
+    body:
+      `<rect width="160" height="160" fill="#e4ede8"/><circle cx="80" cy="62" r="28" fill="#fff"/>` +
+      `<path d="M28 160 C28 120 52 102 80 102 C108 102 132 120 132 160 Z" fill="#fff"/>`,
+  },
+  {
+    path: 'components/tip.png',
+    size: [80, 80],
+    width: 80,
+    body:
+      `<path d="M0 0 H64 Q80 0 80 16 V80 Z" fill="${GREEN_LIGHT}"/>` +
+      `<circle cx="56" cy="22" r="13" ${stroke('#fff', 3.5)}/>` +
+      `<path d="M56 15 V24" ${stroke('#fff', 3.5)}/><circle cx="56" cy="30" r="2.2" fill="#fff"/>`,
+  },
+  {
+    path: 'components/gou.png',
+    size: [48, 48],
+    width: 48,
+    body: `<circle cx="24" cy="24" r="20" fill="${GREEN}"/>${tick('#fff', 4)}`,
+  },
+  {
+    path: 'components/kong.png',
+    size: [48, 48],
+    width: 48,
+    body: `<circle cx="24" cy="24" r="19" ${stroke('#bbbbbb', 3)}/>`,
+  },
+]
+
+// A gentle landscape with a winding road, used as the sign-in header.
+const loginHeader =
+  `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">` +
+  `<stop offset="0" stop-color="#3f9b6f"/><stop offset="1" stop-color="#c9ecd6"/></linearGradient></defs>` +
+  `<rect width="750" height="520" fill="url(#sky)"/>` +
+  `<circle cx="600" cy="120" r="54" fill="#fff6d8" opacity="0.9"/>` +
+  `<g fill="#fff" opacity="0.75"><ellipse cx="170" cy="110" rx="70" ry="22"/><ellipse cx="220" cy="96" rx="46" ry="22"/>` +
+  `<ellipse cx="470" cy="180" rx="56" ry="16"/></g>` +
+  `<path d="M0 360 C120 300 220 320 330 350 C450 380 560 290 750 320 V520 H0 Z" fill="#7cc49a"/>` +
+  `<path d="M0 420 C160 370 300 400 420 430 C560 465 650 400 750 410 V520 H0 Z" fill="#4c9f73"/>` +
+  `<path d="M420 520 C430 470 360 450 380 420 C395 398 450 392 470 372" ${stroke('#f4f1e6', 22)}/>` +
+  `<path d="M420 520 C430 470 360 450 380 420 C395 398 450 392 470 372" ${stroke('#d9d3bd', 3)} stroke-dasharray="12 14"/>` +
+  `<g fill="#2f7b59"><path d="M110 400 L130 350 L150 400 Z"/><path d="M640 392 L662 336 L684 392 Z"/>` +
+  `<path d="M585 404 L600 368 L615 404 Z"/></g>` +
+  `<g transform="translate(468 330)"><path d="M0 0 C-13 0 -22 9 -22 21 C-22 35 0 54 0 54 C0 54 22 35 22 21 C22 9 13 0 0 0 Z" fill="${ORANGE}"/>` +
+  `<circle cx="0" cy="21" r="8" fill="#fff"/></g>`
+
+const smallIcon = (body: string): Omit<Picture, 'path'> => ({ size: [48, 48], width: 48, body })
+const featureIcon = (body: string): Omit<Picture, 'path'> => ({
+  size: [96, 96],
+  width: 96,
+  body: `<circle cx="48" cy="48" r="44" fill="${GREEN_PALE}"/>${body}`,
+})
+
+const loginPictures: Picture[] = [
+  { path: 'login/bg.png', size: [750, 520], width: 750, body: loginHeader },
+  {
+    path: 'login/img1.png',
+    ...smallIcon(
+      `<rect x="14" y="6" width="20" height="36" rx="4" ${stroke(GREEN, 3)}/><path d="M21 36 H27" ${stroke(GREEN, 3)}/>`,
+    ),
+  },
+  {
+    path: 'login/img2.png',
+    ...smallIcon(
+      `<rect x="10" y="21" width="28" height="21" rx="4" ${stroke(GREEN, 3)}/>` +
+        `<path d="M16 21 V15 C16 10 19.5 7 24 7 C28.5 7 32 10 32 15 V21" ${stroke(GREEN, 3)}/>` +
+        `<circle cx="24" cy="31" r="2.5" fill="${GREEN}"/>`,
+    ),
+  },
+  {
+    path: 'login/zc.png',
+    size: [600, 360],
+    width: 600,
+    body:
+      `<ellipse cx="300" cy="330" rx="230" ry="18" fill="#e6f2eb"/>` +
+      `<rect x="200" y="40" width="200" height="270" rx="20" fill="#fff" stroke="${GREEN}" stroke-width="6"/>` +
+      `<circle cx="300" cy="110" r="32" fill="${GREEN_PALE}"/><circle cx="300" cy="102" r="13" fill="${GREEN}"/>` +
+      `<path d="M276 132 C278 118 288 114 300 114 C312 114 322 118 324 132 Z" fill="${GREEN}"/>` +
+      `<g ${stroke('#c8d9cf', 10)}><path d="M240 180 H360"/><path d="M240 210 H360"/><path d="M240 240 H320"/></g>` +
+      `<circle cx="420" cy="260" r="40" fill="${GREEN_LIGHT}"/>` +
+      `<path d="M402 260 L415 273 L440 248" ${stroke('#fff', 8)}/>` +
+      `<g fill="${GREEN_PALE}"><circle cx="140" cy="120" r="16"/><circle cx="470" cy="90" r="10"/><circle cx="120" cy="250" r="8"/></g>`,
+  },
+  {
+    path: 'login/1.png',
+    size: [120, 120],
+    width: 120,
+    body:
+      `<circle cx="60" cy="60" r="56" fill="${GREEN_PALE}"/>` +
+      `<rect x="34" y="30" width="34" height="60" rx="4" fill="${GREEN}"/>` +
+      `<rect x="68" y="50" width="20" height="40" rx="3" fill="${GREEN_LIGHT}"/>` +
+      `<g fill="#fff"><rect x="41" y="38" width="8" height="8" rx="1.5"/><rect x="53" y="38" width="8" height="8" rx="1.5"/>` +
+      `<rect x="41" y="52" width="8" height="8" rx="1.5"/><rect x="53" y="52" width="8" height="8" rx="1.5"/>` +
+      `<rect x="45" y="72" width="12" height="18" rx="2"/></g>` +
+      `<path d="M26 90 H94" ${stroke(GREEN, 4)}/>`,
+  },
+  {
+    path: 'login/2.png',
+    size: [120, 120],
+    width: 120,
+    body:
+      `<circle cx="60" cy="60" r="56" fill="${GREEN_PALE}"/>` +
+      `<circle cx="60" cy="46" r="16" fill="${GREEN}"/>` +
+      `<path d="M30 92 C30 74 44 66 60 66 C76 66 90 74 90 92 Z" fill="${GREEN}"/>`,
+  },
+  {
+    path: 'login/hsz.png',
+    size: [240, 240],
+    width: 240,
+    body:
+      `<circle cx="120" cy="120" r="110" fill="${GREEN_PALE}"/>` +
+      `<rect x="68" y="48" width="104" height="136" rx="14" fill="#fff" stroke="${GREEN}" stroke-width="6"/>` +
+      `<g ${stroke('#c8d9cf', 8)}><path d="M92 84 H148"/><path d="M92 106 H148"/><path d="M92 128 H124"/></g>` +
+      `<circle cx="164" cy="166" r="34" fill="${ORANGE}"/>` +
+      `<path d="M164 148 V167 L177 176" ${stroke('#fff', 6)}/>`,
+  },
+  {
+    path: 'login/cl.png',
+    ...smallIcon(
+      `<rect x="10" y="8" width="28" height="34" rx="4" ${stroke(GREEN, 3)}/>` +
+        `<path d="M18 5 H30 V11 H18 Z" fill="${GREEN}"/><path d="M17 22 H31 M17 30 H26" ${stroke(GREEN, 3)}/>`,
+    ),
+  },
+  {
+    path: 'login/gou.png',
+    ...smallIcon(`<circle cx="24" cy="24" r="18" fill="${GREEN_LIGHT}"/>${tick('#fff', 4)}`),
+  },
+  {
+    path: 'login/eye.png',
+    ...smallIcon(
+      `<path d="M4 24 C10 14 16 10 24 10 C32 10 38 14 44 24 C38 34 32 38 24 38 C16 38 10 34 4 24 Z" ${stroke(GREEN, 3)}/>` +
+        `<circle cx="24" cy="24" r="6" fill="${GREEN}"/>`,
+    ),
+  },
+  {
+    path: 'login/tip.png',
+    ...smallIcon(
+      `<circle cx="24" cy="24" r="19" fill="${ORANGE}"/>` +
+        `<path d="M24 14 V26" ${stroke('#fff', 4)}/><circle cx="24" cy="33" r="2.6" fill="#fff"/>`,
+    ),
+  },
+  {
+    path: 'login/wh.png',
+    size: [690, 200],
+    width: 690,
+    body:
+      `<defs><linearGradient id="card" x1="0" y1="0" x2="1" y2="1">` +
+      `<stop offset="0" stop-color="#f2faf5"/><stop offset="1" stop-color="#d9efe2"/></linearGradient>` +
+      `<clipPath id="edge"><rect width="690" height="200" rx="24"/></clipPath></defs>` +
+      `<g clip-path="url(#edge)"><rect width="690" height="200" fill="url(#card)"/>` +
+      `<circle cx="640" cy="30" r="90" fill="#fff" opacity="0.5"/><circle cx="560" cy="200" r="70" fill="#fff" opacity="0.35"/></g>`,
+  },
+  {
+    path: 'login/hzqr.png',
+    ...featureIcon(
+      `<rect x="28" y="22" width="34" height="46" rx="5" fill="#fff" stroke="${GREEN}" stroke-width="4"/>` +
+        `<path d="M36 34 H54 M36 44 H50" ${stroke(GREEN, 3.5)}/>` +
+        `<path d="M50 74 L72 52 L79 59 L57 81 L47 84 Z" fill="${ORANGE}"/>`,
+    ),
+  },
+  {
+    path: 'login/skfs.png',
+    ...featureIcon(
+      `<rect x="22" y="30" width="52" height="38" rx="7" fill="${GREEN}"/>` +
+        `<rect x="50" y="42" width="28" height="14" rx="7" fill="#fff"/><circle cx="59" cy="49" r="3.5" fill="${ORANGE}"/>` +
+        `<path d="M30 30 L58 20 L62 30" fill="${GREEN_LIGHT}"/>`,
+    ),
+  },
+  {
+    path: 'login/lxycj.png',
+    ...featureIcon(
+      `<path d="M22 30 L38 24 L58 30 L74 24 V66 L58 72 L38 66 L22 72 Z" fill="#fff" stroke="${GREEN}" stroke-width="4" stroke-linejoin="round"/>` +
+        `<path d="M38 24 V66 M58 30 V72" ${stroke(GREEN, 3)}/>` +
+        `<path d="M66 40 C60 40 56 44 56 50 C56 57 66 66 66 66 C66 66 76 57 76 50 C76 44 72 40 66 40 Z" fill="${ORANGE}"/>` +
+        `<circle cx="66" cy="50" r="3.5" fill="#fff"/>`,
+    ),
+  },
+]
+
+function render(picture: Picture): Buffer {
+  const jpg = picture.path.endsWith('.jpg')
+  const image = new Resvg(svg(picture), {
+    fitTo: { mode: 'width', value: picture.width },
+    background: jpg ? '#ffffff' : undefined,
+    font: { loadSystemFonts: false },
+  }).render()
+  if (!jpg) return image.asPng()
+  return jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, 90).data
+}
+
+for (const picture of [...tabPictures, ...componentPictures, ...loginPictures]) {
+  const file = join(OUT, picture.path)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, render(picture))
+  console.log('wrote', relative(process.cwd(), file))
+}

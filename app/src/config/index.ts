@@ -1,0 +1,32 @@
+/**
+ * The app's configuration, fixed at build time (Vite `VITE_*` variables override the defaults).
+ * The server serves the app, so relative addresses reach it; a native shell would set the full address.
+ */
+const env = import.meta.env
+
+function origin(): string {
+  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080'
+}
+
+export const appConfig = {
+  appName: 'Keplo',
+  /** The application server's base address; uploads and relative requests go below it. */
+  baseAddress: (env.VITE_BASE_ADDRESS as string | undefined) || origin(),
+  /** The path of the one action endpoint below the base address. */
+  apiPath: '/index/apic',
+  /** The fixed eight-digit text every request carries. */
+  settime: (env.VITE_SETTIME as string | undefined) || '20250101',
+  /** Name of the push service's relay function. */
+  pushRelayFunction: 'pushRelay',
+  /** Sent in the `platform` header of every request. */
+  platformName: 'app',
+  /** The sign-in page of the REST road. */
+  restLoginPage: '/pages/login/login',
+  /** Time-out of every request and upload, in ms. */
+  requestTimeout: 60000,
+} as const
+
+/** The endpoint every action is posted to. */
+export function apiEndpoint(): string {
+  return appConfig.baseAddress + appConfig.apiPath
+}

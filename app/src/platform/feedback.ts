@@ -1,0 +1,174 @@
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/action-sheet/style/index'
+
+/** Where the control kit's popups go: inside the phone-wide column when it is there. */
+function popupTarget(): string {
+  return typeof document !== 'undefined' && document.getElementById('keplo-root') ? '#keplo-root' : 'body'
+}
+
+export const DEFAULT_TOAST_DURATION = 1500
+
+export interface ToastOptions {
+  title: string
+  /** 'none' (the default) shows the text alone. */
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  /** Milliseconds; 1500 when not given. */
+  duration?: number
+  /** Blocks taps on the page while the toast shows. */
+  mask?: boolean
+}
+
+const toastTypes = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
+// toasts and the loading indicator share one popup; a toast replaces the loading indicator and back
+let current: 'toast' | 'loading' | null = null
+
+export function showToast(options: ToastOptions | string): void {
+  const o = typeof options === 'string' ? { title: options } : options
+  current = 'toast'
+  vantToast({
+    message: o.title,
+    type: toastTypes[o.icon ?? 'none'],
+    duration: o.duration ?? DEFAULT_TOAST_DURATION,
+    forbidClick: o.mask === true,
+    teleport: popupTarget(),
+    onClose: () => {
+      if (current === 'toast') current = null
+    },
+  })
+}
+
+/** Closes the toast; a loading indicator stays. */
+export function hideToast(): void {
+  if (current === 'toast') closeToast()
+}
+
+export interface LoadingOptions {
+  title?: string
+  /** Blocks taps on the page while it shows. */
+  mask?: boolean
+}
+
+/** Shows the loading indicator until hideLoading (or a toast takes its place). */
+export function showLoading(options: LoadingOptions = {}): void {
+  current = 'loading'
+  showLoadingToast({
+    message: options.title ?? '',
+    duration: 0,
+    forbidClick: options.mask === true,
+    teleport: popupTarget(),
+    onClose: () => {
+      if (current === 'loading') current = null
+    },
+  })
+}
+
+/** Closes the loading indicator; a toast that took its place stays. */
+export function hideLoading(): void {
+  if (current === 'loading') closeToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** Default true. */
+  showCancel?: boolean
+  /** Default "确定". */
+  confirmText?: string
+  /** Default "取消". */
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+  /**
+   * Runs on confirm while the modal stays open with its confirm button loading; the modal closes when
+   * the handler settles (a failure is logged). Cancel always closes at once.
+   */
+  onConfirm?: () => unknown
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  const { onConfirm } = options
+  return showDialog({
+    title: options.title ?? '',
+    message: options.content ?? '',
+    showCancelButton: options.showCancel !== false,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    confirmButtonColor: options.confirmColor,
+    cancelButtonColor: options.cancelColor,
+    teleport: popupTarget(),
+    beforeClose: async (action) => {
+      if (action === 'confirm' && onConfirm) {
+        try {
+          await onConfirm()
+        } catch (error) {
+          console.error('[platform/feedback]', 'modal confirm handler failed', error)
+        }
+      }
+      return true
+    },
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  )
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  itemList: string[]
+  itemColor?: string
+  /** Default "取消". */
+  cancelText?: string
+}
+
+export interface ActionSheetResult {
+  /** Index of the chosen item; -1 when cancelled. */
+  tapIndex: number
+  cancel: boolean
+}
+
+/** Shows a list of choices; resolves with the chosen index, or with cancel true (cancel button or mask). */
+export function showActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    ;(document.getElementById('keplo-root') ?? document.body).appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const settle = (tapIndex: number) => {
+      if (settled) return
+      settled = true
+      resolve({ tapIndex, cancel: tapIndex < 0 })
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: options.title,
+          actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
+          cancelText: options.cancelText ?? '取消',
+          closeable: false,
+          closeOnClickAction: true,
+          'onUpdate:show': (value: boolean) => {
+            show.value = value
+            // a tap on an item closes the sheet first and reports the item a tick later
+            if (!value) setTimeout(() => settle(-1), 0)
+          },
+          onSelect: (_action: unknown, index: number) => settle(index),
+          onCancel: () => settle(-1),
+          onClosed: () => {
+            app.unmount()
+            host.remove()
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}

@@ -1,0 +1,108 @@
+import type { App, Component, Plugin } from 'vue'
+import {
+  registerPages,
+  setNavigationGuard,
+  setNotFoundPage,
+  type NavigationGuard,
+  type PageDef,
+} from './navigation.ts'
+
+export interface PlatformOptions {
+  pages: PageDef[]
+  guard?: NavigationGuard
+  notFound?: Component
+}
+
+/** The runtime as a Vue plugin: registers the page table, the guard and the not-found page. */
+export function createPlatform(options: PlatformOptions): Plugin {
+  return {
+    install(_app: App) {
+      registerPages(options.pages)
+      if (options.guard) setNavigationGuard(options.guard)
+      if (options.notFound) setNotFoundPage(options.notFound)
+    },
+  }
+}
+
+export {
+  back,
+  currentRoute,
+  getCurrentPages,
+  isTabPage,
+  launchApp,
+  navigate,
+  pressBack,
+  quitApp,
+  redirect,
+  registerPages,
+  relaunch,
+  setNavigationGuard,
+  setNotFoundPage,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  switchTab,
+} from './navigation.ts'
+export type {
+  LaunchOptions,
+  NavigateOptions,
+  NavigationGuard,
+  NavigationKind,
+  NavigationTarget,
+  PageComponentLoader,
+  PageDef,
+  PageInfo,
+} from './navigation.ts'
+export {
+  onAppHide,
+  onAppLaunch,
+  onAppShow,
+  onBackPress,
+  onPageHide,
+  onPageLoad,
+  onPageShow,
+  onPageUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  usePageContext,
+} from './lifecycle.ts'
+export type { AppShowOptions, BackPressHandler, PageContext } from './lifecycle.ts'
+export { parseQuery, parseUrl } from './query.ts'
+export type { PageQuery, ParsedUrl } from './query.ts'
+export { PlatformRoot } from './PlatformRoot.ts'
+export {
+  clearStorage,
+  clearStorageSync,
+  getStorage,
+  getStorageKeys,
+  getStorageSync,
+  onStorageCleared,
+  removeStorage,
+  removeStorageSync,
+  setStorage,
+  setStorageSync,
+} from './storage.ts'
+export { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './feedback.ts'
+export type {
+  ActionSheetOptions,
+  ActionSheetResult,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  ToastOptions,
+} from './feedback.ts'
+export { APP_VERSION, APP_VERSION_CODE, getPlatform, getSystemInfo, setPlatformOverride } from './system.ts'
+export type { Platform, SystemInfo } from './system.ts'
+export {
+  APP_SCHEMES,
+  canOpenApp,
+  makePhoneCall,
+  openApp,
+  openURL,
+  setClipboardData,
+  setInstalledApps,
+  setOrientation,
+  unlockOrientation,
+} from './device.ts'
+export type { OrientationLock } from './device.ts'
+export { rpx } from './rpx.ts'
+export { createStoreContainer, resetPersisted } from './persist.ts'

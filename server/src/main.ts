@@ -1,1 +1,32 @@
-export {}
+import type { AddressInfo } from 'node:net'
+import { buildServer } from './app.ts'
+import { ConfigError, displayAddress, loadConfig } from './config.ts'
+
+async function main(): Promise<void> {
+  const config = loadConfig()
+  const app = await buildServer(config)
+  await app.listen({ host: config.host, port: config.port })
+  const { port } = app.server.address() as AddressInfo
+  console.log(`Keplo is running at ${displayAddress(config.host, port)}`)
+
+  let closing = false
+  const stop = (signal: string) => {
+    if (closing) return
+    closing = true
+    app.log.info({ signal }, 'stopping')
+    app.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(e)
+        process.exit(1)
+      },
+    )
+  }
+  process.on('SIGTERM', () => stop('SIGTERM'))
+  process.on('SIGINT', () => stop('SIGINT'))
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof ConfigError ? `Keplo cannot start: ${e.message}` : e)
+  process.exit(1)
+})

@@ -1,0 +1,93 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { z } from 'zod'
+import type { Config } from '../config.ts'
+import type { Db, Institution, Session, User } from '../db/types.ts'
+import type { Gateways } from '../gateways/index.ts'
+import type { SessionStore } from '../sessions.ts'
+
+/**
+ * How an action treats `PHPSESSID`:
+ * - 'required': an empty id is refused with "请先登录"; an unknown, expired or revoked one gets the expiry
+ *   answer (top-level and inner `returncode` 2); the handler always has a user.
+ * - 'optional': no id is fine (user null); a stale id gets the expiry answer all the same.
+ * - 'none': the frame does not look at the id (sign-in actions; "atlogin.login_st" judges it itself).
+ */
+export type SessionMode = 'required' | 'optional' | 'none'
+
+export interface ActionContext<S extends SessionMode = SessionMode> {
+  db: Db
+  config: Config
+  /** The signed-in user; every row a handler reads or changes is scoped to this user and institution. */
+  user: S extends 'required' ? User : User | null
+  institution: Institution | null
+  session: S extends 'required' ? Session : Session | null
+  /** The `PHPSESSID` text as sent ('' when none); for actions that judge it themselves. Never log it. */
+  sessionId: string
+  sessions: SessionStore
+  gateways: Gateways
+  /** The client's address. */
+  ip: string
+  log: FastifyBaseLogger
+  /** The server's clock in milliseconds (tests may set it). */
+  now(): number
+  invoke: string
+}
+
+/** What a handler gives back: the fields of `data` beside `returncode` 0 (and `returndesc`, "成功" unless set). */
+export type ActionPayload = Record<string, unknown>
+
+export interface ActionDefinition<S extends SessionMode = SessionMode, F extends z.ZodType = z.ZodType> {
+  /** "area.action", as the app sends it. */
+  invoke: string
+  session: S
+  /**
+   * The action's own fields, checked before the handler runs (`invoke`, `PHPSESSID` and `settime` are taken
+   * off first; fields the schema does not name are dropped). Messages of the schema's own reach the user;
+   * otherwise a field that is missing or malformed is refused with a text naming it.
+   */
+  fields: F
+  handler(fields: z.output<F>, ctx: ActionContext<S>): ActionPayload | void | Promise<ActionPayload | void>
+}
+
+// Handlers are typed by their own definition; the registry holds them erased.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyAction = ActionDefinition<any, any>
+
+/**
+ * Declares an action. Put it in a module under src/actions/<area>/ and add it to the list in
+ * src/actions/index.ts:
+ *
+ *   export const loginSt = defineAction({
+ *     invoke: 'atlogin.login_st', session: 'none', fields: z.object({}),
+ *     async handler(fields, ctx) { ...; return { payload: 1 } },   // or refuse('text')
+ *   })
+ */
+export function defineAction<S extends SessionMode, F extends z.ZodType>(
+  definition: ActionDefinition<S, F>,
+): ActionDefinition<S, F> {
+  if (!/^(buy|sell|readto|atlogin)\.[A-Za-z0-9_]+$/.test(definition.invoke)) {
+    throw new Error(`action name "${definition.invoke}" is not "area.action" with a known area`)
+  }
+  return definition
+}
+
+/** A refusal: answered as inner `returncode` (non-zero, default 1) with `returndesc` shown to the user. */
+export class Refusal extends Error {
+  readonly returndesc: string
+  readonly code: number
+  /** For uploads, whose refusals must carry an HTTP error status. */
+  readonly httpStatus: number
+
+  constructor(returndesc: string, code = 1, httpStatus = 400) {
+    super(returndesc)
+    this.name = 'Refusal'
+    this.returndesc = returndesc
+    this.code = code === 0 || code === 2 ? 1 : code
+    this.httpStatus = httpStatus
+  }
+}
+
+/** Stops the handler with a refusal. Code 0 (success) and 2 (session expiry) are reserved and become 1. */
+export function refuse(returndesc: string, code = 1): never {
+  throw new Refusal(returndesc, code)
+}

@@ -1,0 +1,5 @@
+import { loginSt } from './atlogin/login_st.ts'
+import type { AnyAction } from './define.ts'
+
+/** Every action the server answers; a new action module adds its definitions here. */
+export const actions: AnyAction[] = [loginSt]

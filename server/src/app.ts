@@ -1,0 +1,133 @@
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+} from 'fastify'
+import type { DestinationStream } from 'pino'
+import { actions as allActions } from './actions/index.ts'
+import type { AnyAction } from './actions/define.ts'
+import type { Config } from './config.ts'
+import { migrateToLatest, openDatabase } from './db/database.ts'
+import { seedIfEmpty } from './db/seed.ts'
+import type { Db } from './db/types.ts'
+import { defaultGateways, type Gateways } from './gateways/index.ts'
+import { registerActionRoutes } from './http/actions.ts'
+import { failureEnvelope } from './http/envelope.ts'
+import { registerFileRoutes } from './http/files.ts'
+import { registerWebApp } from './http/webapp.ts'
+import { createLogger } from './logger.ts'
+import { SessionStore } from './sessions.ts'
+
+/** What every part of the server shares: `app.keplo`. */
+export interface Keplo {
+  db: Db
+  config: Config
+  sessions: SessionStore
+  gateways: Gateways
+  now(): number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    keplo: Keplo
+  }
+  interface FastifyRequest {
+    /** The action this request reached, for the request's log line. */
+    invokeName: string | null
+    /** The inner `returncode` it was answered with. */
+    innerCode: number | null
+  }
+}
+
+export interface BuildOptions {
+  /** The actions to answer; default every registered action. */
+  actions?: AnyAction[]
+  gateways?: Partial<Gateways>
+  /** The clock in milliseconds; default Date.now. */
+  now?: () => number
+  /** Where log lines go; default standard output. */
+  logStream?: DestinationStream
+}
+
+const httpTexts: Record<number, string> = {
+  400: '请求内容无法解析',
+  404: '未找到',
+  405: '不支持的请求方法',
+  406: '不支持的请求格式',
+  413: '请求内容过大',
+  415: '不支持的请求格式',
+}
+
+/**
+ * Builds the server: opens the database and brings it up to date (seeding an empty one in demo mode), then
+ * registers the action endpoint, uploads, file serving, the built app and /healthz. Closing the instance
+ * closes the database.
+ */
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const db = openDatabase(config)
+  try {
+    await migrateToLatest(db)
+    if (config.mode === 'demo') await seedIfEmpty(db, now())
+  } catch (e) {
+    await db.destroy()
+    throw e
+  }
+
+  const app = Fastify({
+    loggerInstance: createLogger(config, options.logStream) as FastifyBaseLogger,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+  })
+  app.decorate('keplo', {
+    db,
+    config,
+    sessions: new SessionStore(db, config, now),
+    gateways: { ...defaultGateways(config, now), ...options.gateways },
+    now,
+  } satisfies Keplo)
+  app.decorateRequest('invokeName', null)
+  app.decorateRequest('innerCode', null)
+  app.addHook('onClose', async () => db.destroy())
+
+  // One line per request: no query text, no body.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        status: reply.statusCode,
+        invoke: request.invokeName ?? undefined,
+        returncode: request.innerCode ?? undefined,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    )
+  })
+
+  // Every failure is an envelope; a 5xx never shows what went wrong.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) request.log.error({ err: error }, 'request failed')
+    else request.log.info({ failure: error.code, reason: error.message }, 'request refused')
+    const text = status === 500 ? '服务器内部错误，请稍后重试' : (httpTexts[status] ?? '请求错误')
+    request.innerCode = 1
+    return reply.status(status).send(failureEnvelope(text))
+  })
+  app.setNotFoundHandler((request, reply) => {
+    request.innerCode = 1
+    return reply.status(404).send(failureEnvelope(httpTexts[404]))
+  })
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096, parts: 21 },
+  })
+  registerActionRoutes(app, options.actions ?? allActions)
+  registerFileRoutes(app)
+  app.get('/healthz', async () => ({ ok: true }))
+  await registerWebApp(app, config.appDist)
+  return app
+}

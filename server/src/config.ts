@@ -1,0 +1,151 @@
+import { randomBytes } from 'node:crypto'
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, isAbsolute, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseEnv } from 'node:util'
+
+/** The repository root; relative paths in settings are taken from here, whatever the working directory. */
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+
+export type Mode = 'demo' | 'production'
+
+export interface Config {
+  host: string
+  /** 0 picks a free port; the real one is printed at start. */
+  port: number
+  /** Absolute folder of the database, the uploads and the SMS outbox. */
+  dataDir: string
+  /** Where the database lives: an absolute SQLite file path, or a postgres:// address (not supported yet). */
+  database: { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string }
+  /** "demo" seeds an empty database and turns on the local stand-ins; "production" does neither. */
+  mode: Mode
+  /** The app's fixed eight-digit `settime` text. Requests carry it; the server does not judge it. */
+  settime: string
+  /** Map service keys handed to the app. */
+  mapKeys: string[]
+  /** Key for signing and for hashing session ids (HMAC). Changing it ends every session. */
+  secret: string
+  /** A session ends after this long without use... */
+  sessionIdleMs: number
+  /** ...and at the latest this long after sign-in. */
+  sessionMaxMs: number
+  uploadMaxBytes: number
+  /** The built app (index.html and its assets), served at "/" when present. */
+  appDist: string
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+}
+
+export class ConfigError extends Error {}
+
+const DAY = 24 * 60 * 60 * 1000
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+
+/** Settings as read from the environment, with their defaults (also listed in .env.example). */
+export const settingDefaults = {
+  KEPLO_HOST: '127.0.0.1',
+  KEPLO_PORT: '8080',
+  KEPLO_DATA_DIR: './data',
+  KEPLO_DATABASE_URL: '', // empty: <data dir>/keplo.sqlite
+  KEPLO_MODE: 'demo',
+  KEPLO_SETTIME: '20250101',
+  KEPLO_MAP_KEYS: '',
+  KEPLO_SECRET: '', // empty: a random key kept in <data dir>/secret.key
+  KEPLO_SESSION_IDLE_DAYS: '30',
+  KEPLO_SESSION_MAX_DAYS: '180',
+  KEPLO_UPLOAD_MAX_BYTES: String(10 * 1024 * 1024),
+  KEPLO_APP_DIST: './app/dist',
+  KEPLO_LOG_LEVEL: 'info',
+} as const
+
+export type SettingName = keyof typeof settingDefaults
+
+export interface LoadOptions {
+  /** A .env file whose values apply below the environment's own; false reads none. Default: <repo>/.env. */
+  envFile?: string | false
+}
+
+/** Reads the settings from `env` (and the .env file) and checks them; throws ConfigError with a clear text. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, options: LoadOptions = {}): Config {
+  const envFile = options.envFile ?? join(repoRoot, '.env')
+  const fromFile = envFile && existsSync(envFile) ? parseEnv(readFileSync(envFile, 'utf8')) : {}
+  const get = (name: SettingName): string => {
+    const v = env[name] ?? (fromFile as Record<string, string | undefined>)[name]
+    return v === undefined || v.trim() === '' ? settingDefaults[name] : v.trim()
+  }
+  const path = (p: string) => (isAbsolute(p) ? p : resolve(repoRoot, p))
+
+  const dataDir = path(get('KEPLO_DATA_DIR'))
+  const mode = get('KEPLO_MODE')
+  if (mode !== 'demo' && mode !== 'production') {
+    throw new ConfigError(`KEPLO_MODE must be "demo" or "production", not "${mode}"`)
+  }
+  const logLevel = get('KEPLO_LOG_LEVEL') as Config['logLevel']
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new ConfigError(`KEPLO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
+  }
+  const settime = get('KEPLO_SETTIME')
+  if (!/^\d{8}$/.test(settime)) throw new ConfigError('KEPLO_SETTIME must be eight digits')
+
+  return {
+    host: get('KEPLO_HOST'),
+    port: integer(get, 'KEPLO_PORT', 0, 65535),
+    dataDir,
+    database: parseDatabaseUrl(get('KEPLO_DATABASE_URL'), dataDir, path),
+    mode,
+    settime,
+    mapKeys: get('KEPLO_MAP_KEYS')
+      .split(',')
+      .map((k) => k.trim())
+      .filter(Boolean),
+    secret: get('KEPLO_SECRET') || readOrCreateSecret(dataDir),
+    sessionIdleMs: integer(get, 'KEPLO_SESSION_IDLE_DAYS', 1, 3650) * DAY,
+    sessionMaxMs: integer(get, 'KEPLO_SESSION_MAX_DAYS', 1, 3650) * DAY,
+    uploadMaxBytes: integer(get, 'KEPLO_UPLOAD_MAX_BYTES', 1024, 1024 * 1024 * 1024),
+    appDist: path(get('KEPLO_APP_DIST')),
+    logLevel,
+  }
+}
+
+function integer(get: (n: SettingName) => string, name: SettingName, min: number, max: number): number {
+  const text = get(name)
+  const n = Number(text)
+  if (!/^\d+$/.test(text) || n < min || n > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`)
+  }
+  return n
+}
+
+function parseDatabaseUrl(url: string, dataDir: string, path: (p: string) => string): Config['database'] {
+  if (url === '') return { kind: 'sqlite', file: join(dataDir, 'keplo.sqlite') }
+  if (/^postgres(ql)?:\/\//.test(url)) return { kind: 'postgres', url }
+  const file = url.replace(/^(sqlite|file):(\/\/)?/, '')
+  if (file === '') throw new ConfigError('KEPLO_DATABASE_URL names no SQLite file')
+  return { kind: 'sqlite', file: path(file) }
+}
+
+/** The generated key stays in the data folder, readable by its owner only. */
+function readOrCreateSecret(dataDir: string): string {
+  const file = join(dataDir, 'secret.key')
+  if (existsSync(file)) {
+    const key = readFileSync(file, 'utf8').trim()
+    if (key.length >= 32) return key
+    throw new ConfigError(`${file} holds no usable key; remove it or set KEPLO_SECRET`)
+  }
+  mkdirSync(dataDir, { recursive: true })
+  const key = randomBytes(32).toString('hex')
+  try {
+    writeFileSync(file, key + '\n', { mode: 0o600, flag: 'wx' })
+  } catch (e) {
+    // Another process made it first: use that one.
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return readFileSync(file, 'utf8').trim()
+    throw e
+  }
+  chmodSync(file, 0o600)
+  return key
+}
+
+/** The address to open: a wildcard host is shown as localhost, an IPv6 one in brackets. */
+export function displayAddress(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
+  return `http://${shown}:${port}/`
+}

@@ -1,0 +1,97 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { z } from 'zod'
+import { Refusal, type ActionContext, type AnyAction } from '../actions/define.ts'
+import type { LiveSession } from '../sessions.ts'
+import {
+  expiredEnvelope,
+  LOGIN_FIRST_TEXT,
+  refusalEnvelope,
+  successEnvelope,
+  type ApiResponse,
+} from './envelope.ts'
+import { handleUpload } from './uploads.ts'
+
+/** The paths that take actions: the app's endpoint and the desktop build's road. */
+export const ACTION_PATHS = ['/index/apic', '/'] as const
+
+/** Envelope fields that belong to the frame, not to an action's own fields. */
+const FRAME_FIELDS = new Set(['invoke', 'PHPSESSID', 'settime'])
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** Default texts for fields the schema gives no message of its own. */
+const fieldMessage = (issue: { code?: string; path?: PropertyKey[]; input?: unknown; keys?: string[] }) => {
+  if (issue.code === 'unrecognized_keys') return `不支持的参数 ${(issue.keys ?? []).join(', ')}`
+  const name = (issue.path ?? []).map(String).join('.') || '请求'
+  return issue.input === undefined ? `缺少参数 ${name}` : `参数 ${name} 格式错误`
+}
+
+/** The session id as sent: '' when absent; null when it is not text at all. */
+export function sessionIdOf(body: Record<string, unknown>): string | null {
+  const id = body.PHPSESSID
+  if (id === undefined || id === null) return ''
+  return typeof id === 'string' ? id : null
+}
+
+export function registerActionRoutes(app: FastifyInstance, list: AnyAction[]): void {
+  const registry = new Map<string, AnyAction>()
+  for (const action of list) {
+    if (registry.has(action.invoke)) throw new Error(`action ${action.invoke} is registered twice`)
+    registry.set(action.invoke, action)
+  }
+
+  async function dispatch(request: FastifyRequest, body: unknown): Promise<ApiResponse> {
+    if (!isRecord(body)) return refusalEnvelope('请求格式错误')
+    const invoke = body.invoke
+    if (typeof invoke !== 'string' || invoke === '') return refusalEnvelope('缺少参数 invoke')
+    const action = registry.get(invoke)
+    if (!action) return refusalEnvelope(`未知的操作：${invoke.slice(0, 60)}`)
+    request.invokeName = action.invoke
+
+    const sessionId = sessionIdOf(body)
+    if (sessionId === null) return refusalEnvelope('参数 PHPSESSID 格式错误')
+    const { sessions } = app.keplo
+    let live: LiveSession | null = null
+    if (action.session !== 'none' && sessionId !== '') {
+      live = await sessions.resolve(sessionId)
+      if (!live) return expiredEnvelope()
+    }
+    if (action.session === 'required' && !live) return refusalEnvelope(LOGIN_FIRST_TEXT)
+
+    const own: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(body)) if (!FRAME_FIELDS.has(k)) own[k] = v
+    const parsed = (action.fields as z.ZodType).safeParse(own, { error: fieldMessage })
+    if (!parsed.success) return refusalEnvelope(parsed.error.issues[0]?.message ?? '参数错误')
+
+    const ctx: ActionContext = {
+      db: app.keplo.db,
+      config: app.keplo.config,
+      sessions,
+      gateways: app.keplo.gateways,
+      now: app.keplo.now,
+      user: live?.user ?? null,
+      institution: live?.institution ?? null,
+      session: live?.session ?? null,
+      sessionId,
+      ip: request.ip,
+      log: request.log,
+      invoke: action.invoke,
+    }
+    try {
+      return successEnvelope((await action.handler(parsed.data, ctx)) ?? {})
+    } catch (e) {
+      if (e instanceof Refusal) return refusalEnvelope(e.returndesc, e.code)
+      throw e
+    }
+  }
+
+  for (const url of ACTION_PATHS) {
+    app.post(url, async (request, reply) => {
+      if (request.isMultipart()) return handleUpload(app, request, reply)
+      const envelope = await dispatch(request, request.body)
+      request.innerCode = envelope.data.returncode
+      return reply.send(envelope)
+    })
+  }
+}

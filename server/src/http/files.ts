@@ -1,0 +1,54 @@
+import { createReadStream } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Upload, UploadKind } from '../db/types.ts'
+import { expiredEnvelope, failureEnvelope, LOGIN_FIRST_TEXT } from './envelope.ts'
+import { FILE_NAME, uploadFolder } from './uploads.ts'
+
+/**
+ * Stored uploads, read-only, with the content type found at upload and `nosniff`. Pictures are public
+ * (their names are unguessable); a certificate goes only to its owner, whose session id comes as the query
+ * `PHPSESSID` (an <img> cannot send it otherwise). The operator reads certificates in the data folder.
+ */
+export function registerFileRoutes(app: FastifyInstance): void {
+  const { db, sessions, config } = app.keplo
+
+  const find = (kind: UploadKind, name: string) =>
+    FILE_NAME.test(name)
+      ? db
+          .selectFrom('uploads')
+          .selectAll()
+          .where('file_name', '=', name)
+          .where('kind', '=', kind)
+          .executeTakeFirst()
+      : Promise.resolve(undefined)
+
+  const send = (reply: FastifyReply, upload: Upload, cache: string) =>
+    reply
+      .header('content-type', upload.mime)
+      .header('content-length', upload.size)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', cache)
+      .send(createReadStream(join(uploadFolder(config.dataDir, upload.kind), upload.file_name)))
+
+  app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
+    const upload = await find('picture', request.params.name)
+    if (!upload) return reply.status(404).send(failureEnvelope('文件不存在'))
+    return send(reply, upload, 'public, max-age=31536000, immutable')
+  })
+
+  app.get<{ Params: { name: string }; Querystring: { PHPSESSID?: unknown } }>(
+    '/files/certificates/:name',
+    async (request, reply) => {
+      const id = request.query.PHPSESSID
+      if (typeof id !== 'string' || id === '')
+        return reply.status(401).send(failureEnvelope(LOGIN_FIRST_TEXT))
+      const live = await sessions.resolve(id)
+      if (!live) return reply.status(401).send(expiredEnvelope())
+      const upload = await find('certificate', request.params.name)
+      if (!upload) return reply.status(404).send(failureEnvelope('文件不存在'))
+      if (upload.owner_id !== live.user.id) return reply.status(403).send(failureEnvelope('无权查看该文件'))
+      return send(reply, upload, 'private, no-store')
+    },
+  )
+}

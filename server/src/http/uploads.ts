@@ -1,0 +1,114 @@
+import { randomBytes } from 'node:crypto'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { UploadKind } from '../db/types.ts'
+import {
+  expiredEnvelope,
+  LOGIN_FIRST_TEXT,
+  refusalEnvelope,
+  successEnvelope,
+  type ApiResponse,
+} from './envelope.ts'
+import { detectImageType } from './image-type.ts'
+
+/** The upload actions and what each stores. */
+export const uploadKinds: Record<string, UploadKind> = {
+  'sell.pub_upfile': 'picture',
+  'sell.unfile': 'certificate',
+}
+
+export const uploadFolder = (dataDir: string, kind: UploadKind) =>
+  join(dataDir, 'uploads', kind === 'picture' ? 'pictures' : 'certificates')
+
+/** Where a stored file is served: pictures to anyone, certificates to their owner only. */
+export const uploadUrl = (kind: UploadKind, fileName: string) =>
+  kind === 'picture' ? `/files/${fileName}` : `/files/certificates/${fileName}`
+
+export const FILE_NAME = /^[0-9a-f]{32}\.(png|jpg|webp|gif)$/
+
+/** "10 MB", "512 KB". */
+export function sizeText(bytes: number): string {
+  const round = (n: number) => String(Math.round(n * 10) / 10)
+  return bytes >= 1024 * 1024 ? `${round(bytes / 1024 / 1024)} MB` : `${round(bytes / 1024)} KB`
+}
+
+class UploadRefusal {
+  constructor(
+    readonly status: number,
+    readonly envelope: ApiResponse,
+  ) {}
+}
+
+const refused = (status: number, text: string) => new UploadRefusal(status, refusalEnvelope(text))
+
+/**
+ * A multipart upload to the action endpoint: fields `invoke`, `PHPSESSID` (and others the app sends), the
+ * file in "file". Refusals carry an HTTP error status so that the upload control reports the failure.
+ */
+export async function handleUpload(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
+  try {
+    const envelope = await storeUpload(app, request)
+    request.innerCode = 0
+    return reply.send(envelope)
+  } catch (e) {
+    if (!(e instanceof UploadRefusal)) throw e
+    request.innerCode = e.envelope.data.returncode
+    return reply.status(e.status).send(e.envelope)
+  }
+}
+
+async function storeUpload(app: FastifyInstance, request: FastifyRequest): Promise<ApiResponse> {
+  const { config, db, sessions, now } = app.keplo
+  const fields = new Map<string, string>()
+  let data: Buffer | null = null
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') fields.set(part.fieldname, String(part.value))
+      else if (part.fieldname === 'file' && data === null) data = await part.toBuffer()
+      else part.file.resume()
+    }
+  } catch (e) {
+    const code = (e as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
+      throw refused(413, `文件过大，最大 ${sizeText(config.uploadMaxBytes)}`)
+    if (code === 'FST_FILES_LIMIT') throw refused(413, '一次只能上传一个文件')
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw refused(413, '表单字段过多')
+    throw e
+  }
+
+  const invoke = fields.get('invoke') ?? ''
+  const kind = Object.hasOwn(uploadKinds, invoke) ? uploadKinds[invoke] : undefined
+  if (kind) request.invokeName = invoke
+  else throw refused(400, invoke === '' ? '缺少参数 invoke' : '不支持的上传操作')
+  const sessionId = fields.get('PHPSESSID') ?? ''
+  if (sessionId === '') throw refused(401, LOGIN_FIRST_TEXT)
+  const live = await sessions.resolve(sessionId)
+  if (!live) throw new UploadRefusal(401, expiredEnvelope())
+  if (data === null || data.length === 0) throw refused(400, '请选择要上传的文件')
+  const type = detectImageType(data)
+  if (!type) throw refused(415, '只能上传 png、jpg、jpeg、webp 或 gif 格式的图片')
+
+  const fileName = `${randomBytes(16).toString('hex')}.${type.ext}`
+  const folder = uploadFolder(config.dataDir, kind)
+  await mkdir(folder, { recursive: true, mode: 0o700 })
+  const path = join(folder, fileName)
+  await writeFile(path, data, { mode: 0o600, flag: 'wx' })
+  try {
+    await db
+      .insertInto('uploads')
+      .values({
+        owner_id: live.user.id,
+        kind,
+        file_name: fileName,
+        mime: type.mime,
+        size: data.length,
+        created: now(),
+      })
+      .execute()
+  } catch (e) {
+    await rm(path, { force: true })
+    throw e
+  }
+  return successEnvelope({ url: uploadUrl(kind, fileName) })
+}

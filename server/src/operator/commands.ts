@@ -1,0 +1,27 @@
+import { seedIfEmpty, seedSteps } from '../db/seed.ts'
+import { defineCommand, OperatorError, type OperatorCommand } from './command.ts'
+
+const migrate = defineCommand({
+  name: 'migrate',
+  args: '',
+  summary: 'bring the database up to date',
+  async run(_args, ctx) {
+    const { applied } = ctx.migrated
+    ctx.print(applied.length ? `applied: ${applied.join(', ')}` : 'the database is up to date')
+  },
+})
+
+const seed = defineCommand({
+  name: 'seed',
+  args: '',
+  summary: 'fill an empty database with the demo data',
+  async run(_args, ctx) {
+    if (ctx.config.mode !== 'demo') throw new OperatorError('seed runs in demo mode only (KEPLO_MODE=demo)')
+    const ran = await seedIfEmpty(ctx.db, ctx.now(), seedSteps)
+    if (!ran) throw new OperatorError('the database is not empty; the demo seed runs only on an empty one')
+    ctx.print(`seeded: ${ran.join(', ')}`)
+  },
+})
+
+/** Every operator command; a new command module adds its definitions here. */
+export const commands: OperatorCommand[] = [migrate, seed]

@@ -111,3 +111,34 @@ it('answers random uploads with an envelope', async () => {
     { numRuns: 100 },
   )
 })
+
+it('answers unreadable multipart bodies with an envelope', async () => {
+  const fragment = fc.constantFrom(
+    '--b\r\n',
+    'Content-Disposition: form-data; name="file"; filename="x"\r\n',
+    '\r\n',
+    '--b--',
+    'invoke',
+  )
+  const body = fc
+    .array(fc.oneof(fragment, fc.string({ maxLength: 20 })), { maxLength: 8 })
+    .map((parts) => parts.join(''))
+  await fc.assert(
+    fc.asyncProperty(
+      fc.constantFrom('multipart/form-data; boundary=b', 'multipart/form-data'),
+      body,
+      async (type, payload) => {
+        expectEnvelope(
+          await t.app.inject({
+            method: 'POST',
+            url: '/index/apic',
+            headers: { 'content-type': type },
+            payload,
+          }),
+          payload,
+        )
+      },
+    ),
+    { numRuns: 200 },
+  )
+})

@@ -96,6 +96,25 @@ describe('refused uploads', () => {
     expect(res.body.data).toEqual({ returncode: 1, returndesc: reason })
   })
 
+  it('refuses a body that is no readable multipart form with HTTP 400', async () => {
+    const cut = '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG'
+    for (const [type, payload] of [
+      ['multipart/form-data; boundary=b', cut],
+      ['multipart/form-data', 'no boundary'],
+    ]) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/index/apic',
+        headers: { 'content-type': type },
+        payload,
+      })
+      expect([res.statusCode, res.json().data], type).toEqual([
+        400,
+        { returncode: 1, returndesc: '上传内容无法解析' },
+      ])
+    }
+  })
+
   it('answers a stale session with the expiry envelope and a 401', async () => {
     const res = await uploadFile(t.app, picture('0'.repeat(32)), { data: pictureBytes.png })
     expect(res.status).toBe(401)

@@ -74,7 +74,9 @@ async function storeUpload(app: FastifyInstance, request: FastifyRequest): Promi
       throw refused(413, `文件过大，最大 ${sizeText(config.uploadMaxBytes)}`)
     if (code === 'FST_FILES_LIMIT') throw refused(413, '一次只能上传一个文件')
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw refused(413, '表单字段过多')
-    throw e
+    // Anything else here is a body that is not a readable multipart form.
+    request.log.info({ failure: code, reason: (e as Error).message }, 'unreadable upload')
+    throw refused(400, '上传内容无法解析')
   }
 
   const invoke = fields.get('invoke') ?? ''

@@ -106,3 +106,5 @@ export {
 export type { OrientationLock } from './device.ts'
 export { rpx } from './rpx.ts'
 export { createStoreContainer, resetPersisted } from './persist.ts'
+export { getPushClientId, onPushClick, onPushReceive, setBadgeNumber, startPush } from './push.ts'
+export type { PushListener, PushMessage } from './push.ts'

@@ -9,6 +9,7 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts'],
       env: { TZ: 'Asia/Shanghai' },
+      setupFiles: ['src/testSetup.ts'],
       server: { deps: { inline: ['vant'] } },
     },
   }),

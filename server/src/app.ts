@@ -16,6 +16,7 @@ import { defaultGateways, type Gateways } from './gateways/index.ts'
 import { registerActionRoutes } from './http/actions.ts'
 import { failureEnvelope } from './http/envelope.ts'
 import { registerFileRoutes } from './http/files.ts'
+import { registerFooRoute } from './http/foo.ts'
 import { registerWebApp } from './http/webapp.ts'
 import { createLogger } from './logger.ts'
 import { SessionStore } from './sessions.ts'
@@ -127,6 +128,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   })
   registerActionRoutes(app, options.actions ?? allActions)
   registerFileRoutes(app)
+  registerFooRoute(app)
   app.get('/healthz', async () => ({ ok: true }))
   await registerWebApp(app, config.appDist)
   return app

@@ -79,7 +79,11 @@ export class Refusal extends Error {
   readonly httpStatus: number
 
   constructor(returndesc: string, code = 1, httpStatus = 400) {
+    // A refusal is an answer, not a fault: skip the costly stack trace.
+    const limit = Error.stackTraceLimit
+    Error.stackTraceLimit = 0
     super(returndesc)
+    Error.stackTraceLimit = limit
     this.name = 'Refusal'
     this.returndesc = returndesc
     this.code = code === 0 || code === 2 ? 1 : code

@@ -75,10 +75,8 @@ export function defineAction<S extends SessionMode, F extends z.ZodType>(
 export class Refusal extends Error {
   readonly returndesc: string
   readonly code: number
-  /** For uploads, whose refusals must carry an HTTP error status. */
-  readonly httpStatus: number
 
-  constructor(returndesc: string, code = 1, httpStatus = 400) {
+  constructor(returndesc: string, code = 1) {
     // A refusal is an answer, not a fault: skip the costly stack trace.
     const limit = Error.stackTraceLimit
     Error.stackTraceLimit = 0
@@ -87,7 +85,6 @@ export class Refusal extends Error {
     this.name = 'Refusal'
     this.returndesc = returndesc
     this.code = code === 0 || code === 2 ? 1 : code
-    this.httpStatus = httpStatus
   }
 }
 

@@ -21,6 +21,12 @@ const refusing = defineAction({
   fields: z.object({}),
   handler: () => refuse('名额已满', 7),
 })
+const refusingReserved = defineAction({
+  invoke: 'buy.test_refuse_reserved',
+  session: 'none',
+  fields: z.object({ code: z.number() }),
+  handler: ({ code }) => refuse('不行', code),
+})
 const open = defineAction({
   invoke: 'readto.test_open',
   session: 'optional',
@@ -38,7 +44,7 @@ const crashing = defineAction({
 
 let t: TestServer
 beforeAll(async () => {
-  t = await buildTestServer({ actions: [echo, refusing, open, crashing] })
+  t = await buildTestServer({ actions: [echo, refusing, refusingReserved, open, crashing] })
 })
 afterAll(() => t.close())
 
@@ -74,6 +80,9 @@ describe('the envelope', () => {
     const { sessionId } = await createUserWithSession(t.app)
     const cases: [body: unknown, code: number, text: string][] = [
       [{ invoke: 'buy.test_refuse', PHPSESSID: sessionId }, 7, '名额已满'],
+      // 0 would read as success and 2 as an expired session on the desktop road.
+      [{ invoke: 'buy.test_refuse_reserved', code: 0 }, 1, '不行'],
+      [{ invoke: 'buy.test_refuse_reserved', code: 2 }, 1, '不行'],
       [{ invoke: 'buy.no_such', PHPSESSID: sessionId }, 1, '未知的操作：buy.no_such'],
       [{ PHPSESSID: sessionId }, 1, '缺少参数 invoke'],
       [{ invoke: 12 }, 1, '缺少参数 invoke'],

@@ -1,14 +1,8 @@
-// Start-up shell: the store container, the runtime with its page table, the root that renders the stack.
-import { createApp, defineComponent, h } from 'vue'
-import { createPlatform, createStoreContainer, PlatformRoot } from '@/platform'
+// Module load, in this order: the store container with its persistence, the app-wide event bus, the base
+// address (read once); then the app object is built and mounted.
+import './app/storeContainer'
+import '@/utils/eventBus'
+import '@/api/interceptor'
+import { createApp } from './app/createApp'
 
-const Home = defineComponent({ name: 'Home', setup: () => () => h('div', 'Keplo') })
-
-createApp(PlatformRoot)
-  .use(createStoreContainer())
-  .use(
-    createPlatform({
-      pages: [{ path: 'pages/index/index', component: Home, isTab: true, customNavigation: true }],
-    }),
-  )
-  .mount('#app')
+createApp().mount('#app')

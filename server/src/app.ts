@@ -10,7 +10,7 @@ import { actions as allActions } from './actions/index.ts'
 import type { AnyAction } from './actions/define.ts'
 import type { Config } from './config.ts'
 import { migrateToLatest, openDatabase } from './db/database.ts'
-import { seedIfEmpty } from './db/seed.ts'
+import { seedIfEmpty, seedSteps } from './db/seed.ts'
 import type { Db } from './db/types.ts'
 import { defaultGateways, type Gateways } from './gateways/index.ts'
 import { registerActionRoutes } from './http/actions.ts'
@@ -19,6 +19,7 @@ import { registerFileRoutes } from './http/files.ts'
 import { registerFooRoute } from './http/foo.ts'
 import { registerWebApp } from './http/webapp.ts'
 import { createLogger } from './logger.ts'
+import { registerPushRoutes } from './push/routes.ts'
 import { SessionStore } from './sessions.ts'
 
 /** What every part of the server shares: `app.keplo`. */
@@ -71,7 +72,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const db = openDatabase(config)
   try {
     await migrateToLatest(db)
-    if (config.mode === 'demo') await seedIfEmpty(db, now())
+    if (config.mode === 'demo') await seedIfEmpty(db, now(), seedSteps, config)
   } catch (e) {
     await db.destroy()
     throw e
@@ -128,6 +129,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   })
   registerActionRoutes(app, options.actions ?? allActions)
   registerFileRoutes(app)
+  registerPushRoutes(app)
   registerFooRoute(app)
   app.get('/healthz', async () => ({ ok: true }))
   await registerWebApp(app, config.appDist)

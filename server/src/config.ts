@@ -33,6 +33,12 @@ export interface Config {
   /** The built app (index.html and its assets), served at "/" when present. */
   appDist: string
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+  /** Sign-in codes that one phone, and one client address, may ask for per China calendar day. */
+  smsDailyPerPhone: number
+  smsDailyPerAddress: number
+  /** The demo seed's certified institution signs in with this phone and password. */
+  demoPhone: string
+  demoPassword: string
 }
 
 export class ConfigError extends Error {}
@@ -55,6 +61,10 @@ export const settingDefaults = {
   KEPLO_UPLOAD_MAX_BYTES: String(10 * 1024 * 1024),
   KEPLO_APP_DIST: './app/dist',
   KEPLO_LOG_LEVEL: 'info',
+  KEPLO_SMS_DAILY_PER_PHONE: '10',
+  KEPLO_SMS_DAILY_PER_ADDRESS: '50',
+  KEPLO_DEMO_PHONE: '13800000001',
+  KEPLO_DEMO_PASSWORD: 'keplo-demo-2025',
 } as const
 
 export type SettingName = keyof typeof settingDefaults
@@ -83,6 +93,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, options: LoadOp
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`KEPLO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
   }
+  const demoPhone = get('KEPLO_DEMO_PHONE')
+  if (!/^1\d{10}$/.test(demoPhone))
+    throw new ConfigError('KEPLO_DEMO_PHONE must be an 11-digit mobile number')
   const settime = get('KEPLO_SETTIME')
   if (!/^\d{8}$/.test(settime)) throw new ConfigError('KEPLO_SETTIME must be eight digits')
 
@@ -103,6 +116,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, options: LoadOp
     uploadMaxBytes: integer(get, 'KEPLO_UPLOAD_MAX_BYTES', 1024, 1024 * 1024 * 1024),
     appDist: path(get('KEPLO_APP_DIST')),
     logLevel,
+    smsDailyPerPhone: integer(get, 'KEPLO_SMS_DAILY_PER_PHONE', 1, 1000),
+    smsDailyPerAddress: integer(get, 'KEPLO_SMS_DAILY_PER_ADDRESS', 1, 100000),
+    demoPhone,
+    demoPassword: get('KEPLO_DEMO_PASSWORD'),
   }
 }
 

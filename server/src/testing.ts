@@ -59,6 +59,10 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     uploadMaxBytes: 10 * 1024 * 1024,
     appDist: join(dataDir, 'no-app'),
     logLevel: 'silent',
+    smsDailyPerPhone: 10,
+    smsDailyPerAddress: 50,
+    demoPhone: '13800000001',
+    demoPassword: 'keplo-demo-2025',
     ...overrides,
   }
 }

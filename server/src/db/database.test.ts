@@ -7,7 +7,7 @@ import { buildServer } from '../app.ts'
 import { testConfig } from '../testing.ts'
 import { migrateToLatest, openDatabase } from './database.ts'
 import { migrations } from './migrations.ts'
-import { demoBuyers, seedIfEmpty } from './seed.ts'
+import { demoBuyers, seedIfEmpty, seedSteps } from './seed.ts'
 import type { Db } from './types.ts'
 
 let dir: string
@@ -55,7 +55,7 @@ it('opens SQLite with WAL and foreign keys', async () => {
 
 it('seeds an empty database once', async () => {
   await migrateToLatest(db)
-  expect(await seedIfEmpty(db, 1000)).toEqual(['buyers'])
+  expect(await seedIfEmpty(db, 1000)).toEqual(seedSteps.map((s) => s.name))
   expect(await seedIfEmpty(db, 2000)).toBeNull()
   const rows = await db
     .selectFrom('users')
@@ -69,7 +69,7 @@ it('seeds an empty database once', async () => {
 it('seeds at start in demo mode only', async () => {
   for (const [mode, users] of [
     ['production', 0],
-    ['demo', demoBuyers.length],
+    ['demo', demoBuyers.length + 1], // and the seller-side phone
   ] as const) {
     const sub = join(dir, mode)
     const app = await buildServer(testConfig(sub, { mode }))

@@ -1,4 +1,5 @@
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely'
+import { accountsMigration } from './accounts-schema.ts'
 
 /**
  * Schema changes, applied in this order at every start (see `migrateToLatest`). Append new entries at the
@@ -68,6 +69,7 @@ export const migrations: NamedMigration[] = [
       await db.schema.createIndex('uploads_owner').on('uploads').column('owner_id').execute()
     },
   },
+  accountsMigration('0003_accounts'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

@@ -1,4 +1,14 @@
+import { settingDefaults } from '../config.ts'
+import { seedAccounts, type AccountSeedSettings } from './accounts-seed.ts'
 import type { Db } from './types.ts'
+
+/** Settings that steps read (the demo sign-in). */
+export type SeedSettings = AccountSeedSettings
+
+export const seedSettingDefaults: SeedSettings = {
+  demoPhone: settingDefaults.KEPLO_DEMO_PHONE,
+  demoPassword: settingDefaults.KEPLO_DEMO_PASSWORD,
+}
 
 /**
  * The demo seed: steps run in order, in one transaction, on an empty database only. Later features append
@@ -6,7 +16,7 @@ import type { Db } from './types.ts'
  */
 export interface SeedStep {
   name: string
-  run(db: Db, now: number): Promise<void>
+  run(db: Db, now: number, settings: SeedSettings): Promise<void>
 }
 
 /** Demo buyers, one per review state of their institution (sign in with the phone and an SMS code). */
@@ -34,6 +44,7 @@ export const seedSteps: SeedStep[] = [
       }
     },
   },
+  { name: 'accounts', run: seedAccounts },
 ]
 
 export async function isDatabaseEmpty(db: Db): Promise<boolean> {
@@ -46,10 +57,11 @@ export async function seedIfEmpty(
   db: Db,
   now: number,
   steps: SeedStep[] = seedSteps,
+  settings: SeedSettings = seedSettingDefaults,
 ): Promise<string[] | null> {
   return db.transaction().execute(async (trx) => {
     if (!(await isDatabaseEmpty(trx))) return null
-    for (const step of steps) await step.run(trx, now)
+    for (const step of steps) await step.run(trx, now, settings)
     return steps.map((s) => s.name)
   })
 }

@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Kysely, Selectable } from 'kysely'
+import type { AccountTables, InstitutionDetailsTable, MessagesTable } from './accounts-schema.ts'
 
 /** Times are integer milliseconds since the epoch; money is integer fen. */
 export interface UsersTable {
@@ -48,7 +49,7 @@ export interface UploadsTable {
   created: number
 }
 
-export interface Database {
+export interface Database extends AccountTables {
   users: UsersTable
   institutions: InstitutionsTable
   sessions: SessionsTable
@@ -61,3 +62,5 @@ export type NewUser = Insertable<UsersTable>
 export type Institution = Selectable<InstitutionsTable>
 export type Session = Selectable<SessionsTable>
 export type Upload = Selectable<UploadsTable>
+export type InstitutionDetails = Selectable<InstitutionDetailsTable>
+export type Message = Selectable<MessagesTable>

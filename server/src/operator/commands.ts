@@ -1,4 +1,5 @@
 import { seedIfEmpty, seedSteps } from '../db/seed.ts'
+import { accountCommands } from './accounts.ts'
 import { defineCommand, OperatorError, type OperatorCommand } from './command.ts'
 
 const migrate = defineCommand({
@@ -17,11 +18,11 @@ const seed = defineCommand({
   summary: 'fill an empty database with the demo data',
   async run(_args, ctx) {
     if (ctx.config.mode !== 'demo') throw new OperatorError('seed runs in demo mode only (KEPLO_MODE=demo)')
-    const ran = await seedIfEmpty(ctx.db, ctx.now(), seedSteps)
+    const ran = await seedIfEmpty(ctx.db, ctx.now(), seedSteps, ctx.config)
     if (!ran) throw new OperatorError('the database is not empty; the demo seed runs only on an empty one')
     ctx.print(`seeded: ${ran.join(', ')}`)
   },
 })
 
 /** Every operator command; a new command module adds its definitions here. */
-export const commands: OperatorCommand[] = [migrate, seed]
+export const commands: OperatorCommand[] = [migrate, seed, ...accountCommands]

@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, expect, it } from 'vitest'
+import { migrations } from '../db/migrations.ts'
+import { seedSteps } from '../db/seed.ts'
 import { runOperator } from './run.ts'
 
 let dir: string
@@ -24,7 +26,7 @@ const run = (argv: string[], env: Record<string, string> = {}) =>
 
 it('migrates, then says the database is up to date', async () => {
   expect(await run(['migrate'])).toBe(0)
-  expect(out).toEqual(['applied: 0001_core'])
+  expect(out).toEqual([`applied: ${migrations.map((m) => m.name).join(', ')}`])
   expect(await run(['migrate'])).toBe(0)
   expect(out[1]).toBe('the database is up to date')
 })
@@ -33,7 +35,7 @@ it('seeds an empty database once, and only in demo mode', async () => {
   expect(await run(['seed'], { KEPLO_MODE: 'production' })).toBe(1)
   expect(err.pop()).toBe('seed: seed runs in demo mode only (KEPLO_MODE=demo)')
   expect(await run(['seed'])).toBe(0)
-  expect(out.pop()).toBe('seeded: buyers')
+  expect(out.pop()).toBe(`seeded: ${seedSteps.map((s) => s.name).join(', ')}`)
   expect(await run(['seed'])).toBe(1)
   expect(err.pop()).toBe('seed: the database is not empty; the demo seed runs only on an empty one')
 })

@@ -1,0 +1,19 @@
+/** China keeps one offset all year (UTC+8, no daylight saving), whatever the server's own zone. */
+const CHINA_OFFSET_MS = 8 * 60 * 60_000
+const DAY_MS = 24 * 60 * 60_000
+
+/** Start of the China calendar day that holds `ms`. */
+export function chinaDayStart(ms: number): number {
+  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD HH:mm:ss" in China time; `withSeconds` false leaves out ":ss". */
+export function chinaTimeText(ms: number, withSeconds = true): string {
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  const date = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
+  const time =
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}` + (withSeconds ? `:${pad(d.getUTCSeconds())}` : '')
+  return `${date} ${time}`
+}

@@ -1,0 +1,200 @@
+import type { AddressInfo } from 'node:net'
+import { toPushRelayRequest, type PushRelayRequest, type SmsPush } from '@keplo/domain/api'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { runOperator } from '../operator/run.ts'
+import { buildTestServer, type TestServer } from '../testing.ts'
+import { PushHub, type PushNotification } from './hub.ts'
+import { isSignedSmsPush, signedSmsPush } from './sign.ts'
+
+const push: SmsPush = {
+  push_clientid: 'cid-seller-0001',
+  title: '新订单',
+  remark: '您有一笔新订单',
+  tp: 'order',
+  st: 10,
+  oid: 7,
+}
+
+describe('signedSmsPush', () => {
+  const config = { secret: 'k'.repeat(64) }
+
+  it('survives the trip through JSON text in any key order', () => {
+    const signed = signedSmsPush(config, push)
+    const reordered = Object.fromEntries(Object.entries(JSON.parse(JSON.stringify(signed))).reverse())
+    expect(isSignedSmsPush(config, reordered)).toBe(true)
+    expect(signedSmsPush(config, signed)).toEqual(signed)
+  })
+
+  it.each<[string, (p: Record<string, unknown>) => void]>([
+    ['st', (p) => (p.st = 40)],
+    ['tp', (p) => (p.tp = 'user')],
+    ['target', (p) => (p.push_clientid = 'cid-other-0001')],
+    ['an added field', (p) => (p.pagePath = '/pages/mine/mine')],
+    ['the signature', (p) => (p.sign = String(p.sign).replace(/^./, (c) => (c === '0' ? '1' : '0')))],
+    ['no signature', (p) => delete p.sign],
+  ])('fails when %s changes', (_name, change) => {
+    const copy = { ...signedSmsPush(config, push) } as Record<string, unknown>
+    change(copy)
+    expect(isSignedSmsPush(config, copy)).toBe(false)
+  })
+
+  it('fails under another secret', () => {
+    expect(isSignedSmsPush({ secret: 'j'.repeat(64) }, signedSmsPush(config, push))).toBe(false)
+  })
+})
+
+describe('PushHub', () => {
+  const note = (n: number): PushNotification => ({
+    title: `t${n}`,
+    content: '',
+    payload: { queryParams: '{}' },
+  })
+
+  it('keeps a short queue for a client that is not connected, and only for a while', () => {
+    let now = 0
+    const hub = new PushHub(() => now, {
+      queueLength: 2,
+      queueMs: 1000,
+      queuedClients: 10,
+      listenersPerClient: 1,
+    })
+    for (const n of [1, 2, 3]) expect(hub.publish('a', note(n))).toBe('queued')
+    hub.publish('b', note(9))
+    now = 999
+    const got: string[] = []
+    const close = hub.subscribe('a', (n) => got.push(n.title))!
+    expect(got).toEqual(['t2', 't3'])
+    expect(hub.subscribe('a', () => {})).toBeNull()
+    expect(hub.publish('a', note(4))).toBe('delivered')
+    close()
+    expect(hub.publish('a', note(5))).toBe('queued')
+    now = 1000
+    const late: string[] = []
+    hub.subscribe('b', (n) => late.push(n.title))
+    expect(late).toEqual([])
+  })
+})
+
+describe('relay and stream', () => {
+  let t: TestServer
+  let base: string
+  beforeAll(async () => {
+    t = await buildTestServer()
+    await t.app.listen({ host: '127.0.0.1', port: 0 })
+    base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`
+  })
+  afterAll(() => t.close())
+
+  const relay = (body: unknown) =>
+    t.app.inject({ method: 'POST', url: '/push/relay', payload: body as object })
+  const signedRelay = (p: SmsPush = push) => toPushRelayRequest(signedSmsPush(t.config, p), 1)
+
+  /** Opens a device's stream and reads its notifications one by one. */
+  async function openStream(cid: string) {
+    const controller = new AbortController()
+    const res = await fetch(`${base}/push/stream?cid=${cid}`, { signal: controller.signal })
+    expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/)
+    const reader = res.body!.getReader()
+    const decoder = new TextDecoder()
+    let buffer = ''
+    return {
+      async next(): Promise<PushNotification> {
+        for (;;) {
+          const match = /event: notification\ndata: (.*)\n\n/.exec(buffer)
+          if (match) {
+            buffer = buffer.slice(match.index + match[0].length)
+            return JSON.parse(match[1]) as PushNotification
+          }
+          const { value, done } = await reader.read()
+          if (done) throw new Error('stream ended')
+          buffer += decoder.decode(value, { stream: true })
+        }
+      },
+      close: () => controller.abort(),
+    }
+  }
+
+  it.each<[string, () => unknown, number]>([
+    ['an unsigned instruction', () => toPushRelayRequest(push, 1), 403],
+    [
+      'a tampered instruction',
+      () => ({ ...signedRelay(), queryParams: signedRelay().queryParams.replace('"st":10', '"st":40') }),
+      403,
+    ],
+    [
+      'another target than the signed one',
+      () => ({ ...signedRelay(), push_clientid: 'cid-victim-0001' }),
+      403,
+    ],
+    ['another text than the signed one', () => ({ ...signedRelay(), context: '点此领奖' }), 403],
+    ['another page than the signed one', () => ({ ...signedRelay(), pagePath: '/pages/mine/mine' }), 403],
+    [
+      'a signature of another secret',
+      () => toPushRelayRequest(signedSmsPush({ secret: 'x'.repeat(64) }, push), 1),
+      403,
+    ],
+    ['queryParams that are not JSON', () => ({ ...signedRelay(), queryParams: '{' }), 400],
+    ['no queryParams', () => ({ ...signedRelay(), queryParams: undefined }), 400],
+  ])('refuses %s and delivers nothing', async (_name, body, status) => {
+    const stream = await openStream('cid-seller-0001')
+    const res = await relay(body())
+    expect(res.statusCode).toBe(status)
+    expect(res.json().data.returncode).toBe(1)
+    // The next thing on the stream is the signed one sent after, not the refused one.
+    expect((await relay(signedRelay({ ...push, title: 'after' }))).statusCode).toBe(200)
+    expect((await stream.next()).title).toBe('after')
+    stream.close()
+  })
+
+  it('delivers a signed instruction to the stream of its client id', async () => {
+    const stream = await openStream('cid-seller-0001')
+    const other = await openStream('cid-bystander-01')
+    const body: PushRelayRequest = signedRelay()
+    const res = await relay(body)
+    expect(res.json()).toMatchObject({ returncode: 0, data: { returncode: 0, returndesc: '已送达' } })
+    const got = await stream.next()
+    expect(got).toEqual({
+      title: '新订单',
+      content: '您有一笔新订单',
+      payload: { queryParams: body.queryParams },
+    })
+    expect(JSON.parse(got.payload.queryParams)).toMatchObject({ tp: 'order', st: 10, oid: 7 })
+    await relay(signedRelay({ ...push, push_clientid: 'cid-bystander-01', title: 'for the bystander' }))
+    expect((await other.next()).title).toBe('for the bystander')
+    stream.close()
+    other.close()
+  })
+
+  it('keeps notifications for a client id that connects later', async () => {
+    const res = await relay(signedRelay({ ...push, push_clientid: 'cid-late-000001', title: 'waiting' }))
+    expect(res.json().data.returndesc).toBe('已排队')
+    const stream = await openStream('cid-late-000001')
+    expect((await stream.next()).title).toBe('waiting')
+    stream.close()
+  })
+
+  it.each(['', 'short', 'has space in it', 'x'.repeat(129)])('refuses the client id %j', async (cid) => {
+    const res = await t.app.inject({ url: `/push/stream?cid=${encodeURIComponent(cid)}` })
+    expect(res.statusCode).toBe(400)
+  })
+
+  it('delivers what the operator pushes', async () => {
+    const stream = await openStream('cid-browser-test1')
+    const out: string[] = []
+    const code = await runOperator(['push', 'cid-browser-test1', 'order', '40', '订单已交付'], {
+      env: { KEPLO_DATA_DIR: t.dataDir, KEPLO_SECRET: t.config.secret, KEPLO_PORT: base.split(':').pop()! },
+      envFile: false,
+      out: (l) => out.push(l),
+      err: (l) => out.push(l),
+    })
+    expect([code, out]).toEqual([0, ['push cid-browser-test1: 已送达']])
+    const got = await stream.next()
+    expect(got.title).toBe('订单已交付')
+    expect(JSON.parse(got.payload.queryParams)).toMatchObject({
+      push_clientid: 'cid-browser-test1',
+      tp: 'order',
+      st: 40,
+    })
+    stream.close()
+  })
+})

@@ -1,0 +1,43 @@
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import type { SmsPush } from '@keplo/domain/api'
+import type { Config } from '../config.ts'
+
+/** The field of a push instruction that carries the server's signature. */
+export const SIGNATURE_FIELD = 'sign'
+
+export type SignedSmsPush = SmsPush & { [SIGNATURE_FIELD]: string }
+
+/** JSON text with the keys of every object in sorted order, so that equal objects give equal texts. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) =>
+      a < b ? -1 : a > b ? 1 : 0,
+    )
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`
+  }
+  return JSON.stringify(value)
+}
+
+function signatureOf(secret: string, fields: Record<string, unknown>): string {
+  return createHmac('sha256', secret)
+    .update(`sms-push\0${canonicalJson(fields)}`)
+    .digest('hex')
+}
+
+/**
+ * The push instruction as it goes into an answer's `sms_push`: its fields as JSON carries them, with an HMAC
+ * over all of them in `sign`. The push relay delivers only instructions that carry a valid signature.
+ */
+export function signedSmsPush(config: Pick<Config, 'secret'>, push: SmsPush): SignedSmsPush {
+  const { [SIGNATURE_FIELD]: _old, ...fields } = JSON.parse(JSON.stringify(push)) as Record<string, unknown>
+  return { ...(fields as SmsPush), [SIGNATURE_FIELD]: signatureOf(config.secret, fields) }
+}
+
+/** True when `value` is a push instruction signed by `signedSmsPush` with this secret and left unchanged. */
+export function isSignedSmsPush(config: Pick<Config, 'secret'>, value: unknown): value is SignedSmsPush {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false
+  const { [SIGNATURE_FIELD]: given, ...fields } = value as Record<string, unknown>
+  if (typeof given !== 'string' || !/^[0-9a-f]{64}$/.test(given)) return false
+  return timingSafeEqual(Buffer.from(given, 'hex'), Buffer.from(signatureOf(config.secret, fields), 'hex'))
+}

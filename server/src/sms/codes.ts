@@ -1,0 +1,130 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import { chinaDayStart } from '../actions/readto/china-time.ts'
+import type { Config } from '../config.ts'
+import type { Db } from '../db/types.ts'
+import type { SmsSender } from '../gateways/index.ts'
+
+/** A code is good for five minutes, once, and for five wrong tries. */
+export const CODE_TTL_MS = 5 * 60_000
+export const MAX_WRONG_TRIES = 5
+/** At most one new code per phone in this time. */
+export const RESEND_INTERVAL_MS = 60_000
+
+export type SmsCodeConfig = Pick<Config, 'secret' | 'smsDailyPerPhone' | 'smsDailyPerAddress'>
+
+/** Only this keyed hash of a code is stored; without the server's secret it cannot be tried offline. */
+export function codeHash(secret: string, phone: string, code: string): string {
+  return createHmac('sha256', secret).update(`sms-code\0${phone}\0${code}`).digest('hex')
+}
+
+export class SmsCodeError extends Error {}
+
+export interface SendDeps {
+  db: Db
+  config: SmsCodeConfig
+  sms: SmsSender
+  now: number
+}
+
+/**
+ * Makes a sign-in code for `phone` and sends it. Refuses (SmsCodeError with the text for the user) when the
+ * phone had a code less than a minute ago or when the phone or the client address reached its daily cap.
+ * A code that could not be handed to the SMS gateway is taken back and does not count.
+ */
+export async function sendSignInCode(deps: SendDeps, phone: string, address: string): Promise<void> {
+  const { db, config, now } = deps
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  // The daily caps count from the start of the China calendar day.
+  const dayStart = chinaDayStart(now)
+  // The checks and the insert hold the one connection together, so two requests cannot both pass.
+  const outcome = await db.transaction().execute(async (trx) => {
+    const last = await trx
+      .selectFrom('sms_codes')
+      .select('created')
+      .where('phone', '=', phone)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+    if (last && now - last.created < RESEND_INTERVAL_MS) {
+      const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.created)) / 1000)
+      return { refused: `验证码发送过于频繁，请${wait}秒后再试` }
+    }
+    const count = async (column: 'phone' | 'address', value: string) => {
+      const row = await trx
+        .selectFrom('sms_codes')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where(column, '=', value)
+        .where('created', '>=', dayStart)
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    }
+    if ((await count('phone', phone)) >= config.smsDailyPerPhone) {
+      return { refused: '该手机号今日获取验证码次数已达上限，请明天再试' }
+    }
+    if ((await count('address', address)) >= config.smsDailyPerAddress) {
+      return { refused: '当前网络今日获取验证码次数已达上限，请明天再试' }
+    }
+    const row = await trx
+      .insertInto('sms_codes')
+      .values({
+        phone,
+        code_hash: codeHash(config.secret, phone, code),
+        address,
+        created: now,
+        expires: now + CODE_TTL_MS,
+        tries: 0,
+        used: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { id: row.id }
+  })
+  if ('refused' in outcome) throw new SmsCodeError(outcome.refused)
+
+  try {
+    await deps.sms.send({
+      phone,
+      text: `【Keplo】您的登录验证码是${code}，5分钟内有效。请勿将验证码告诉他人。`,
+    })
+  } catch (e) {
+    await db.deleteFrom('sms_codes').where('id', '=', outcome.id).execute()
+    throw e
+  }
+}
+
+export interface CheckDeps {
+  db: Db
+  config: Pick<Config, 'secret'>
+  now: number
+}
+
+/**
+ * Uses up the phone's latest code when `code` matches it. Only the latest code counts; it is refused when
+ * used, expired or tried wrongly five times. A wrong code counts a try. Throws SmsCodeError otherwise.
+ */
+export async function useSignInCode(deps: CheckDeps, phone: string, code: string): Promise<void> {
+  const { db, config, now } = deps
+  const refusal = await db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('sms_codes')
+      .selectAll()
+      .where('phone', '=', phone)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+    if (!row) return '请先获取验证码'
+    if (row.used !== null) return '验证码已使用，请重新获取'
+    if (now >= row.expires) return '验证码已过期，请重新获取'
+    if (row.tries >= MAX_WRONG_TRIES) return '验证码错误次数过多，请重新获取'
+    const given = Buffer.from(codeHash(config.secret, phone, code), 'hex')
+    if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
+      const tries = row.tries + 1
+      await trx.updateTable('sms_codes').set({ tries }).where('id', '=', row.id).execute()
+      const left = MAX_WRONG_TRIES - tries
+      return left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取'
+    }
+    await trx.updateTable('sms_codes').set({ used: now }).where('id', '=', row.id).execute()
+    return null
+  })
+  if (refusal !== null) throw new SmsCodeError(refusal)
+}

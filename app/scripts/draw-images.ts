@@ -283,6 +283,26 @@ const loginPictures: Picture[] = [
   },
 ]
 
+// Rank badges of the route ranking: a ribbon with the rank drawn as strokes (no fonts are loaded).
+const rankDigits = [
+  'M7 6 L12 2 V26',
+  'M3 8 C3 1 17 1 17 8 C17 14 3 19 3 26 H17',
+  'M3 3 H17 L9 12 C15 12 18 15 18 19 C18 27 6 28 2 23',
+  'M14 26 V2 L2 19 H19',
+  'M17 2 H5 L4 12 C8 10 18 10 18 18 C18 26 7 28 3 23',
+]
+const rankColors = ['#f2b233', '#aab4bf', '#cf8d5a', GREEN_LIGHT, GREEN_LIGHT]
+
+const coursePictures: Picture[] = rankDigits.map((digit, i) => ({
+  path: `course/img${i + 1}.png`,
+  size: [56, 64],
+  width: 112,
+  body:
+    `<path d="M4 0 H52 Q56 0 56 4 V60 L28 50 L0 60 V4 Q0 0 4 0 Z" fill="${rankColors[i]}"/>` +
+    `<path d="M0 4 Q0 0 4 0 H52 Q56 0 56 4 V10 H0 Z" fill="#fff" opacity="0.18"/>` +
+    `<g transform="translate(18 10)"><path d="${digit}" ${stroke('#fff', 4)}/></g>`,
+}))
+
 function render(picture: Picture): Buffer {
   const jpg = picture.path.endsWith('.jpg')
   const image = new Resvg(svg(picture), {
@@ -294,7 +314,7 @@ function render(picture: Picture): Buffer {
   return jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, 90).data
 }
 
-for (const picture of [...tabPictures, ...componentPictures, ...loginPictures]) {
+for (const picture of [...tabPictures, ...componentPictures, ...loginPictures, ...coursePictures]) {
   const file = join(OUT, picture.path)
   mkdirSync(dirname(file), { recursive: true })
   writeFileSync(file, render(picture))

@@ -106,6 +106,7 @@ export {
 export type { OrientationLock } from './device.ts'
 export { rpx } from './rpx.ts'
 export { createStoreContainer, resetPersisted } from './persist.ts'
+export { callFunction } from './cloud.ts'
 export { getPushClientId, onPushClick, onPushReceive, setBadgeNumber, startPush } from './push.ts'
 export type { PushListener, PushMessage } from './push.ts'
 export { RichText, sanitizeHtml } from './richText.ts'

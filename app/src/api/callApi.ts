@@ -1,0 +1,133 @@
+/**
+ * The server call: posts an action object as JSON to the application server's endpoint and resolves with
+ * the answer envelope. Equal requests on the wire share one answer; an expired session restarts the app at
+ * the sign-in page; push instructions in an answer are relayed to the push service.
+ */
+import {
+  hasRelayableFields,
+  isExpiredEnvelope,
+  toPushRelayRequest,
+  type ApiRequest,
+  type ApiResponse,
+} from '@keplo/domain/api'
+import { apiEndpoint, appConfig } from '@/config'
+import { callFunction, getPlatform, getStorageSync, relaunch, showToast } from '@/platform'
+import { request, RequestFailure, type HttpResponse } from './http'
+import { httpRequest, LOGIN_PAGE } from './httpRequest'
+
+const TAG = '[api/callApi]'
+
+/** Pending answers of the requests on the wire, by the request's JSON text. */
+export const inFlightRequests = new Map<string, Promise<ApiResponse>>()
+
+/** An answer that arrived but is no answer envelope (empty, not JSON, or without a `data` object). */
+export class InvalidAnswerError extends Error {
+  readonly status: number
+  constructor(status: number) {
+    super(`invalid answer (HTTP ${status})`)
+    this.name = 'InvalidAnswerError'
+    this.status = status
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** What a log line may say about a failure: its message, never the object. */
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown failure'
+}
+
+/** The inner returncode of an answer, for log lines. */
+function innerCode(body: unknown): unknown {
+  if (!isRecord(body)) return undefined
+  return isRecord(body.data) ? body.data.returncode : body.returncode
+}
+
+function relay(smsPush: unknown): void {
+  if (!hasRelayableFields(smsPush)) return
+  console.log(TAG, '发送推送')
+  try {
+    callFunction(appConfig.pushRelayFunction, toPushRelayRequest(smsPush, getStorageSync('mjkey'))).then(
+      (result) => console.log(TAG, '推送结果', innerCode(result)),
+      (error: unknown) => console.error(TAG, '推送失败', failureText(error)),
+    )
+  } catch (error) {
+    console.error(TAG, '推送失败', failureText(error))
+  }
+}
+
+function failed(reject: (reason: unknown) => void, error: unknown): void {
+  console.error(TAG, '请求失败', failureText(error))
+  showToast({ title: '请求失败，请重试', icon: 'none', duration: 2000 })
+  reject(error)
+}
+
+/**
+ * Sends one action. Resolves with the whole answer (callers read its `data`), rejects on a transport
+ * failure or an answer that is no envelope, and never settles when the session has expired.
+ */
+export function callApi<P extends object = Record<string, unknown>>(
+  apiRequest: ApiRequest | null | undefined,
+): Promise<ApiResponse<P>> {
+  if (apiRequest === null || apiRequest === undefined) return Promise.reject(new Error('请求参数不能为空'))
+
+  if (getPlatform() === 'windows') return httpRequest.post<ApiResponse<P>>('', apiRequest)
+
+  const key = JSON.stringify(apiRequest)
+  const pending = inFlightRequests.get(key)
+  if (pending) return pending as Promise<ApiResponse<P>>
+
+  let settle!: { resolve: (body: ApiResponse) => void; reject: (reason: unknown) => void }
+  const result = new Promise<ApiResponse>((resolve, reject) => (settle = { resolve, reject }))
+  inFlightRequests.set(key, result)
+
+  const over = () => {
+    console.log(TAG, '请求完成')
+    inFlightRequests.delete(key)
+  }
+
+  const answered = (answer: HttpResponse) => {
+    const body = answer.data
+    if (isExpiredEnvelope(body)) {
+      console.log(TAG, '请求成功')
+      const desc = isRecord(body) ? body.returndesc : undefined
+      showToast({ title: String(desc ?? ''), icon: 'none', duration: 2000 })
+      void relaunch(LOGIN_PAGE)
+      return
+    }
+    if (!isRecord(body) || !isRecord(body.data))
+      return failed(settle.reject, new InvalidAnswerError(answer.statusCode))
+    console.log(TAG, '请求成功', innerCode(body))
+    relay(body.data.sms_push)
+    settle.resolve(body as unknown as ApiResponse)
+  }
+
+  // The entry goes in the same turn as the settling, so that a caller continuing after the answer finds it gone.
+  request({
+    url: apiEndpoint(),
+    method: 'POST',
+    header: { 'content-type': 'application/json' },
+    data: apiRequest,
+    responseType: 'json',
+  }).then(
+    (answer) => {
+      try {
+        answered(answer)
+      } catch (error) {
+        failed(settle.reject, error)
+      } finally {
+        over()
+      }
+    },
+    (error: unknown) => {
+      try {
+        failed(settle.reject, error instanceof RequestFailure ? error : new RequestFailure('network', error))
+      } finally {
+        over()
+      }
+    },
+  )
+
+  return result as Promise<ApiResponse<P>>
+}

@@ -13,7 +13,11 @@ describe('sanitizeHtml', () => {
   it.each([
     ['a script element', '<p>hi</p><script>alert(1)</script>', 'script'],
     ['a script inside svg', '<svg><script>alert(1)</script></svg>', 'script, svg'],
-    ['an iframe', '<iframe src="https://example.com"></iframe>', 'iframe'],
+    [
+      'a refresh and a base address',
+      '<meta http-equiv="refresh" content="0;url=/x"><base href="/y">',
+      'meta, base',
+    ],
     ['a form with its input', '<form action="https://x"><input name="p"></form>', 'form, input'],
     ['an embedded object', '<object data="x.swf"></object><embed src="x.swf">', 'object, embed'],
     ['a style element', '<style>body{display:none}</style><b>x</b>', 'style'],

@@ -60,8 +60,9 @@ describe('start-up', () => {
     expect(app.component('PageRoot')).toBeDefined()
     expect(app.component('DefaultLayout')).toBeDefined()
     app.mount(host)
+    // pages load lazily: a built page takes its module's time
+    await vi.waitFor(() => expect(currentRoute.path).toBe(route), { timeout: 10_000, interval: 20 })
     await settle()
-
     expect(currentRoute.path).toBe(route)
     const invokes = vi.mocked(callApi).mock.calls.map(([req]) => req?.invoke)
     expect(invokes).toContain('sell.sms_log')

@@ -10,6 +10,7 @@ export default mergeConfig(
       include: ['src/**/*.test.ts'],
       env: { TZ: 'Asia/Shanghai' },
       setupFiles: ['src/testSetup.ts'],
+      globalSetup: ['test/liveServer.setup.ts'],
       server: { deps: { inline: ['vant'] } },
     },
   }),

@@ -7,7 +7,8 @@ import { usePagedList, type PagedListOptions } from './PagedList.ts'
 
 /** A fetcher whose answers the test hands out one by one, in any order. */
 function controlledFetch() {
-  const calls: { page: number; answer(rows: string[] | null): Promise<unknown>; fail(): Promise<unknown> }[] = []
+  const calls: { page: number; answer(rows: string[] | null): Promise<unknown>; fail(): Promise<unknown> }[] =
+    []
   const fetch = (page: number) =>
     new Promise<string[] | null>((resolve, reject) => {
       calls.push({

@@ -1,0 +1,123 @@
+// The filter choices of the route list, their chip groups and the bus events that carry them between the
+// list, the chip rows, the routes tab and its all-categories popup.
+
+/** The filter choices; the empty text means no restriction. */
+export interface RouteFilter {
+  /** Theme label id. */
+  zhuti: string
+  /** Price band text: lower and upper bound joined by a comma. */
+  price: string
+  /** Duration id. */
+  xingcheng: string
+  /** Age band id. */
+  nianling: string
+}
+
+export type FilterField = keyof RouteFilter
+
+export const FILTER_FIELDS: readonly FilterField[] = ['zhuti', 'price', 'xingcheng', 'nianling']
+
+export interface FilterOption {
+  id: string
+  title: string
+}
+
+/** One group of chips; its first option is "不限" with the empty id. */
+export interface FilterGroup {
+  title: string
+  children: FilterOption[]
+}
+
+export interface ThemeLabel {
+  id: number | string
+  title: string
+}
+
+export interface PriceBand {
+  title: string
+}
+
+/** What the list hands to the chip rows after each answer. */
+export interface ChipData {
+  labels?: ThemeLabel[]
+  luxian_label_guding?: PriceBand[]
+  xingcheng?: readonly FilterOption[]
+  nianling?: readonly FilterOption[]
+}
+
+/** Payload of "showAllCategories". */
+export interface ShowAllCategories {
+  show: boolean
+  choices: RouteFilter
+  tableData: FilterGroup[]
+}
+
+export const BUS_GET_CHOICES = 'getChoices'
+export const BUS_GET_CHOICES_2 = 'getChoices2'
+export const BUS_SHOW_ALL_CATEGORIES = 'showAllCategories'
+
+export const DURATIONS: readonly FilterOption[] = [
+  { id: '半天', title: '半天' },
+  { id: '1天', title: '一日' },
+  { id: '2天1晚', title: '两日一晚' },
+  { id: '3天2晚', title: '三日两晚' },
+  { id: '更长', title: '更长' },
+]
+
+export const AGES: readonly FilterOption[] = ['6-12岁', '12-15岁', '15-18岁', '全年龄'].map((t) => ({
+  id: t,
+  title: t,
+}))
+
+/** The sort menu; the value sent as `orderby` is the option's position. */
+export const SORT_OPTIONS = ['智能排序', '距离优先', '好评优先', '低价优先', '高价优先'] as const
+
+/** The field each group sets, by the group's title. */
+export const FIELD_BY_GROUP: Readonly<Record<string, FilterField>> = {
+  路线主题: 'zhuti',
+  价格区间: 'price',
+  行程时长: 'xingcheng',
+  适合年龄: 'nianling',
+}
+
+const ANY: FilterOption = { id: '', title: '不限' }
+
+export function emptyFilter(): RouteFilter {
+  return { zhuti: '', price: '', xingcheng: '', nianling: '' }
+}
+
+/** The four fields of a payload as texts; a missing field becomes the empty text. */
+export function readFilter(payload: unknown): RouteFilter {
+  const source = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<string, unknown>
+  const filter = emptyFilter()
+  for (const field of FILTER_FIELDS) {
+    const value = source[field]
+    filter[field] = value === undefined || value === null ? '' : String(value)
+  }
+  return filter
+}
+
+/** A price band's label: its first comma turned into a hyphen. */
+export function priceBandLabel(title: string): string {
+  return title.replace(',', '-')
+}
+
+/** The four chip groups, or none while the data lacks the labels or the price bands. */
+export function buildFilterGroups(data: ChipData | null | undefined): FilterGroup[] {
+  if (!data || !Array.isArray(data.labels) || !Array.isArray(data.luxian_label_guding)) return []
+  return [
+    {
+      title: '路线主题',
+      children: [ANY, ...data.labels.map((l) => ({ id: String(l.id), title: l.title }))],
+    },
+    {
+      title: '价格区间',
+      children: [
+        ANY,
+        ...data.luxian_label_guding.map((b) => ({ id: b.title, title: priceBandLabel(b.title) })),
+      ],
+    },
+    { title: '行程时长', children: [ANY, ...(data.xingcheng ?? [])] },
+    { title: '适合年龄', children: [ANY, ...(data.nianling ?? [])] },
+  ]
+}

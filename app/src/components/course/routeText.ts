@@ -1,0 +1,35 @@
+// Texts of the route cards and rows.
+import { startPrice, type NumberLike, type RouteListItem } from '@keplo/domain/route'
+
+/** The first picture of a list, or the empty text. */
+export function firstPicture(...lists: (readonly string[] | null | undefined)[]): string {
+  for (const list of lists) if (Array.isArray(list) && list.length > 0 && list[0]) return list[0]
+  return ''
+}
+
+/** A score worth showing: set, numeric and above 0. */
+export function hasScore(score: NumberLike | null | undefined): score is NumberLike {
+  if (score === undefined || score === null || score === '') return false
+  const n = Number(score)
+  return Number.isFinite(n) && n > 0
+}
+
+export const scoreText = (score: NumberLike): string => Number(score).toFixed(1)
+
+/** Age band, duration, first highlight and, when the route has tiers, its start price in yuan. */
+export function routeSummary(route: RouteListItem): string {
+  const highlight = (route.liangdian_title ?? '').split(',')[0]
+  const parts = [route.nianling, route.xingcheng, highlight].filter((p): p is string => !!p)
+  const price = startPrice(route.guize_dingjia)
+  return price === null ? parts.join(' ｜ ') : `${[...parts, price].join(' ｜ ')}元 `
+}
+
+export function salesText(xiaoliang: NumberLike | null | undefined): string {
+  const sold = xiaoliang === undefined || xiaoliang === null || xiaoliang === '' || Number(xiaoliang) === 0
+  return ` 本月销量：${sold ? '暂无' : xiaoliang}人次 `
+}
+
+/** The id a tap on a row opens: its `id`, else its `pid`. */
+export function rowRouteId(route: RouteListItem): NumberLike | undefined {
+  return route.id !== undefined && route.id !== null && route.id !== '' ? route.id : route.pid
+}

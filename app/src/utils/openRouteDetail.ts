@@ -1,0 +1,131 @@
+/**
+ * The open-route routine: fetches a route's full record, caches it under "luxianinfo" and opens the
+ * procurement page when the route can be bought. Each host page holds its own instance, with its own busy
+ * flag, shown as the loading popup (`<LoadingPopup v-model="busy" />`).
+ */
+import { ref, type Ref } from 'vue'
+import {
+  isRouteReady,
+  type BookedCount,
+  type RouteDetail,
+  type RouteId,
+  type RouteInfo,
+} from '@keplo/domain/route'
+import { callApi } from '@/api/callApi'
+import { appConfig } from '@/config'
+import { getStorageSync, navigate, setStorageSync, showToast } from '@/platform'
+import { mergeBookedCounts } from '@/utils/utils'
+
+const TAG = '[utils/openRouteDetail]'
+
+/** Storage key of the cached `RouteDetail`. */
+export const ROUTE_DETAIL_KEY = 'luxianinfo'
+
+/** How long after an answer the busy flag stays set, in ms. */
+export const RELEASE_AFTER_MS = 500
+
+const PROCUREMENT_PAGE = '/pages/course/procurement/procurement'
+
+/** The `data` of the answer of "buy.luxian_xiangqing_du". */
+export interface RouteDetailAnswer {
+  luxianinfo: RouteInfo
+  yupiao: BookedCount[]
+  luxian_user: RouteDetail['luxian_user']
+  platform_info: RouteDetail['platform_info']
+  userinfo: RouteDetail['userinfo']
+  avg_pingfen: RouteDetail['avg_pingfen']
+  pingjia_count: RouteDetail['pingjia_count']
+  shoucang_count: RouteDetail['shoucang_count']
+  randLuxianList: RouteDetail['randLuxianList']
+}
+
+export interface OpenRouteDetail {
+  /** Set while a fetch runs and for 500 ms after its answer; after a failed call until the popup is dismissed. */
+  busy: Ref<boolean>
+  openRouteDetail(id: RouteId): Promise<void>
+}
+
+function sessionId(): string {
+  const id = getStorageSync('PHPSESSID')
+  return typeof id === 'string' ? id : ''
+}
+
+/**
+ * The cached record when it holds the route `id`, else null. The cache is one slot that the last opened
+ * route overwrites, so a page that reads it checks that it is its own route.
+ */
+export function readRouteDetail(id: RouteId | null | undefined): RouteDetail | null {
+  if (id === undefined || id === null || id === '') return null
+  const record = getStorageSync<RouteDetail>(ROUTE_DETAIL_KEY)
+  if (typeof record !== 'object' || record === null) return null
+  return String(record.id) === String(id) ? record : null
+}
+
+export function useOpenRouteDetail(): OpenRouteDetail {
+  const busy = ref(false)
+  // a release timer only clears the flag of the fetch that set it
+  let fetchNo = 0
+
+  async function openRouteDetail(id: RouteId): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    const mine = ++fetchNo
+
+    let answer
+    try {
+      answer = await callApi<Partial<RouteDetailAnswer>>({
+        invoke: 'buy.luxian_xiangqing_du',
+        PHPSESSID: sessionId(),
+        settime: appConfig.settime,
+        id,
+      })
+    } catch {
+      // the server call has shown its message; the popup stays until the user dismisses it
+      return
+    }
+    setTimeout(() => {
+      if (fetchNo === mine) busy.value = false
+    }, RELEASE_AFTER_MS)
+
+    const data = answer.data
+    if (data.returncode !== 0) {
+      showToast({ title: String(data.returndesc ?? ''), icon: 'none' })
+      return
+    }
+    const info = data.luxianinfo
+    if (typeof info !== 'object' || info === null) {
+      console.error(TAG, 'answer without route record', data.returncode)
+      return
+    }
+
+    let renshu_max: string
+    try {
+      renshu_max = mergeBookedCounts(info.renshu_max, data.yupiao)
+    } catch (error) {
+      console.error(TAG, 'capacity could not be read', error instanceof Error ? error.message : error)
+      return
+    }
+
+    // one slot for every page that reads it: only the route being opened goes in, with its id
+    if (!isRouteReady(info)) return
+    const record: RouteDetail = {
+      ...info,
+      yupiao: data.yupiao as BookedCount[],
+      luxian_user: data.luxian_user as RouteDetail['luxian_user'],
+      platform_info: data.platform_info as RouteDetail['platform_info'],
+      userinfo: data.userinfo as RouteDetail['userinfo'],
+      renshu_max,
+      avg_pingfen: data.avg_pingfen as RouteDetail['avg_pingfen'],
+      pingjia_count: data.pingjia_count as RouteDetail['pingjia_count'],
+      shoucang_count: data.shoucang_count as RouteDetail['shoucang_count'],
+      randLuxianList: data.randLuxianList as RouteDetail['randLuxianList'],
+    }
+    setStorageSync(ROUTE_DETAIL_KEY, record)
+    await navigate(`${PROCUREMENT_PAGE}?id=${id}`, {
+      animationType: 'slide-in-bottom',
+      animationDuration: 500,
+    })
+  }
+
+  return { busy, openRouteDetail }
+}

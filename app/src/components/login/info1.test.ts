@@ -1,17 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { Uploader } from 'vant'
+import { showModal, showToast } from '@/platform'
 import { eventBus } from '@/utils/eventBus'
 import ImageUploader from '@/components/form/ImageUploader.vue'
 import Info1 from './info1.vue'
 import { emptyInstitutionForm, LOGIN_INFO_FORM_EVENT, type InstitutionForm } from './institutionForm'
+
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  showModal: vi.fn(),
+  showToast: vi.fn(),
+}))
 
 let w: VueWrapper
 let heard: InstitutionForm[] = []
 const last = () => heard.at(-1)!
 
 beforeEach(() => {
+  vi.clearAllMocks()
   heard = []
   eventBus.off(LOGIN_INFO_FORM_EVENT)
   eventBus.on(LOGIN_INFO_FORM_EVENT, (form: InstitutionForm) => heard.push(form))
@@ -101,16 +108,31 @@ describe('info1', () => {
       img_yingyezhizhao_j: '/files/certificates/a.png',
       img_banxuexukezheng_j: '/files/certificates/b.png',
     })
-    // the upload control hands the kit's delete event on
-    licence.findComponent(Uploader).vm.$emit('delete', {}, { index: 0 })
-    await nextTick()
-    expect(last().img_yingyezhizhao_j).toBe('')
-    licence.vm.$emit('success', { data: { url: '/files/certificates/c.png' } })
     permit.vm.$emit('fail', new Error('upload failed'))
     await nextTick()
     expect(last()).toMatchObject({
-      img_yingyezhizhao_j: '/files/certificates/c.png',
+      img_yingyezhizhao_j: '/files/certificates/a.png',
       img_banxuexukezheng_j: '',
     })
+  })
+
+  it.each([
+    [false, '/files/certificates/a.png', []],
+    [true, '', ['移除成功']],
+  ])('asks before removing the licence; confirmed %s leaves "%s"', async (confirm, value, toasts) => {
+    vi.mocked(showModal).mockResolvedValue({ confirm, cancel: !confirm })
+    const licence = w.findAllComponents(ImageUploader)[0]
+    licence.vm.$emit('update:fileList', [{ url: '/files/certificates/a.png', status: 'done' }])
+    licence.vm.$emit('success', { data: { url: '/files/certificates/a.png' } })
+    await nextTick()
+    await licence.find('.van-uploader__preview-delete').trigger('click')
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    await nextTick()
+    expect(vi.mocked(showModal).mock.calls.at(-1)![0]).toMatchObject({ content: '您确定要删除此项吗？' })
+    expect(last().img_yingyezhizhao_j).toBe(value)
+    expect(vi.mocked(showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))).toEqual(
+      toasts,
+    )
+    expect(licence.findAll('.van-uploader__preview')).toHaveLength(confirm ? 0 : 1)
   })
 })

@@ -46,6 +46,13 @@ export function usePagedList<T>(options: () => PagedListOptions<T>, items: Ref<T
   let generation = 0
   /** The last page whose rows are shown; one below the first page when none is. */
   let page = options().firstPage - 1
+  // the rows as this list last set them: `items` may be a component model that lags behind its writes
+  let shown: T[] = items.value
+
+  function show(rows: T[]): void {
+    shown = rows
+    items.value = rows
+  }
 
   async function load(pageNo: number, gen: number): Promise<void> {
     const { fetch, pageSize, firstPage, paging } = options()
@@ -60,7 +67,7 @@ export function usePagedList<T>(options: () => PagedListOptions<T>, items: Ref<T
       state.value = 'error'
       return
     }
-    items.value = pageNo === firstPage ? [...rows] : [...items.value, ...rows]
+    show(pageNo === firstPage ? [...rows] : [...shown, ...rows])
     page = pageNo
     state.value = !paging || rows.length < pageSize ? 'done' : 'idle'
   }
@@ -70,7 +77,7 @@ export function usePagedList<T>(options: () => PagedListOptions<T>, items: Ref<T
     const gen = ++generation
     state.value = kind
     page = firstPage - 1
-    if (clearOnReload) items.value = []
+    if (clearOnReload) show([])
     return load(firstPage, gen)
   }
 

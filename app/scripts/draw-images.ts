@@ -303,6 +303,34 @@ const coursePictures: Picture[] = rankDigits.map((digit, i) => ({
     `<g transform="translate(18 10)"><path d="${digit}" ${stroke('#fff', 4)}/></g>`,
 }))
 
+// Routes tab: the search icon, and the map's filter and locate buttons (white tiles with a green drawing).
+const mapButton = (body: string): Omit<Picture, 'path'> => ({
+  size: [80, 80],
+  width: 160,
+  body: `<rect x="0" y="0" width="80" height="80" rx="16" fill="#fff"/>${body}`,
+})
+
+const routesTabPictures: Picture[] = [
+  {
+    path: 'order/query.png',
+    size: [48, 48],
+    width: 96,
+    body: `<g ${stroke(INK, 4)}><circle cx="21" cy="21" r="13"/><path d="M31 31 L42 42"/></g>`,
+  },
+  {
+    path: 'course/img16.png',
+    ...mapButton(`<path d="M20 22 H60 L45 42 V58 L35 62 V42 Z" ${stroke(GREEN, 5)}/>`),
+  },
+  {
+    path: 'course/img17.png',
+    ...mapButton(
+      `<g ${stroke(GREEN, 5)}><circle cx="40" cy="40" r="16"/>` +
+        `<path d="M40 14 V22"/><path d="M40 58 V66"/><path d="M14 40 H22"/><path d="M58 40 H66"/></g>` +
+        `<circle cx="40" cy="40" r="6" fill="${GREEN}"/>`,
+    ),
+  },
+]
+
 function render(picture: Picture): Buffer {
   const jpg = picture.path.endsWith('.jpg')
   const image = new Resvg(svg(picture), {
@@ -314,7 +342,13 @@ function render(picture: Picture): Buffer {
   return jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, 90).data
 }
 
-for (const picture of [...tabPictures, ...componentPictures, ...loginPictures, ...coursePictures]) {
+for (const picture of [
+  ...tabPictures,
+  ...componentPictures,
+  ...loginPictures,
+  ...coursePictures,
+  ...routesTabPictures,
+]) {
   const file = join(OUT, picture.path)
   mkdirSync(dirname(file), { recursive: true })
   writeFileSync(file, render(picture))

@@ -117,3 +117,14 @@ export { default as LoadingPopup } from './LoadingPopup.vue'
 export { LOADING_POPUP_DISMISS_MS } from './LoadingPopup.ts'
 export { createLoginGuard, loginGuard } from './loginGuard.ts'
 export type { LoginCheckResult, LoginGuard, LoginGuardOptions } from './loginGuard.ts'
+export { getLocation, LocationError } from './location.ts'
+export type { DevicePosition, LocationFailure, LocationOptions } from './location.ts'
+export { createMapView, MapView, staticMapUrl } from './map/index.ts'
+export type {
+  MapCenter,
+  MapLabel,
+  MapMarker,
+  MapViewHandle,
+  MapViewOptions,
+  StaticMapOptions,
+} from './map/index.ts'

@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { Swipe } from 'vant'
+import {
+  getLocation,
+  getStorageSync,
+  LocationError,
+  navigate,
+  removeStorageSync,
+  setStorageSync,
+  switchTab,
+} from '@/platform'
+import { fetchMapKey } from '@/utils/mapKey'
+import { eventBus } from '@/utils/eventBus'
+import { useCourseStore } from '@/store/course'
+import { mountPage, type MountedPage } from '@/pages/login/pageTesting'
+import Course from './course.vue'
+
+const stub = vi.hoisted(() => (name: string, onSetup?: () => void) => async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    default: defineComponent({
+      name,
+      emits: ['toProcurement', 'touchMap'],
+      setup() {
+        onSetup?.()
+        return () => h('div', { class: name })
+      },
+    }),
+  }
+})
+const spies = vi.hoisted(() => ({ mapBuilt: 0, openRouteDetail: vi.fn(async () => {}) }))
+
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  getLocation: vi.fn(),
+  navigate: vi.fn(async () => true),
+  switchTab: vi.fn(async () => true),
+}))
+vi.mock('@/utils/mapKey', () => ({ fetchMapKey: vi.fn(async () => {}), takeAKey: () => '' }))
+vi.mock('@/utils/openRouteDetail', async () => {
+  const { ref } = await import('vue')
+  return { useOpenRouteDetail: () => ({ busy: ref(false), openRouteDetail: spies.openRouteDetail }) }
+})
+vi.mock('./card/card.vue', stub('Card'))
+vi.mock('./card/card2.vue', stub('Card2'))
+vi.mock(
+  './card/card3.vue',
+  stub('Card3', () => spies.mapBuilt++),
+)
+
+let page: MountedPage | undefined
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  spies.mapBuilt = 0
+  spies.openRouteDetail.mockClear()
+  vi.mocked(getLocation).mockReset().mockResolvedValue({ longitude: 121.5, latitude: 31.2, accuracy: 10 })
+  vi.mocked(fetchMapKey).mockClear()
+  vi.mocked(navigate).mockClear()
+  vi.mocked(switchTab).mockClear()
+  removeStorageSync('location')
+})
+afterEach(() => {
+  page?.wrapper.unmount()
+  page = undefined
+  vi.useRealTimers()
+})
+
+function openCourse(before?: () => void) {
+  page = mountPage(Course, { route: 'pages/course/course', before })
+  page.open()
+  return page
+}
+
+const tab = (name: string) => page!.wrapper.findAll('.course__tab').find((t) => t.text() === name)!
+
+describe('routes tab', () => {
+  it('fixes the position at every show and every 60 s while shown, and stops when hidden', async () => {
+    const heard: unknown[] = []
+    const listen = (p: unknown) => heard.push(p)
+    eventBus.on('location', listen)
+    const { ctx } = openCourse()
+    await flushPromises()
+    expect(getLocation).toHaveBeenCalledTimes(1)
+    expect(getLocation).toHaveBeenCalledWith({ type: 'wgs84', highAccuracy: true })
+    expect(getStorageSync('location')).toEqual({ x: 121.5, y: 31.2 })
+    expect(heard).toEqual([{ x: 121.5, y: 31.2 }])
+
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(getLocation).toHaveBeenCalledTimes(2)
+    ctx.hide()
+    await vi.advanceTimersByTimeAsync(180000)
+    expect(getLocation).toHaveBeenCalledTimes(2)
+
+    ctx.show()
+    expect(getLocation).toHaveBeenCalledTimes(3)
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(getLocation).toHaveBeenCalledTimes(3)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(getLocation).toHaveBeenCalledTimes(4)
+    expect(fetchMapKey).toHaveBeenCalledTimes(2)
+    eventBus.off('location', listen)
+  })
+
+  it('keeps the stored position and says nothing when the device gives none', async () => {
+    setStorageSync('location', { x: 121.4, y: 31.1 })
+    vi.mocked(getLocation).mockRejectedValue(new LocationError('denied'))
+    const heard = vi.fn()
+    eventBus.on('location', heard)
+    openCourse()
+    await flushPromises()
+    expect(getStorageSync('location')).toEqual({ x: 121.4, y: 31.1 })
+    expect(heard).not.toHaveBeenCalled()
+    eventBus.off('location', heard)
+  })
+
+  it('opens on "推荐选" whatever the store holds, and records every change of sub-tab', async () => {
+    openCourse(() => useCourseStore().setTapIndex(2))
+    const store = useCourseStore()
+    expect(store.tapIndex).toBe(2)
+    expect(tab('推荐选').classes()).toContain('course__tab--active')
+    await tab('分类选').trigger('click')
+    expect(store.tapIndex).toBe(1)
+    page!.wrapper.findComponent(Swipe).vm.$emit('change', 2)
+    await flushPromises()
+    expect(store.tapIndex).toBe(2)
+    expect(tab('地图选').classes()).toContain('course__tab--active')
+  })
+
+  it('rebuilds the map sub-tab on every tap on a sub-tab name, its own included, but not on a swipe', async () => {
+    openCourse()
+    expect(spies.mapBuilt).toBe(1)
+    page!.wrapper.findComponent(Swipe).vm.$emit('change', 2)
+    await flushPromises()
+    expect(spies.mapBuilt).toBe(1)
+    await tab('地图选').trigger('click')
+    await tab('地图选').trigger('click')
+    expect(spies.mapBuilt).toBe(3)
+  })
+
+  it('stops the swiper following swipes while the map is touched', async () => {
+    openCourse()
+    const swipe = page!.wrapper.findComponent(Swipe)
+    const map = page!.wrapper.findComponent({ name: 'Card3' })
+    expect(swipe.props('touchable')).toBe(true)
+    map.vm.$emit('touchMap', true)
+    await flushPromises()
+    expect(swipe.props('touchable')).toBe(false)
+    map.vm.$emit('touchMap', false)
+    await flushPromises()
+    expect(swipe.props('touchable')).toBe(true)
+  })
+
+  it('opens routes from the sub-tabs, and from the global "toProcurement" only while shown', async () => {
+    const { ctx } = openCourse()
+    page!.wrapper.findComponent({ name: 'Card2' }).vm.$emit('toProcurement', 5)
+    eventBus.emit('toProcurement', 6)
+    ctx.hide()
+    eventBus.emit('toProcurement', 7)
+    expect(spies.openRouteDetail.mock.calls).toEqual([[5], [6]])
+  })
+
+  it('opens the all-categories popup on a copy of the chip choices', async () => {
+    openCourse()
+    const choices = { zhuti: '3', price: '100,200', xingcheng: '', nianling: '6-12岁' }
+    const tableData = [{ title: '路线主题', children: [{ id: '', title: '不限' }] }]
+    eventBus.emit('showAllCategories', { show: true, choices, tableData })
+    await flushPromises()
+    const popup = page!.wrapper.findComponent({ name: 'tagPopup' })
+    expect(popup.props()).toMatchObject({ show: true, title: '全部分类', tableData })
+    expect(popup.props('choices')).toEqual(choices)
+    choices.zhuti = '9'
+    expect(popup.props('choices')).toMatchObject({ zhuti: '3' })
+  })
+
+  it('goes to the home tab on back, and slides the search in from the bottom', async () => {
+    const { pressBack } = openCourse()
+    expect(pressBack()).toBe(true)
+    expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
+    await page!.wrapper.find('.course__search').trigger('click')
+    expect(navigate).toHaveBeenCalledWith('/pages/course/search/search', {
+      animationType: 'slide-in-bottom',
+      animationDuration: 500,
+    })
+  })
+})

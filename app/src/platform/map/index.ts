@@ -1,0 +1,5 @@
+export { default as MapView } from './MapView.vue'
+export { createMapView } from './mapView'
+export { staticMapUrl } from './staticMap'
+export type { StaticMapOptions } from './staticMap'
+export type { MapCenter, MapLabel, MapMarker, MapViewHandle, MapViewOptions } from './types'

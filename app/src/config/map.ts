@@ -23,8 +23,6 @@ export const mapConfig = {
   attribution: '天地图',
   /** The static map picture service (query keys "center", "width", "height", "zoom", "tk"). */
   staticMapUrl: pick(env.VITE_STATIC_MAP_URL, 'https://api.tianditu.gov.cn/staticimage'),
-  /** How long a position fix may take before it counts as failed, in ms. */
-  locationTimeout: 15000,
 }
 
 /** Where the map of places centres when the device gives no position (WGS-84). */

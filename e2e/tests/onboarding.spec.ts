@@ -3,14 +3,14 @@ import { startServer, type RunningServer } from '../support/server.ts'
 
 /** A phone that the demo seed does not know. */
 const PHONE = '13912340007'
-/** The server sends a phone at most one code a minute. */
-const RESEND_MS = 61_000
+/** The test server sends a phone at most one code in this time (a setting; a minute by default). */
+const RESEND_MS = 2_100
 const images = new URL('../fixtures/images/', import.meta.url).pathname
 
 let server: RunningServer
 
 test.beforeAll(async () => {
-  server = await startServer()
+  server = await startServer({ env: { KEPLO_SMS_RESEND_SECONDS: '2' } })
 })
 test.afterAll(async () => {
   await server?.stop()
@@ -106,7 +106,7 @@ test('a new institution signs in by SMS, applies with its certificates and, once
   const certified = await server.operator('certify', PHONE)
   expect(certified.code, certified.stderr).toBe(0)
 
-  // the next sign-in goes to the home tab; the server sends a new code after a minute
+  // the next sign-in goes to the home tab; the server sends a new code after the resend interval
   await page.waitForTimeout(Math.max(0, RESEND_MS - (Date.now() - firstCode)))
   await page.goto(server.baseURL + '#/pages/login/login')
   await page.reload()

@@ -36,6 +36,8 @@ export interface Config {
   /** Sign-in codes that one phone, and one client address, may ask for per China calendar day. */
   smsDailyPerPhone: number
   smsDailyPerAddress: number
+  /** At most one new sign-in code per phone in this time. */
+  smsResendMs: number
   /** The demo seed's certified institution signs in with this phone and password. */
   demoPhone: string
   demoPassword: string
@@ -63,6 +65,7 @@ export const settingDefaults = {
   KEPLO_LOG_LEVEL: 'info',
   KEPLO_SMS_DAILY_PER_PHONE: '10',
   KEPLO_SMS_DAILY_PER_ADDRESS: '50',
+  KEPLO_SMS_RESEND_SECONDS: '60',
   KEPLO_DEMO_PHONE: '13800000001',
   KEPLO_DEMO_PASSWORD: 'keplo-demo-2025',
 } as const
@@ -118,6 +121,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, options: LoadOp
     logLevel,
     smsDailyPerPhone: integer(get, 'KEPLO_SMS_DAILY_PER_PHONE', 1, 1000),
     smsDailyPerAddress: integer(get, 'KEPLO_SMS_DAILY_PER_ADDRESS', 1, 100000),
+    smsResendMs: integer(get, 'KEPLO_SMS_RESEND_SECONDS', 1, 3600) * 1000,
     demoPhone,
     demoPassword: get('KEPLO_DEMO_PASSWORD'),
   }

@@ -61,6 +61,7 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     logLevel: 'silent',
     smsDailyPerPhone: 10,
     smsDailyPerAddress: 50,
+    smsResendMs: 60_000,
     demoPhone: '13800000001',
     demoPassword: 'keplo-demo-2025',
     ...overrides,

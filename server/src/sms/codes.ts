@@ -7,10 +7,7 @@ import type { SmsSender } from '../gateways/index.ts'
 /** A code is good for five minutes, once, and for five wrong tries. */
 export const CODE_TTL_MS = 5 * 60_000
 export const MAX_WRONG_TRIES = 5
-/** At most one new code per phone in this time. */
-export const RESEND_INTERVAL_MS = 60_000
-
-export type SmsCodeConfig = Pick<Config, 'secret' | 'smsDailyPerPhone' | 'smsDailyPerAddress'>
+export type SmsCodeConfig = Pick<Config, 'secret' | 'smsDailyPerPhone' | 'smsDailyPerAddress' | 'smsResendMs'>
 
 /** Only this keyed hash of a code is stored; without the server's secret it cannot be tried offline. */
 export function codeHash(secret: string, phone: string, code: string): string {
@@ -28,7 +25,7 @@ export interface SendDeps {
 
 /**
  * Makes a sign-in code for `phone` and sends it. Refuses (SmsCodeError with the text for the user) when the
- * phone had a code less than a minute ago or when the phone or the client address reached its daily cap.
+ * phone had a code less than the resend interval ago or when the phone or the client address reached its daily cap.
  * A code that could not be handed to the SMS gateway is taken back and does not count.
  */
 export async function sendSignInCode(deps: SendDeps, phone: string, address: string): Promise<void> {
@@ -45,8 +42,8 @@ export async function sendSignInCode(deps: SendDeps, phone: string, address: str
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst()
-    if (last && now - last.created < RESEND_INTERVAL_MS) {
-      const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.created)) / 1000)
+    if (last && now - last.created < config.smsResendMs) {
+      const wait = Math.ceil((config.smsResendMs - (now - last.created)) / 1000)
       return { refused: `验证码发送过于频繁，请${wait}秒后再试` }
     }
     const count = async (column: 'phone' | 'address', value: string) => {

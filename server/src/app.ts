@@ -15,6 +15,7 @@ import type { Db } from './db/types.ts'
 import { defaultGateways, type Gateways } from './gateways/index.ts'
 import { registerActionRoutes } from './http/actions.ts'
 import { failureEnvelope } from './http/envelope.ts'
+import { registerDevTiles } from './http/dev-tiles.ts'
 import { registerFileRoutes } from './http/files.ts'
 import { registerFooRoute } from './http/foo.ts'
 import { registerWebApp } from './http/webapp.ts'
@@ -130,6 +131,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   registerActionRoutes(app, options.actions ?? allActions)
   registerFileRoutes(app)
   registerPushRoutes(app)
+  if (config.mode === 'demo') registerDevTiles(app)
   registerFooRoute(app)
   app.get('/healthz', async () => ({ ok: true }))
   await registerWebApp(app, config.appDist)

@@ -1,5 +1,6 @@
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely'
 import { accountsMigration } from './accounts-schema.ts'
+import { catalogueMigration } from './catalogue-schema.ts'
 
 /**
  * Schema changes, applied in this order at every start (see `migrateToLatest`). Append new entries at the
@@ -70,6 +71,7 @@ export const migrations: NamedMigration[] = [
     },
   },
   accountsMigration('0003_accounts'),
+  catalogueMigration('0004_catalogue'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

@@ -1,5 +1,6 @@
 import { settingDefaults } from '../config.ts'
 import { seedAccounts, type AccountSeedSettings } from './accounts-seed.ts'
+import { catalogueSeedStep } from './seed-catalogue.ts'
 import type { Db } from './types.ts'
 
 /** Settings that steps read (the demo sign-in). */
@@ -45,6 +46,7 @@ export const seedSteps: SeedStep[] = [
     },
   },
   { name: 'accounts', run: seedAccounts },
+  catalogueSeedStep,
 ]
 
 export async function isDatabaseEmpty(db: Db): Promise<boolean> {

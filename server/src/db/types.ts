@@ -1,5 +1,6 @@
 import type { Generated, Insertable, Kysely, Selectable } from 'kysely'
 import type { AccountTables, InstitutionDetailsTable, MessagesTable } from './accounts-schema.ts'
+import type { CatalogueTables } from './catalogue-schema.ts'
 
 /** Times are integer milliseconds since the epoch; money is integer fen. */
 export interface UsersTable {
@@ -49,7 +50,7 @@ export interface UploadsTable {
   created: number
 }
 
-export interface Database extends AccountTables {
+export interface Database extends CatalogueTables, AccountTables {
   users: UsersTable
   institutions: InstitutionsTable
   sessions: SessionsTable

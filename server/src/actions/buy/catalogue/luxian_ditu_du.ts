@@ -1,0 +1,39 @@
+import { z } from 'zod'
+import { mapPlaces, placeCategories } from '../../../db/catalogue.ts'
+import { defineAction } from '../../define.ts'
+import { choice, coordinate, integerLike, text } from './fields.ts'
+import { DISTANCES_KM, DISTRICTS, MAP_LIMIT } from './filters.ts'
+
+/**
+ * Places for the map: open places with a route on sale, nearest first to (`x`, `y`, GCJ-02), by category
+ * (`didian`), district (`quyu`) and distance (`juli`, km), at most `num` and never more than 30. Without a
+ * position the places come in their own order and the distance is not applied.
+ */
+export const luxianDituDu = defineAction({
+  invoke: 'buy.luxian_ditu_du',
+  session: 'required',
+  fields: z.object({
+    x: coordinate(180),
+    y: coordinate(90),
+    num: integerLike.pipe(z.number().int().min(1)).optional(),
+    didian: text(30).optional(),
+    quyu: choice(DISTRICTS),
+    juli: z
+      .union([choice(DISTANCES_KM), z.union([z.literal(1), z.literal(2), z.literal(5)]).transform(String)])
+      .optional(),
+  }),
+  async handler(f, { db }) {
+    const origin = f.x !== undefined && f.y !== undefined ? ([f.x, f.y] as [number, number]) : null
+    const [list, fenlei_list] = await Promise.all([
+      mapPlaces(db, {
+        origin,
+        fenlei: f.didian ?? '',
+        diqu: f.quyu ?? '',
+        withinMeters: f.juli ? Number(f.juli) * 1000 : null,
+        limit: Math.min(f.num ?? MAP_LIMIT, MAP_LIMIT),
+      }),
+      placeCategories(db),
+    ])
+    return { list, fenlei_list }
+  },
+})

@@ -1,0 +1,82 @@
+import { existsSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { isRouteReady } from '@keplo/domain/route'
+import { catalogueCaller } from '../actions/buy/catalogue/test-fixture.ts'
+import { buildTestServer, type TestServer } from '../testing.ts'
+import { addDays, dateToKey, shanghaiDate } from './catalogue.ts'
+import { seedCapacity, seedTiers } from './seed-catalogue.ts'
+import { seedRoutes } from './seed-catalogue-data.ts'
+import { pictureFile, seedPictures } from './seed-pictures.ts'
+
+let t: TestServer
+let call: Awaited<ReturnType<typeof catalogueCaller>>
+
+beforeAll(async () => {
+  t = await buildTestServer({ config: { mode: 'demo' } })
+  call = await catalogueCaller(t.app)
+})
+afterAll(() => t.close())
+
+describe('the demo catalogue', () => {
+  it('holds at least 60 routes on sale, a few that are not and one without tiers', () => {
+    const onSale = seedRoutes.filter((r) => r.st === undefined)
+    expect(onSale.length).toBeGreaterThanOrEqual(60)
+    expect(seedRoutes.filter((r) => r.st !== undefined).length).toBeGreaterThanOrEqual(3)
+    expect(onSale.filter((r) => r.price === null)).toHaveLength(1)
+  })
+
+  it('round-trips tiers and capacity from the seed through the detail answer to the readiness test', async () => {
+    const today = shanghaiDate(t.app.keplo.now())
+    for (const [i, seed] of seedRoutes.entries()) {
+      const data = await call({ invoke: 'buy.luxian_xiangqing_du', id: i + 1 })
+      const info = data.luxianinfo as Record<string, string | number>
+      expect(info.title).toBe(seed.title)
+      const tiers = seedTiers(seed, i)
+      expect(info.guize_dingjia === '' ? [] : JSON.parse(info.guize_dingjia as string), seed.title).toEqual(
+        tiers,
+      )
+      // Tiers cover group sizes upwards without gaps, and the price falls.
+      tiers.slice(1).forEach((tier, k) => {
+        expect(tier.low).toBe(tiers[k].high + 1)
+        expect(tier.price).toBeLessThan(tiers[k].price)
+      })
+      const capacity = JSON.parse(info.renshu_max as string) as Record<string, Record<string, number>>
+      const keys = [...new Set(seedCapacity(seed, i, today).map((c) => dateToKey(c.date)))]
+      expect(Object.keys(capacity)).toEqual(keys)
+      expect(keys[0]).toBe(dateToKey(addDays(today, 1)))
+      for (const entry of Object.values(capacity)) {
+        expect(entry.personNum).toBeLessThanOrEqual(entry.ticketNum)
+        expect('ticketNumXw' in entry).toBe(seed.xingcheng === '半天')
+      }
+      expect(isRouteReady(data.luxianinfo as object), seed.title).toBe(
+        seed.st === undefined && seed.price !== null,
+      )
+    }
+  })
+
+  it('has a drawn file for every picture it names', async () => {
+    const { db } = t.app.keplo
+    const named = [
+      ...(await db.selectFrom('route_images').select('url').execute()),
+      ...(await db.selectFrom('provider_documents').select('url').execute()),
+      ...(await db.selectFrom('topics').select('img as url').execute()),
+    ].map((r) => r.url)
+    const drawn = new Set(seedPictures().map((p) => p.url))
+    for (const url of new Set(named)) {
+      expect(drawn.has(url), url).toBe(true)
+      expect(existsSync(pictureFile(url)), url).toBe(true)
+    }
+  })
+
+  it('puts places near the default map position on the map', async () => {
+    const data = await call({ invoke: 'buy.luxian_ditu_du', x: 121.47369, y: 31.23042, num: 30, juli: '2' })
+    expect((data.list as { title: string }[]).map((p) => p.title)).toEqual(
+      expect.arrayContaining(['上海博物馆', '上海城市规划展示馆', '中共一大纪念馆']),
+    )
+  })
+
+  it('serves the stand-in map tiles in demo mode', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/dev/tiles/16/54879/26784.png?tk=demo-key' })
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png'])
+  })
+})

@@ -1,0 +1,347 @@
+import { HALF_DAY } from '@keplo/domain/route'
+import {
+  addDays,
+  durationDays,
+  insertRoute,
+  shanghaiDate,
+  type CapacitySpec,
+  type ItinerarySpecItem,
+  type RouteStatsSpec,
+  type TierSpec,
+} from './catalogue.ts'
+import { ROUTE_ST } from './catalogue-schema.ts'
+import { catalogueChanged } from './catalogue-snapshot.ts'
+import {
+  depositTemplates,
+  pictureUrls,
+  placeOf,
+  refundTemplates,
+  seedAgreement,
+  seedFeed,
+  seedLabelGroups,
+  seedPlaces,
+  seedPriceBands,
+  seedProviders,
+  seedRoutes,
+  seedTopicGroups,
+  type LabelKey,
+  type SeedPlace,
+  type SeedRoute,
+} from './seed-catalogue-data.ts'
+import type { SeedStep } from './seed.ts'
+import type { Db } from './types.ts'
+
+// Writes the demo catalogue. Route n of `seedRoutes` becomes route id n on an empty database. Everything is
+// fixed except the dates: capacity runs from tomorrow for CAPACITY_DAYS days, publication dates count back
+// from today.
+
+export const CAPACITY_DAYS = 60
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** Group sizes and prices: three, two or three tiers, cheaper as the group grows; none for a route not priced. */
+export function seedTiers(route: SeedRoute, index: number): TierSpec[] {
+  const p = route.price
+  if (p === null) return []
+  const ov = renshuOv(route)
+  const r = (f: number) => Math.round(p * f)
+  if (ov < 60) {
+    return [
+      { low: 10, high: 19, price: p },
+      { low: 20, high: ov, price: r(0.9) },
+    ]
+  }
+  if (index % 3 === 1) {
+    return [
+      { low: 10, high: 39, price: p },
+      { low: 40, high: ov, price: r(0.9) },
+    ]
+  }
+  if (index % 3 === 2) {
+    return [
+      { low: 5, high: 19, price: p },
+      { low: 20, high: 49, price: r(0.93) },
+      { low: 50, high: ov, price: r(0.88) },
+    ]
+  }
+  return [
+    { low: 10, high: 29, price: p },
+    { low: 30, high: 59, price: r(0.92) },
+    { low: 60, high: ov, price: r(0.85) },
+  ]
+}
+
+function renshuOv(route: SeedRoute): number {
+  const days = durationDays(route.xingcheng)
+  if (route.xingcheng === HALF_DAY) return 100
+  return days === 1 ? 150 : days <= 3 ? 60 : 40
+}
+
+const assemblyOf = (place: SeedPlace) => `${place.title}游客服务中心`
+
+/** The day-by-day plan, built from the route's highlights; a half-day route has its two slots. */
+export function seedItinerary(route: SeedRoute): ItinerarySpecItem[][] {
+  const place = placeOf(route)
+  const [h0, h1, h2] = route.liangdian
+  const item = (startTime: string, arrange: string) => ({ startTime, arrange })
+  if (route.xingcheng === HALF_DAY) {
+    const slot = (t: [string, string, string, string, string]) => [
+      item(t[0], `${assemblyOf(place)}集合签到，领取研学任务单`),
+      item(t[1], h0),
+      item(t[2], h1),
+      item(t[3], h2),
+      item(t[4], '分享研学收获，结营'),
+    ]
+    return [
+      slot(['09:00', '09:30', '10:20', '11:10', '11:40']),
+      slot(['13:30', '14:00', '14:50', '15:40', '16:10']),
+    ]
+  }
+  const days = durationDays(route.xingcheng)
+  if (days === 1) {
+    return [
+      [
+        item('08:30', `${assemblyOf(place)}集合签到`),
+        item('09:30', h0),
+        item('11:30', '午餐与休整'),
+        item('13:00', h1),
+        item('14:30', h2),
+        item('16:00', '总结分享，颁发研学证书'),
+        item('16:30', '返程'),
+      ],
+    ]
+  }
+  const extra = route.extra ?? []
+  const plan: ItinerarySpecItem[][] = [
+    [
+      item('08:00', `${assemblyOf(place)}集合，开营仪式`),
+      item('09:30', h0),
+      item('12:00', '午餐与休整'),
+      item('14:00', h1),
+      item('18:00', '晚餐'),
+      item('19:00', extra[0] ?? '夜间研学：当日收获分享'),
+      item('21:00', '回到住宿地休息'),
+    ],
+  ]
+  for (let d = 1; d < days - 1; d++) {
+    plan.push([
+      item('07:30', '早餐'),
+      item('08:30', extra[d] ?? `第${d + 1}天：分组课题研究`),
+      item('12:00', '午餐与休整'),
+      item('14:00', '课题实地调查'),
+      item('18:00', '晚餐'),
+      item('19:30', '课题进展分享'),
+    ])
+  }
+  plan.push([
+    item('07:30', '早餐，整理行装'),
+    item('09:00', h2),
+    item('11:30', '结营仪式，颁发研学证书'),
+    item('12:00', '午餐'),
+    item('13:30', '返程'),
+  ])
+  return plan
+}
+
+/**
+ * Places offered from tomorrow: every day, every day but Monday, or Friday to Sunday, by route. The taken
+ * counts stand for the provider's own sales; the first route is sold out on the third day.
+ */
+export function seedCapacity(route: SeedRoute, index: number, today: string): CapacitySpec[] {
+  const halfDay = route.xingcheng === HALF_DAY
+  const days = durationDays(route.xingcheng)
+  const ticketNum = halfDay ? 60 : days === 1 ? 80 : 40
+  const rows: CapacitySpec[] = []
+  for (let k = 1; k <= CAPACITY_DAYS; k++) {
+    const date = addDays(today, k)
+    const weekday = new Date(`${date}T00:00:00Z`).getUTCDay()
+    const pattern = days > 1 ? 2 : index % 3
+    if (pattern === 1 && weekday === 1) continue
+    if (pattern === 2 && weekday >= 1 && weekday <= 4) continue
+    const taken = (slot: number) =>
+      index === 0 && k === 3
+        ? ticketNum
+        : (index * 31 + k * 17 + slot * 7) % 11 === 0
+          ? ticketNum / 2
+          : (index + k + slot) % 6
+    rows.push({ date, slot: 'personNum', ticketNum, personNum: taken(0) })
+    if (halfDay) rows.push({ date, slot: 'personNumXw', ticketNum, personNum: taken(1) })
+  }
+  return rows
+}
+
+/** Review and favourite figures; every ninth route has no review yet. */
+export function seedStats(index: number): RouteStatsSpec {
+  const shoucang_count = 5 + ((index * 23) % 140)
+  if (index % 9 === 4) return { pingfen_avg: null, pingjia_count: 0, bestpingjia_count: 0, shoucang_count }
+  const pingjia_count = 3 + ((index * 17) % 60)
+  const pingfen_avg = index % 7 === 3 ? 3.6 + ((index * 3) % 4) / 10 : 4 + ((index * 7) % 10) / 10
+  return {
+    pingfen_avg,
+    pingjia_count,
+    bestpingjia_count: Math.round(pingjia_count * (pingfen_avg >= 4 ? 0.85 : 0.5)),
+    shoucang_count,
+  }
+}
+
+export async function seedCatalogue(db: Db, now: number): Promise<void> {
+  const providerIds: number[] = []
+  for (const [i, p] of seedProviders.entries()) {
+    const { id } = await db
+      .insertInto('providers')
+      .values({ user_id: null, name: p.name, phone: p.phone, created: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    providerIds.push(id)
+    await db
+      .insertInto('provider_documents')
+      .values([
+        { provider_id: id, kind: 'yingyezhizhao', url: pictureUrls.licence(i + 1, 'yingyezhizhao'), sort: 0 },
+        { provider_id: id, kind: 'lvyou', url: pictureUrls.licence(i + 1, 'lvyou'), sort: 0 },
+      ])
+      .execute()
+  }
+
+  const placeIds = new Map<string, number>()
+  for (const p of seedPlaces) {
+    const { id } = await db
+      .insertInto('places')
+      .values({
+        title: p.title,
+        x: p.x,
+        y: p.y,
+        diqu: p.diqu,
+        address: p.address,
+        fenlei: p.fenlei,
+        status: 1,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    placeIds.set(p.key, id)
+  }
+
+  const labelIds = new Map<LabelKey, number>()
+  for (const [g, group] of seedLabelGroups.entries()) {
+    const { id: groupId } = await db
+      .insertInto('label_groups')
+      .values({ title: group.title, sort: g })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    for (const [l, label] of group.labels.entries()) {
+      const { id } = await db
+        .insertInto('theme_labels')
+        .values({ group_id: groupId, title: label.title, sort: l })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      labelIds.set(label.key, id)
+    }
+  }
+
+  await db
+    .insertInto('price_bands')
+    .values(
+      seedPriceBands.map((title, sort) => {
+        const [low, high] = title.split(',').map(Number)
+        return { title, low_fen: low * 100, high_fen: high * 100, sort }
+      }),
+    )
+    .execute()
+
+  const today = shanghaiDate(now)
+  const routeIds = new Map<string, number>()
+  for (const [i, r] of seedRoutes.entries()) {
+    const place = placeOf(r)
+    const st = r.st ?? ROUTE_ST.onSale
+    const id = await insertRoute(
+      db,
+      {
+        providerId: providerIds[r.provider - 1],
+        placeId: placeIds.get(place.key)!,
+        st,
+        title: r.title,
+        jianjie: r.jianjie,
+        xingcheng: r.xingcheng,
+        nianling: r.nianling,
+        liangdian: r.liangdian,
+        jiaofushi: r.jiaofushi,
+        renshuOv: renshuOv(r),
+        isJiedingzhi: i % 3 === 0 ? 0 : 1,
+        settimeJihe: r.xingcheng === HALF_DAY ? '09:00' : durationDays(r.xingcheng) === 1 ? '08:30' : '08:00',
+        addressJihe: assemblyOf(place),
+        // The visitor centre stands a little south-east of the place's own point.
+        x: Math.round((place.x + 0.0006) * 1e6) / 1e6,
+        y: Math.round((place.y - 0.0004) * 1e6) / 1e6,
+        tiers: seedTiers(r, i),
+        refunds: [...refundTemplates[i % refundTemplates.length]],
+        deposit: { ...depositTemplates[i % depositTemplates.length] },
+        itinerary: seedItinerary(r),
+        capacity: seedCapacity(r, i, today),
+        images: {
+          xiaotu: [pictureUrls.thumb(i + 1)],
+          fengmian: [pictureUrls.cover(i + 1), pictureUrls.scene(place.fenlei)],
+          luxian: [pictureUrls.intro(place.fenlei)],
+        },
+        labelIds: r.labels.map((k) => labelIds.get(k)!),
+        stats: seedStats(i),
+        // Newest last in the list; routes not on sale were never published.
+        published: st === ROUTE_ST.onSale ? now - (seedRoutes.length - i) * 2 * DAY_MS : null,
+      },
+      now,
+    )
+    routeIds.set(r.title, id)
+  }
+
+  const section = async (
+    kind: 'zhiding' | 'tuijian' | 'xiezuo',
+    title: string,
+    sort: number,
+    titles: readonly string[],
+  ) => {
+    const { id } = await db
+      .insertInto('feed_sections')
+      .values({ kind, title, sort })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await db
+      .insertInto('feed_section_routes')
+      .values(titles.map((t, k) => ({ section_id: id, route_id: routeIdOf(t), weight: 100 - sort * 10 - k })))
+      .execute()
+  }
+  const routeIdOf = (title: string) => {
+    const id = routeIds.get(title)
+    if (id === undefined) throw new Error(`the feed names no seed route "${title}"`)
+    return id
+  }
+  await section('tuijian', seedFeed.tuijian.title, 0, seedFeed.tuijian.routes)
+  await section('zhiding', seedFeed.zhiding.title, 1, seedFeed.zhiding.routes)
+  for (const [k, s] of seedFeed.xiezuo.entries()) await section('xiezuo', s.title, 2 + k, s.routes)
+
+  for (const [g, group] of seedTopicGroups.entries()) {
+    const { id: groupId } = await db
+      .insertInto('topic_groups')
+      .values({ title: group.title, sort: g })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    for (const [t, topic] of group.topics.entries()) {
+      const { id: topicId } = await db
+        .insertInto('topics')
+        .values({ group_id: groupId, title: topic.title, img: pictureUrls.topic(topic.key), sort: t })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const members = seedRoutes
+        .filter((r) => (r.st ?? ROUTE_ST.onSale) === ROUTE_ST.onSale)
+        .filter((r) => r.labels.some((l) => (topic.labels as readonly LabelKey[]).includes(l)))
+        .slice(0, 8)
+      if (members.length) {
+        await db
+          .insertInto('topic_routes')
+          .values(members.map((r, sort) => ({ topic_id: topicId, route_id: routeIdOf(r.title), sort })))
+          .execute()
+      }
+    }
+  }
+
+  await db.insertInto('platform_agreements').values(seedAgreement).execute()
+  catalogueChanged()
+}
+
+export const catalogueSeedStep: SeedStep = { name: 'catalogue', run: seedCatalogue }

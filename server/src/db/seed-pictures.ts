@@ -1,0 +1,193 @@
+// Draws the demo catalogue's pictures as flat SVG scenes and renders them to PNG in the app's static folder
+// (served at /static/img/seed). Run from the repository root after changing the seed:
+//   npx tsx server/src/db/seed-pictures.ts
+
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import {
+  categorySlugs,
+  pictureUrls,
+  placeCategories,
+  placeOf,
+  seedProviders,
+  seedRoutes,
+  seedTopicGroups,
+  type PlaceCategory,
+} from './seed-catalogue-data.ts'
+
+/** The app's public folder, where /static/... is served from. */
+export const PUBLIC_DIR = fileURLToPath(new URL('../../../app/public', import.meta.url))
+
+export interface Picture {
+  /** URL path, such as "/static/img/seed/route-1.png". */
+  url: string
+  svg: string
+  /** Rendered width in pixels. */
+  width: number
+}
+
+const skies = ['#dcefe3', '#dde8f6', '#f6e8d8', '#e9e1f3', '#f3dfe0', '#e0f0ef', '#f2efd6', '#e4ecd9']
+const accents = ['#2f7b59', '#3b6fb6', '#c0703a', '#6b4fa3', '#b23a3a', '#2b8c8c', '#a8871c', '#5a8f2e']
+
+const svgDoc = (w: number, h: number, body: string, viewBox = `0 0 ${w} ${h}`) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`
+
+/** A subject of each place category, drawn around (320, 180) in a 640 by 360 field. */
+const motifs: Record<PlaceCategory, (a: string) => string> = {
+  博物馆: (a) =>
+    `<polygon points="196,150 320,86 444,150" fill="${a}"/><rect x="206" y="150" width="228" height="14" fill="${a}"/>` +
+    [0, 1, 2, 3, 4]
+      .map((k) => `<rect x="${220 + k * 44}" y="166" width="22" height="88" rx="3" fill="#fff"/>`)
+      .join('') +
+    `<rect x="192" y="254" width="256" height="14" fill="${a}"/><rect x="178" y="268" width="284" height="14" fill="${a}" opacity="0.7"/>`,
+  科普场馆: (a) =>
+    `<circle cx="320" cy="176" r="72" fill="${a}"/><circle cx="296" cy="150" r="16" fill="#fff" opacity="0.35"/>` +
+    `<ellipse cx="320" cy="176" rx="132" ry="28" fill="none" stroke="#fff" stroke-width="10" transform="rotate(-18 320 176)"/>` +
+    `<circle cx="150" cy="90" r="6" fill="${a}"/><circle cx="500" cy="80" r="8" fill="${a}"/><circle cx="470" cy="280" r="5" fill="${a}"/>`,
+  自然生态: (a) =>
+    `<circle cx="470" cy="96" r="34" fill="#f5b942"/>` +
+    `<polygon points="120,290 250,130 380,290" fill="${a}"/><polygon points="260,290 390,160 520,290" fill="${a}" opacity="0.75"/>` +
+    `<polygon points="250,130 278,164 222,164" fill="#fff" opacity="0.8"/>` +
+    [150, 430, 470]
+      .map((x) => `<polygon points="${x},300 ${x + 18},250 ${x + 36},300" fill="#2d6a3e"/>`)
+      .join(''),
+  历史人文: (a) =>
+    `<path d="M150 270 Q320 150 490 270" fill="none" stroke="${a}" stroke-width="18"/>` +
+    `<rect x="140" y="262" width="360" height="12" fill="${a}"/>` +
+    `<polygon points="270,132 320,100 370,132" fill="${a}"/><rect x="288" y="132" width="64" height="34" fill="#fff"/>` +
+    `<polygon points="262,166 320,140 378,166" fill="${a}"/>` +
+    [300, 318, 336]
+      .map(
+        (y, k) =>
+          `<rect x="${180 + k * 30}" y="${y}" width="${280 - k * 60}" height="5" rx="2" fill="#fff" opacity="0.8"/>`,
+      )
+      .join(''),
+  工业研学: (a) =>
+    `<rect x="170" y="110" width="28" height="110" fill="${a}"/><rect x="214" y="80" width="28" height="140" fill="${a}"/>` +
+    `<polygon points="160,290 160,200 240,160 240,200 320,160 320,200 400,160 400,200 480,160 480,290" fill="${a}" opacity="0.85"/>` +
+    [0, 1, 2].map((k) => `<rect x="${200 + k * 90}" y="230" width="40" height="30" fill="#fff"/>`).join('') +
+    `<circle cx="430" cy="110" r="36" fill="none" stroke="${a}" stroke-width="14" stroke-dasharray="12 8"/>`,
+  红色教育: (a) =>
+    `<path d="M180 236 L460 236 L420 280 L220 280 Z" fill="${a}"/><rect x="270" y="196" width="100" height="40" rx="6" fill="${a}" opacity="0.8"/>` +
+    `<rect x="300" y="206" width="18" height="16" fill="#fff"/><rect x="330" y="206" width="18" height="16" fill="#fff"/>` +
+    `<polygon points="320,86 331,118 365,118 338,138 348,170 320,151 292,170 302,138 275,118 309,118" fill="#e94b3c"/>` +
+    [300, 318]
+      .map(
+        (y) =>
+          `<path d="M140 ${y} q30 -10 60 0 t60 0 t60 0 t60 0 t60 0 t60 0" fill="none" stroke="#fff" stroke-width="5"/>`,
+      )
+      .join(''),
+}
+
+function scene(category: PlaceCategory, index: number): string {
+  const sky = skies[index % skies.length]
+  const accent = accents[(index * 3) % accents.length]
+  const c1 = 60 + ((index * 47) % 200)
+  const c2 = 380 + ((index * 29) % 200)
+  return (
+    `<rect width="640" height="360" fill="${sky}"/>` +
+    `<rect y="290" width="640" height="70" fill="${accent}" opacity="0.18"/>` +
+    `<ellipse cx="${c1}" cy="64" rx="46" ry="16" fill="#fff" opacity="0.8"/>` +
+    `<ellipse cx="${c2}" cy="44" rx="36" ry="12" fill="#fff" opacity="0.7"/>` +
+    motifs[category](accent)
+  )
+}
+
+function intro(category: PlaceCategory, index: number): string {
+  const accent = accents[(index * 3) % accents.length]
+  const card = (y: number) =>
+    `<rect x="40" y="${y}" width="670" height="170" rx="18" fill="#fff"/>` +
+    `<rect x="70" y="${y + 30}" width="220" height="22" rx="11" fill="${accent}"/>` +
+    [72, 100, 128]
+      .map((d, k) => `<rect x="70" y="${y + d}" width="${560 - k * 90}" height="12" rx="6" fill="#d9d9d9"/>`)
+      .join('')
+  return (
+    `<rect width="750" height="1000" fill="#f4f6f5"/>` +
+    `<g transform="translate(55 20)">${scene(category, index)}</g>` +
+    card(420) +
+    card(610) +
+    card(800)
+  )
+}
+
+function licence(colour: string, kind: 'yingyezhizhao' | 'lvyou'): string {
+  const lines = [150, 190, 230, 270, 310]
+    .map(
+      (y, k) =>
+        `<rect x="70" y="${y}" width="${kind === 'lvyou' ? 380 - k * 30 : 300 + (k % 2) * 80}" height="12" rx="6" fill="#cfcfcf"/>`,
+    )
+    .join('')
+  return (
+    `<rect width="600" height="420" fill="#fbf8ef"/>` +
+    `<rect x="16" y="16" width="568" height="388" fill="none" stroke="${colour}" stroke-width="10"/>` +
+    `<rect x="180" y="56" width="240" height="34" rx="6" fill="${colour}"/>` +
+    lines +
+    `<circle cx="470" cy="310" r="56" fill="none" stroke="#d2392f" stroke-width="8"/>` +
+    `<polygon points="470,274 479,300 506,300 484,316 492,342 470,326 448,342 456,316 434,300 461,300" fill="#d2392f"/>`
+  )
+}
+
+/** Every picture the demo catalogue names, with its drawing. */
+export function seedPictures(): Picture[] {
+  const pictures: Picture[] = []
+  seedRoutes.forEach((route, i) => {
+    const category = placeOf(route).fenlei
+    const body = scene(category, i)
+    pictures.push({ url: pictureUrls.cover(i + 1), svg: svgDoc(640, 360, body), width: 480 })
+    pictures.push({ url: pictureUrls.thumb(i + 1), svg: svgDoc(360, 360, body, '140 0 360 360'), width: 200 })
+  })
+  placeCategories.forEach((category, c) => {
+    pictures.push({
+      url: pictureUrls.scene(category),
+      svg: svgDoc(640, 360, scene(category, c + 11)),
+      width: 480,
+    })
+    pictures.push({
+      url: pictureUrls.intro(category),
+      svg: svgDoc(750, 1000, intro(category, c)),
+      width: 600,
+    })
+  })
+  const topics = seedTopicGroups.flatMap((g): readonly { key: string }[] => g.topics)
+  topics.forEach((topic, t) => {
+    const category = placeCategories[t % placeCategories.length]
+    pictures.push({
+      url: pictureUrls.topic(topic.key),
+      svg: svgDoc(640, 360, scene(category, t + 3)),
+      width: 320,
+    })
+  })
+  seedProviders.forEach((provider, p) => {
+    for (const kind of ['yingyezhizhao', 'lvyou'] as const) {
+      pictures.push({
+        url: pictureUrls.licence(p + 1, kind),
+        svg: svgDoc(600, 420, licence(provider.colour, kind)),
+        width: 480,
+      })
+    }
+  })
+  return pictures
+}
+
+export const pictureFile = (url: string) => join(PUBLIC_DIR, url)
+
+async function main() {
+  const { Resvg } = await import('@resvg/resvg-js')
+  let bytes = 0
+  const pictures = seedPictures()
+  for (const picture of pictures) {
+    const png = new Resvg(picture.svg, { fitTo: { mode: 'width', value: picture.width } }).render().asPng()
+    const file = pictureFile(picture.url)
+    mkdirSync(join(file, '..'), { recursive: true })
+    writeFileSync(file, png)
+    bytes += png.length
+  }
+  console.log(
+    `${pictures.length} pictures, ${Math.round(bytes / 1024)} KB, in ${join(PUBLIC_DIR, 'static/img/seed')}`,
+  )
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main()
+
+export { categorySlugs }

@@ -1,0 +1,75 @@
+import { deflateSync } from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
+import { failureEnvelope } from './envelope.ts'
+
+/**
+ * A stand-in map tile service for demo mode and tests, where the real one is out of reach:
+ * GET /dev/tiles/:z/:x/:y.png?tk=KEY answers a plain 256-pixel tile and notes the key it was asked with;
+ * GET /dev/tiles/keys lists the keys noted so far, in the order first seen.
+ */
+export function registerDevTiles(app: FastifyInstance): void {
+  const keys: string[] = []
+  const tile = plainTile()
+
+  app.get<{ Params: { z: string; x: string; y: string }; Querystring: { tk?: unknown } }>(
+    '/dev/tiles/:z/:x/:y',
+    async (request, reply) => {
+      const { z, x } = request.params
+      const y = request.params.y.replace(/\.png$/, '')
+      if (![z, x, y].every((n) => /^\d{1,8}$/.test(n)) || Number(z) > 22) {
+        return reply.status(404).send(failureEnvelope('未找到'))
+      }
+      const max = 2 ** Number(z)
+      if (Number(x) >= max || Number(y) >= max) return reply.status(404).send(failureEnvelope('未找到'))
+      const tk = typeof request.query.tk === 'string' ? request.query.tk.slice(0, 128) : ''
+      if (!keys.includes(tk) && keys.length < MAX_KEYS) keys.push(tk)
+      return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(tile)
+    },
+  )
+  app.get('/dev/tiles/keys', async () => ({ keys }))
+}
+
+const MAX_KEYS = 100
+const SIZE = 256
+
+/** A light tile with a grey edge on its top and left, so that the grid shows. */
+function plainTile(): Buffer {
+  const row = (edge: boolean) => {
+    const line = Buffer.alloc(1 + SIZE * 3)
+    for (let i = 0; i < SIZE; i++)
+      line.set(edge || i === 0 ? [0xd8, 0xd8, 0xd8] : [0xf2, 0xef, 0xe9], 1 + i * 3)
+    return line
+  }
+  const pixels = Buffer.concat(Array.from({ length: SIZE }, (_, r) => row(r === 0)))
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(SIZE, 0)
+  header.writeUInt32BE(SIZE, 4)
+  header.set([8, 2, 0, 0, 0], 8) // 8-bit RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'ascii')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}

@@ -4,7 +4,8 @@
  * dispatch, session check and database.
  *
  * Then the route list, "buy.luxian_tuijian_du" nearest first with a theme filter, on a generated catalogue
- * of 10,000 routes, beside GET /healthz, with 50 clients; goal: p99 under 20 ms.
+ * of 10,000 routes, beside GET /healthz and "atlogin.login_st" (the frame's own floor), with 50 clients;
+ * goal: p99 of the list under 20 ms.
  *
  * The server runs in a child process of its own (this file with --serve), logging as in service but to
  * /dev/null; the load comes from this process. After a 2 s warm-up of each, the two take turns for three
@@ -131,15 +132,20 @@ async function measure(): Promise<void> {
       `\nlogin_st / healthz = ${ratio.toFixed(2)} (goal: at least ${GOAL})${ratio >= GOAL ? '' : '  GOAL MISSED'}`,
     )
 
-    // The route list with 50 clients, beside /healthz with as many.
+    // The route list with 50 clients, beside /healthz and the bare session check with as many.
     const listTargets = {
       'GET /healthz': targets['GET /healthz'],
+      'atlogin.login_st': targets['atlogin.login_st'],
       'buy.luxian_tuijian_du': { ...targets['atlogin.login_st'], body: JSON.stringify(listRequest) },
     }
     const runWide = (target: (typeof listTargets)[keyof typeof listTargets], duration: number) =>
       autocannon({ ...target, connections: CATALOGUE_CONNECTIONS, workers, duration })
     for (const target of Object.values(listTargets)) await runWide(target, 2)
-    const wide: Record<string, autocannon.Result[]> = { 'GET /healthz': [], 'buy.luxian_tuijian_du': [] }
+    const wide: Record<string, autocannon.Result[]> = {
+      'GET /healthz': [],
+      'atlogin.login_st': [],
+      'buy.luxian_tuijian_du': [],
+    }
     for (let i = 0; i < ROUNDS; i++) {
       for (const [name, target] of Object.entries(listTargets)) {
         const r = await runWide(target, seconds)
@@ -162,7 +168,7 @@ async function measure(): Promise<void> {
         `${r.name.padEnd(22)} ${r.rps.toFixed(0).padStart(7)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}`,
       )
     }
-    const listP99 = listResults[1].p99
+    const listP99 = listResults[2].p99
     const listOk = listP99 < CATALOGUE_P99_GOAL_MS
     console.log(
       `\nroute list p99 = ${listP99} ms (goal: under ${CATALOGUE_P99_GOAL_MS} ms)${listOk ? '' : '  GOAL MISSED'}`,

@@ -480,7 +480,7 @@ export function boundingBox(
 
 // ---------------------------------------------------------------------------------------------- rows
 
-/** A list row with every field any list shows (Part of the wire type `RouteListItem`). */
+/** A route row with every field any of the lists shows; each list answers its own selection of them. */
 export type RouteRow = RouteListItem & { id: number }
 
 export interface RowOptions {

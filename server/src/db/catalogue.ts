@@ -1,7 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import { dateKey } from '@keplo/domain/dates'
 import { haversineMeters, type LonLat } from '@keplo/domain/geo'
-import { HALF_DAY, type RouteListItem } from '@keplo/domain/route'
+import { HALF_DAY, startPrice, type RouteListItem } from '@keplo/domain/route'
 import { ROUTE_ST, type CapacitySlot, type RouteImageKind } from './catalogue-schema.ts'
 import { catalogueChanged } from './catalogue-snapshot.ts'
 import type { Database, Db } from './types.ts'
@@ -210,10 +210,10 @@ export async function saveRouteTiers(db: Db, routeId: number, tiers: TierSpec[])
       )
       .execute()
   }
-  const last = tiers.at(-1)
+  const start = startPrice(tiers)
   await db
     .updateTable('routes')
-    .set({ start_price_fen: last ? toFen(last.price) : null })
+    .set({ start_price_fen: start === null ? null : toFen(Number(start)) })
     .where('id', '=', routeId)
     .execute()
   catalogueChanged()

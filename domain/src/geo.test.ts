@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  haversineDistance,
   haversineMeters,
   outOfChina,
   transformBD09ToGCJ02,
@@ -88,5 +89,10 @@ describe('haversineMeters', () => {
   ])('from %j to %j is about %i m', (a, b, metres) => {
     expect(haversineMeters(a, b)).toBeCloseTo(metres, -3)
     expect(haversineMeters(b, a)).toBeCloseTo(haversineMeters(a, b), 6)
+  })
+
+  it('measures on the sphere it is given, in the unit of its radius', () => {
+    expect(haversineDistance([0, 0], [0, 90], 6371)).toBeCloseTo((6371 * Math.PI) / 2, 9)
+    expect(haversineDistance([0, 0], [1, 0], 6371)).toBeCloseTo((6371 * Math.PI) / 180, 9)
   })
 })

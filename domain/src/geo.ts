@@ -77,13 +77,22 @@ export function transformWGS84ToBD09(lon: number, lat: number): LonLat {
   return transformGCJ02ToBD09(...transformWGS84ToGCJ02(lon, lat))
 }
 
-const EARTH_RADIUS_M = 6_371_008.8
+/** Mean earth radius in metres, of the distances the server measures. */
+export const EARTH_RADIUS_M = 6_371_008.8
 
-/** Great-circle distance in metres between two [longitude, latitude] points of the same system. */
-export function haversineMeters(a: LonLat, b: LonLat): number {
+/**
+ * Great-circle distance by the haversine formula between two [longitude, latitude] points of the same
+ * system, on a sphere of `radius`, in the radius's unit.
+ */
+export function haversineDistance(a: LonLat, b: LonLat, radius: number): number {
   const rad = Math.PI / 180
   const dLat = (b[1] - a[1]) * rad
   const dLon = (b[0] - a[0]) * rad
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * rad) * Math.cos(b[1] * rad) * Math.sin(dLon / 2) ** 2
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
+  return 2 * radius * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+/** Great-circle distance in metres between two [longitude, latitude] points of the same system. */
+export function haversineMeters(a: LonLat, b: LonLat): number {
+  return haversineDistance(a, b, EARTH_RADIUS_M)
 }

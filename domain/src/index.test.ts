@@ -13,5 +13,6 @@ describe('package entry', () => {
     ]) {
       expect(domain).toHaveProperty(name, expect.any(Function))
     }
+    expect(domain).toHaveProperty('ROUTE_ORDERS', expect.any(Array))
   })
 })

@@ -1,4 +1,5 @@
 export * from './api.ts'
+export * from './catalogue.ts'
 export * from './dates.ts'
 export * from './geo.ts'
 export * from './messages.ts'

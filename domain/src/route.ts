@@ -102,8 +102,8 @@ export interface RouteListItem {
   renshu_max?: string
 }
 
-/** The answer's `luxianinfo`: the full record of one route. Fields the app does not read are carried along. */
-export interface RouteInfo {
+/** The named fields of a route's full record, as the server sends them and the app reads them. */
+export interface RouteInfoFields {
   id: RouteId
   /** `ROUTE_ST_PUBLISHED` (the number) means open for purchase. */
   st: NumberLike
@@ -136,6 +136,10 @@ export interface RouteInfo {
   img_fengmian_url: string[]
   img_luxian_url: string[]
   video: string
+}
+
+/** The answer's `luxianinfo`: the full record of one route. Fields the app does not read are carried along. */
+export interface RouteInfo extends RouteInfoFields {
   [field: string]: unknown
 }
 

@@ -1,4 +1,5 @@
 import { sql, type Generated } from 'kysely'
+import { ROUTE_ST_PUBLISHED } from '@keplo/domain/route'
 import { withId, type NamedMigration } from './migrations.ts'
 
 // The route catalogue: providers, places, routes with their rules, itineraries and capacity, theme labels,
@@ -40,7 +41,7 @@ export interface PlacesTable {
 }
 
 /** Route states: 0 draft, 1 under review, 2 refused, 3 taken off sale, 4 on sale. */
-export const ROUTE_ST = { draft: 0, review: 1, refused: 2, offSale: 3, onSale: 4 } as const
+export const ROUTE_ST = { draft: 0, review: 1, refused: 2, offSale: 3, onSale: ROUTE_ST_PUBLISHED } as const
 
 export interface RoutesTable {
   id: Generated<number>

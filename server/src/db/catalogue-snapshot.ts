@@ -1,9 +1,8 @@
-import { haversineMeters, type LonLat } from '@keplo/domain/geo'
+import { ALL_AGES, LONGER } from '@keplo/domain/catalogue'
+import { EARTH_RADIUS_M, haversineMeters, type LonLat } from '@keplo/domain/geo'
 import {
-  ALL_AGES,
   boundingBox,
   loadRouteRows,
-  LONGER,
   priceBands,
   themeLabels,
   type RouteFilter,
@@ -71,7 +70,7 @@ export function listRow(row: RouteRow, extra: readonly (keyof RouteRow)[] = []):
 /** Grid cells of 0.02 degrees (about 2 km). */
 const CELL = 0.02
 const cellOf = (x: number, y: number) => (Math.floor(y / CELL) + 2000) * 10000 + (Math.floor(x / CELL) + 4000)
-const HALF_EARTH_M = Math.PI * 6_371_008.8
+const HALF_EARTH_M = Math.PI * EARTH_RADIUS_M
 
 const nullsLast = (a: number | null, b: number | null, dir: 1 | -1) =>
   a === null ? (b === null ? 0 : 1) : b === null ? -1 : (a - b) * dir

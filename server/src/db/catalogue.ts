@@ -1,7 +1,8 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import type { RouteOrderName } from '@keplo/domain/catalogue'
 import { dateKey } from '@keplo/domain/dates'
-import { haversineMeters, type LonLat } from '@keplo/domain/geo'
-import { HALF_DAY, startPrice, type RouteListItem } from '@keplo/domain/route'
+import { EARTH_RADIUS_M, haversineMeters, type LonLat } from '@keplo/domain/geo'
+import { HALF_DAY, startPrice, type RouteInfoFields, type RouteListItem } from '@keplo/domain/route'
 import { ROUTE_ST, type CapacitySlot, type RouteImageKind } from './catalogue-schema.ts'
 import { catalogueChanged } from './catalogue-snapshot.ts'
 import type { Database, Db } from './types.ts'
@@ -410,10 +411,8 @@ export interface RouteFilter {
   nianling?: string
 }
 
-export type RouteOrder = 'ranking' | 'score' | 'priceUp' | 'priceDown'
-
-export const LONGER = '更长'
-export const ALL_AGES = '全年龄'
+/** The orders served from the snapshot's pre-sorted lists; 'distance' is measured per request. */
+export type RouteOrder = Exclude<RouteOrderName, 'distance'>
 
 /** A LIKE pattern that finds `text` anywhere, its own "%", "_" and "\" taken literally (escape "\"). */
 export function containsPattern(text: string): string {
@@ -451,8 +450,6 @@ const feedWeight = (eb: RouteEb) =>
       .whereRef('fw.route_id', '=', 'r.id'),
     eb.val(0),
   )
-
-const EARTH_RADIUS_M = 6_371_008.8
 
 /**
  * Latitude and longitude bounds (degrees) of every point within `meters` of `origin`; null bounds where the
@@ -655,35 +652,19 @@ export function asRankingRow(row: RouteRow): RouteListItem {
 
 // ---------------------------------------------------------------------------------------------- detail
 
-export interface RouteInfoRecord {
+/** The route detail's `luxianinfo`: the shared fields in the server's own types, and some the app carries along. */
+export interface RouteInfoRecord extends RouteInfoFields {
   id: number
   st: number
-  title: string
-  jianjie: string
-  xingcheng: string
-  xingchengapai: string
-  paiqi: string
-  guize_dingjia: string
-  guize_tuifei: string
-  guize_dingjin: string
-  renshu_max: string
   renshu_ov: number
   is_jiedingzhi: number
-  zhuti_title: string
-  liangdian_title: string
-  nianling: string
-  jiaofushi: string
-  dizhi: string
   dizhi_xy: { x: number; y: number }
-  settime_jihe: string
-  address_jihe: string
   x: number
   y: number
+  nianling: string
+  jiaofushi: string
   price: number | ''
   img_xiaotu_url: string[]
-  img_fengmian_url: string[]
-  img_luxian_url: string[]
-  video: string
 }
 
 export interface RouteDetailRecord {

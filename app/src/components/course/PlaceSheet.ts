@@ -1,6 +1,6 @@
 // The place sheet's rules: its distances and prices, and the state machine of its two-page swiper.
 import { reactive } from 'vue'
-import { transformGCJ02ToWGS84 } from '@keplo/domain/geo'
+import { haversineDistance, transformGCJ02ToWGS84 } from '@keplo/domain/geo'
 import { startPrice, type NumberLike } from '@keplo/domain/route'
 
 /** Swiper transitions, ms. */
@@ -27,13 +27,8 @@ export function getDistance(
   const gx = Number(x)
   const gy = Number(y)
   if (!Number.isFinite(gx) || !Number.isFinite(gy)) return ''
-  const [lon, lat] = transformGCJ02ToWGS84(gx, gy)
-  const rad = Math.PI / 180
-  const dLat = (lat - from.latitude) * rad
-  const dLon = (lon - from.longitude) * rad
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(from.latitude * rad) * Math.cos(lat * rad) * Math.sin(dLon / 2) ** 2
-  return (2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)))).toFixed(2)
+  const route = transformGCJ02ToWGS84(gx, gy)
+  return haversineDistance([from.longitude, from.latitude], route, EARTH_RADIUS_KM).toFixed(2)
 }
 
 /** The last tier's price, or the empty text when there is no tier. */

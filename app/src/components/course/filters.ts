@@ -1,5 +1,11 @@
 // The filter choices of the route list, their chip groups and the bus events that carry them between the
 // list, the chip rows, the routes tab and its all-categories popup.
+import {
+  AGES as AGE_IDS,
+  DURATIONS as DURATION_IDS,
+  ROUTE_ORDERS,
+  type RouteOrderName,
+} from '@keplo/domain/catalogue'
 
 /** The filter choices; the empty text means no restriction. */
 export interface RouteFilter {
@@ -56,21 +62,32 @@ export const BUS_GET_CHOICES = 'getChoices'
 export const BUS_GET_CHOICES_2 = 'getChoices2'
 export const BUS_SHOW_ALL_CATEGORIES = 'showAllCategories'
 
-export const DURATIONS: readonly FilterOption[] = [
-  { id: '半天', title: '半天' },
-  { id: '1天', title: '一日' },
-  { id: '2天1晚', title: '两日一晚' },
-  { id: '3天2晚', title: '三日两晚' },
-  { id: '更长', title: '更长' },
-]
+/** Chip titles of the duration ids. */
+const DURATION_TITLES: Readonly<Record<(typeof DURATION_IDS)[number], string>> = {
+  半天: '半天',
+  '1天': '一日',
+  '2天1晚': '两日一晚',
+  '3天2晚': '三日两晚',
+  更长: '更长',
+}
 
-export const AGES: readonly FilterOption[] = ['6-12岁', '12-15岁', '15-18岁', '全年龄'].map((t) => ({
-  id: t,
-  title: t,
+export const DURATIONS: readonly FilterOption[] = DURATION_IDS.map((id) => ({
+  id,
+  title: DURATION_TITLES[id],
 }))
 
+export const AGES: readonly FilterOption[] = AGE_IDS.map((t) => ({ id: t, title: t }))
+
+const SORT_LABELS: Readonly<Record<RouteOrderName, string>> = {
+  ranking: '智能排序',
+  distance: '距离优先',
+  score: '好评优先',
+  priceUp: '低价优先',
+  priceDown: '高价优先',
+}
+
 /** The sort menu; the value sent as `orderby` is the option's position. */
-export const SORT_OPTIONS = ['智能排序', '距离优先', '好评优先', '低价优先', '高价优先'] as const
+export const SORT_OPTIONS: readonly string[] = ROUTE_ORDERS.map((order) => SORT_LABELS[order])
 
 /** The field each group sets, by the group's title. */
 export const FIELD_BY_GROUP: Readonly<Record<string, FilterField>> = {

@@ -1,8 +1,8 @@
 import { z } from 'zod'
+import { DISTANCES_KM, DISTRICTS, MAP_PLACES_LIMIT } from '@keplo/domain/catalogue'
 import { mapPlaces, placeCategories } from '../../../db/catalogue.ts'
 import { defineAction } from '../../define.ts'
 import { choice, coordinate, integerLike, text } from './fields.ts'
-import { DISTANCES_KM, DISTRICTS, MAP_LIMIT } from './filters.ts'
 
 /**
  * Places for the map: open places with a route on sale, nearest first to (`x`, `y`, GCJ-02), by category
@@ -18,9 +18,7 @@ export const luxianDituDu = defineAction({
     num: integerLike.pipe(z.number().int().min(1)).optional(),
     didian: text(30).optional(),
     quyu: choice(DISTRICTS),
-    juli: z
-      .union([choice(DISTANCES_KM), z.union([z.literal(1), z.literal(2), z.literal(5)]).transform(String)])
-      .optional(),
+    juli: z.union([choice(DISTANCES_KM), z.number().transform(String).pipe(z.enum(DISTANCES_KM))]).optional(),
   }),
   async handler(f, { db }) {
     const origin = f.x !== undefined && f.y !== undefined ? ([f.x, f.y] as [number, number]) : null
@@ -30,7 +28,7 @@ export const luxianDituDu = defineAction({
         fenlei: f.didian ?? '',
         diqu: f.quyu ?? '',
         withinMeters: f.juli ? Number(f.juli) * 1000 : null,
-        limit: Math.min(f.num ?? MAP_LIMIT, MAP_LIMIT),
+        limit: Math.min(f.num ?? MAP_PLACES_LIMIT, MAP_PLACES_LIMIT),
       }),
       placeCategories(db),
     ])

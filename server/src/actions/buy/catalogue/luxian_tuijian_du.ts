@@ -1,13 +1,14 @@
 import { z } from 'zod'
+import { AGES, DURATIONS, ROUTE_ORDERS, ROUTE_PAGE_SIZE } from '@keplo/domain/catalogue'
 import { transformWGS84ToGCJ02 } from '@keplo/domain/geo'
-import { loadRouteRows, searchRouteIds, type RouteFilter, type RouteOrder } from '../../../db/catalogue.ts'
+import { loadRouteRows, searchRouteIds, type RouteFilter } from '../../../db/catalogue.ts'
 import { catalogueSnapshot, listRow } from '../../../db/catalogue-snapshot.ts'
 import { defineAction, refuse } from '../../define.ts'
 import { choice, coordinate, idLike, integerLike, text } from './fields.ts'
-import { AGES, DURATIONS, MAX_PAGE, PAGE_SIZE, SEARCH_LIMIT } from './filters.ts'
+import { MAX_PAGE, SEARCH_LIMIT } from './filters.ts'
 
 /**
- * Sort orders of the filtered list (`orderby`):
+ * Sort orders of the filtered list (`orderby`, a position in `ROUTE_ORDERS`):
  * 0 the feed ranking: the route's highest weight in the recommended feed, then its score, then the persons
  *   booked this month;
  * 1 nearest first: haversine from the device's position, converted from WGS-84 to GCJ-02, to the route's;
@@ -19,19 +20,19 @@ import { AGES, DURATIONS, MAX_PAGE, PAGE_SIZE, SEARCH_LIMIT } from './filters.ts
  * With `key` and no `page` it is the search page's keyword search instead (title, highlights, place name),
  * and every other field is left out. Pages come from the catalogue snapshot (see catalogue-snapshot.ts).
  */
-const ORDERS: Record<number, RouteOrder | 'distance'> = {
-  0: 'ranking',
-  1: 'distance',
-  2: 'score',
-  3: 'priceUp',
-  4: 'priceDown',
-}
-
 export const luxianTuijianDu = defineAction({
   invoke: 'buy.luxian_tuijian_du',
   session: 'required',
   fields: z.object({
-    orderby: integerLike.pipe(z.number().int().min(0).max(4)).optional(),
+    orderby: integerLike
+      .pipe(
+        z
+          .number()
+          .int()
+          .min(0)
+          .max(ROUTE_ORDERS.length - 1),
+      )
+      .optional(),
     x: coordinate(180),
     y: coordinate(90),
     zhuti: z.union([z.literal(''), idLike]).optional(),
@@ -64,10 +65,10 @@ export const luxianTuijianDu = defineAction({
       if (!band) refuse('没有这个价格区间')
       filter.band = band
     }
-    const offset = ((f.page ?? 1) - 1) * PAGE_SIZE
-    const order = ORDERS[f.orderby ?? 0]
-    if (order !== 'distance') return answer(snapshot.page(filter, order, offset, PAGE_SIZE))
+    const offset = ((f.page ?? 1) - 1) * ROUTE_PAGE_SIZE
+    const order = ROUTE_ORDERS[f.orderby ?? 0]
+    if (order !== 'distance') return answer(snapshot.page(filter, order, offset, ROUTE_PAGE_SIZE))
     if (f.x === undefined || f.y === undefined) refuse('缺少位置，无法按距离排序')
-    return answer(snapshot.nearest(filter, transformWGS84ToGCJ02(f.x, f.y), offset, PAGE_SIZE))
+    return answer(snapshot.nearest(filter, transformWGS84ToGCJ02(f.x, f.y), offset, ROUTE_PAGE_SIZE))
   },
 })

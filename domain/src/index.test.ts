@@ -13,6 +13,8 @@ describe('package entry', () => {
     ]) {
       expect(domain).toHaveProperty(name, expect.any(Function))
     }
-    expect(domain).toHaveProperty('ROUTE_ORDERS', expect.any(Array))
+    for (const name of ['ROUTE_ORDERS', 'ORGANISATION_KINDS']) {
+      expect(domain).toHaveProperty(name, expect.any(Array))
+    }
   })
 })

@@ -5,7 +5,8 @@ import { showModal, showToast } from '@/platform'
 import { eventBus } from '@/utils/eventBus'
 import ImageUploader from '@/components/form/ImageUploader.vue'
 import Info1 from './info1.vue'
-import { emptyInstitutionForm, LOGIN_INFO_FORM_EVENT, type InstitutionForm } from './institutionForm'
+import type { InstitutionForm } from '@keplo/domain/institution'
+import { emptyInstitutionForm, LOGIN_INFO_FORM_EVENT } from './institutionForm'
 
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform')>()),

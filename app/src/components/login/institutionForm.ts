@@ -1,23 +1,8 @@
 /** The institution's application of the onboarding form, and its completeness check. */
+import type { InstitutionField, InstitutionForm } from '@keplo/domain/institution'
 
 /** Bus event of the form control: a copy of the whole form after every change. */
 export const LOGIN_INFO_FORM_EVENT = 'login_info_form'
-
-export interface InstitutionForm {
-  company: string
-  zuzhifenlei: string
-  shengyuanguimo: string
-  yanxueyanwuqingkuang: string
-  /** URL of the uploaded business licence. */
-  img_yingyezhizhao_j: string
-  /** URL of the uploaded school permit (optional). */
-  img_banxuexukezheng_j: string
-  fr_xm_buy: string
-  fr_sfz_buy: string
-  fr_iphone_buy: string
-}
-
-export type InstitutionField = keyof InstitutionForm
 
 /** The fields in the order of the completeness check, with the name the completeness toast gives them. */
 export const institutionFields: readonly { field: InstitutionField; name: string; required: boolean }[] = [
@@ -31,10 +16,6 @@ export const institutionFields: readonly { field: InstitutionField; name: string
   { field: 'fr_sfz_buy', name: '法人身份证号', required: true },
   { field: 'fr_iphone_buy', name: '法人手机号', required: true },
 ]
-
-export const ORGANISATION_KINDS = ['学校(民办/公办)', '教育机构']
-export const STUDENT_SCALES = ['100人以下', '100-200人', '200-500人', '500-1000人', '1000人以上']
-export const STUDY_TOUR_STATES = ['未开展', '规划中', '已开展']
 
 export function emptyInstitutionForm(): InstitutionForm {
   return {

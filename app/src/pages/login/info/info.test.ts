@@ -3,11 +3,8 @@ import { nextTick } from 'vue'
 import { callApi } from '@/api/callApi'
 import { getStorageSync, relaunch, setStorageSync, showToast } from '@/platform'
 import { eventBus } from '@/utils/eventBus'
-import {
-  emptyInstitutionForm,
-  LOGIN_INFO_FORM_EVENT,
-  type InstitutionForm,
-} from '@/components/login/institutionForm'
+import type { InstitutionForm } from '@keplo/domain/institution'
+import { emptyInstitutionForm, LOGIN_INFO_FORM_EVENT } from '@/components/login/institutionForm'
 import { mountPage, type MountedPage } from '../pageTesting'
 import Info from './info.vue'
 

@@ -1,26 +1,10 @@
+import type { InstitutionForm } from '@keplo/domain/institution'
 import type { Db, Institution, InstitutionDetails } from '../../../db/types.ts'
 import { FILE_NAME, uploadUrl } from '../../../http/uploads.ts'
 import { chinaTimeText } from '../../readto/china-time.ts'
 
 /** Review states of an institution. */
 export const REVIEW = { none: 0, pending: 1, certified: 2, rejected: 3 } as const
-
-export const ORGANISATION_KINDS = ['学校(民办/公办)', '教育机构'] as const
-export const STUDENT_SCALES = ['100人以下', '100-200人', '200-500人', '500-1000人', '1000人以上'] as const
-export const STUDY_TOUR_STATES = ['未开展', '规划中', '已开展'] as const
-
-/** The institution's application as the form sends it. */
-export interface InstitutionForm {
-  company: string
-  zuzhifenlei: string
-  shengyuanguimo: string
-  yanxueyanwuqingkuang: string
-  img_yingyezhizhao_j: string
-  img_banxuexukezheng_j: string
-  fr_xm_buy: string
-  fr_sfz_buy: string
-  fr_iphone_buy: string
-}
 
 /** What "buy.user_info_read" tells of the institution (`isyanxue`). */
 export interface InstitutionRecord {

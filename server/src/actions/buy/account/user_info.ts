@@ -1,16 +1,9 @@
 import { z } from 'zod'
+import { ORGANISATION_KINDS, STUDENT_SCALES, STUDY_TOUR_STATES } from '@keplo/domain/institution'
 import type { User } from '../../../db/types.ts'
 import { defineAction, refuse } from '../../define.ts'
 import { PHONE } from '../../readto/accounts.ts'
-import {
-  institutionRecord,
-  isOwnCertificate,
-  ORGANISATION_KINDS,
-  readInstitution,
-  STUDENT_SCALES,
-  STUDY_TOUR_STATES,
-  submitApplication,
-} from './institution.ts'
+import { institutionRecord, isOwnCertificate, readInstitution, submitApplication } from './institution.ts'
 
 /** The user's own fields, as `userinfo` (and `rs`) of "buy.user_info_read". */
 export function userRecord(user: User) {

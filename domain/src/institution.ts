@@ -1,0 +1,25 @@
+// The institution's application: the form the app fills in and the server checks and stores.
+
+/** The application as the form holds and sends it; a field not filled in is the empty text. */
+export interface InstitutionForm {
+  company: string
+  zuzhifenlei: string
+  shengyuanguimo: string
+  yanxueyanwuqingkuang: string
+  /** URL of the uploaded business licence. */
+  img_yingyezhizhao_j: string
+  /** URL of the uploaded school permit (optional). */
+  img_banxuexukezheng_j: string
+  fr_xm_buy: string
+  fr_sfz_buy: string
+  fr_iphone_buy: string
+}
+
+export type InstitutionField = keyof InstitutionForm
+
+/** Choices of `zuzhifenlei`. */
+export const ORGANISATION_KINDS = ['学校(民办/公办)', '教育机构'] as const
+/** Choices of `shengyuanguimo`. */
+export const STUDENT_SCALES = ['100人以下', '100-200人', '200-500人', '500-1000人', '1000人以上'] as const
+/** Choices of `yanxueyanwuqingkuang`. */
+export const STUDY_TOUR_STATES = ['未开展', '规划中', '已开展'] as const

@@ -26,7 +26,9 @@ export interface ApiRequest {
 }
 
 /** Message types carried by a push instruction and by the message list. */
-export type MessageType = 'order' | 'pinglun' | 'user'
+export const MESSAGE_TYPES = ['order', 'pinglun', 'user'] as const
+
+export type MessageType = (typeof MESSAGE_TYPES)[number]
 
 /** A push instruction of the server: notify another device. Unknown fields are carried along untouched. */
 export interface SmsPush {
@@ -70,12 +72,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** The top-level `returncode` of an answer to a session id that is not valid (any longer). */
+export const SESSION_EXPIRED = 2
+
 /** True when an answer body marks the session as expired: top-level `returncode` 2, as number or text. */
 export function isExpiredEnvelope(body: unknown): boolean {
   if (!isRecord(body)) return false
   const code = body.returncode
-  if (typeof code === 'number') return code === 2
-  return typeof code === 'string' && code.trim() !== '' && Number(code) === 2
+  if (typeof code === 'number') return code === SESSION_EXPIRED
+  return typeof code === 'string' && code.trim() !== '' && Number(code) === SESSION_EXPIRED
 }
 
 function nonEmptyText(value: unknown): boolean {

@@ -4,7 +4,7 @@
  * result is `data`: inner `returncode` 0 on success, otherwise a refusal described by `returndesc`.
  * Codes go out as JSON numbers.
  */
-import type { ApiResponse as WireResponse } from '@keplo/domain/api'
+import { SESSION_EXPIRED, type ApiResponse as WireResponse } from '@keplo/domain/api'
 
 /** What the server always sends: the wire envelope with every code and text present. */
 export interface ApiData {
@@ -23,11 +23,10 @@ export const EXPIRED_TEXT = '登录已过期，请重新登录'
 export const LOGIN_FIRST_TEXT = '请先登录'
 export const SUCCESS_TEXT = '成功'
 
-/** The top-level code for an action that ran (whatever its own outcome)... */
+/** The top-level code for an action that ran, whatever its own outcome; `SESSION_EXPIRED` is the one for a
+ * session id that is unknown, expired or revoked. */
 export const HANDLED = 0
-/** ...for a session id that is unknown, expired or revoked... */
-export const SESSION_EXPIRED = 2
-/** ...and for a request that never reached an action (unreadable body, bad route). */
+/** The top-level code for a request that never reached an action (unreadable body, bad route). */
 export const NOT_HANDLED = 1
 
 export function successEnvelope(payload: Record<string, unknown> = {}): ApiResponse {

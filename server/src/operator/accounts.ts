@@ -1,6 +1,5 @@
 import { join } from 'node:path'
-import type { SmsPush } from '@keplo/domain/api'
-import { toPushRelayRequest } from '@keplo/domain/api'
+import { MESSAGE_TYPES, toPushRelayRequest, type SmsPush } from '@keplo/domain/api'
 import { decideInstitution, REVIEW } from '../actions/buy/account/institution.ts'
 import { chinaTimeText } from '../actions/readto/china-time.ts'
 import { PHONE } from '../actions/readto/accounts.ts'
@@ -136,7 +135,7 @@ const push = defineCommand({
   async run([cid, tp, st, title], ctx) {
     if (!CLIENT_ID.test(cid))
       throw new OperatorError('the client id must be 8 to 128 letters, digits, "-" or "_"')
-    if (!['order', 'pinglun', 'user'].includes(tp))
+    if (!(MESSAGE_TYPES as readonly string[]).includes(tp))
       throw new OperatorError('tp must be order, pinglun or user')
     if (!/^\d{1,3}$/.test(st)) throw new OperatorError('st must be a status code such as 10')
     const heading = title?.trim() || 'Keplo消息'

@@ -69,7 +69,7 @@ function openSearch() {
   return {
     w,
     type: (text: string) => w.find('input').setValue(text),
-    titles: () => w.findAll('.search__title').map((t) => t.text()),
+    titles: () => w.findAll('.search__row .route-row__title').map((t) => t.text()),
     spinning: () => w.find('.search__spinner').exists(),
     end: () => w.find('.search__end').exists(),
   }
@@ -106,10 +106,13 @@ describe('route search', () => {
     const s = openSearch()
     await s.type('科')
     await calls[0].answer({ luxianList: [row(1, '科学营')] })
-    const texts = s.w.findAll('.search__line').map((l) => l.element.textContent)
+    const result = s.w.find('.search__row')
+    const texts = result.findAll('.route-row__line').map((l) => l.element.textContent)
     expect(texts).toEqual(['6-12岁 ｜ 1天 ｜ 动手实验 ｜ 198元 ', ' 本月销量：暂无人次 '])
-    expect(s.w.find('.search__score').text()).toBe('好评如潮')
-    expect(s.w.find('.search__buy').element.textContent).toBe(' 一键采购 ')
+    expect(result.find('.route-row__thumb img').attributes('src')).toBe('/static/img/seed/route-1-s.png')
+    expect(result.find('.search__score').text()).toBe('好评如潮')
+    expect(result.find('.van-rate').exists()).toBe(false)
+    expect(result.find('.route-row__buy').element.textContent).toBe(' 一键采购 ')
   })
 
   it('clears the spinner when the latest request fails, and keeps the results', async () => {

@@ -53,30 +53,28 @@ function send<T = unknown>(options: HttpRequestOptions): Promise<T> {
 
 type Extra = Partial<HttpRequestOptions>
 
-function get<T = unknown>(url: string, query?: Query, header?: HeaderMap, options?: Extra): Promise<T> {
-  return send<T>({ url, query, header, method: 'GET', ...options })
-}
-function post<T = unknown>(
-  url: string,
-  data?: unknown,
-  query?: Query,
-  header?: HeaderMap,
-  options?: Extra,
-): Promise<T> {
-  return send<T>({ url, data, query, header, method: 'POST', ...options })
-}
-function put<T = unknown>(
-  url: string,
-  data?: unknown,
-  query?: Query,
-  header?: HeaderMap,
-  options?: Extra,
-): Promise<T> {
-  return send<T>({ url, data, query, header, method: 'PUT', ...options })
-}
-function del<T = unknown>(url: string, query?: Query, header?: HeaderMap, options?: Extra): Promise<T> {
-  return send<T>({ url, query, header, method: 'DELETE', ...options })
-}
+/** The shortcut of a method without a body: (url, query, header, options). */
+const withoutBody =
+  (method: 'GET' | 'DELETE') =>
+  <T = unknown>(url: string, query?: Query, header?: HeaderMap, options?: Extra): Promise<T> =>
+    send<T>({ url, query, header, method, ...options })
+
+/** The shortcut of a method with a body: (url, data, query, header, options). */
+const withBody =
+  (method: 'POST' | 'PUT') =>
+  <T = unknown>(
+    url: string,
+    data?: unknown,
+    query?: Query,
+    header?: HeaderMap,
+    options?: Extra,
+  ): Promise<T> =>
+    send<T>({ url, data, query, header, method, ...options })
+
+const get = withoutBody('GET')
+const post = withBody('POST')
+const put = withBody('PUT')
+const del = withoutBody('DELETE')
 
 /** `httpRequest(options)`, with the shortcuts `get`, `post`, `put`, `delete` (and the same four capitalised). */
 export const httpRequest = Object.assign(send, {

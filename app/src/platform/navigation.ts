@@ -350,44 +350,35 @@ async function apply(
   historyMode?: 'adopt',
 ): Promise<boolean> {
   if (appQuitted.value) return false
+
+  /** A new entry for the target: put on the stack by `place` (on top by default), in the history, started. */
+  async function enter(
+    history: Parameters<typeof writeHistory>[0],
+    place: (e: PageEntry) => void = (e) => void stack.push(e),
+  ): Promise<true> {
+    const e = createEntry(t, def, component, opts)
+    place(e)
+    updateRoute()
+    writeHistory(history)
+    await start(e)
+    return true
+  }
+
   switch (kind) {
-    case 'launch': {
+    case 'launch':
       if (stack.length) return false // another move came first
-      const e = createEntry(t, def, component, opts)
-      stack.push(e)
-      updateRoute()
-      writeHistory('push')
-      await start(e)
-      return true
-    }
-    case 'navigate': {
+      return enter('push')
+    case 'navigate':
       stack.at(-1)?.ctx.hide()
-      const e = createEntry(t, def, component, opts)
-      stack.push(e)
-      updateRoute()
-      writeHistory(historyMode ?? 'push')
-      await start(e)
-      return true
-    }
+      return enter(historyMode ?? 'push')
     case 'redirect': {
       const top = stack.at(-1)
       if (top) unloadEntry(top)
-      const e = createEntry(t, def, component, opts)
-      stack.push(e)
-      updateRoute()
-      writeHistory(historyMode ?? 'replace')
-      await start(e)
-      return true
+      return enter(historyMode ?? 'replace')
     }
-    case 'relaunch': {
+    case 'relaunch':
       unloadAll()
-      const e = createEntry(t, def, component, opts)
-      stack.push(e)
-      updateRoute()
-      writeHistory(historyMode ?? 'replace')
-      await start(e)
-      return true
-    }
+      return enter(historyMode ?? 'replace')
     case 'switchTab': {
       const top = stack.at(-1)
       if (top && stack.length === 1 && top.route === t.route) return true
@@ -401,12 +392,7 @@ async function apply(
         kept.ctx.show()
         return true
       }
-      const e = createEntry(t, def, component, opts)
-      stack.splice(0, stack.length, e)
-      updateRoute()
-      writeHistory(historyMode ?? 'replace')
-      await start(e)
-      return true
+      return enter(historyMode ?? 'replace', (e) => void stack.splice(0, stack.length, e))
     }
   }
 }

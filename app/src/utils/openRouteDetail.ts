@@ -14,6 +14,7 @@ import {
 import { callApi } from '@/api/callApi'
 import { appConfig } from '@/config'
 import { getStorageSync, navigate, setStorageSync, showToast } from '@/platform'
+import { storedSessionId } from '@/app/login'
 import { mergeBookedCounts } from '@/utils/utils'
 
 const TAG = '[utils/openRouteDetail]'
@@ -45,11 +46,6 @@ export interface OpenRouteDetail {
   openRouteDetail(id: RouteId): Promise<void>
 }
 
-function sessionId(): string {
-  const id = getStorageSync('PHPSESSID')
-  return typeof id === 'string' ? id : ''
-}
-
 /**
  * The cached record when it holds the route `id`, else null. The cache is one slot that the last opened
  * route overwrites, so a page that reads it checks that it is its own route.
@@ -75,7 +71,7 @@ export function useOpenRouteDetail(): OpenRouteDetail {
     try {
       answer = await callApi<Partial<RouteDetailAnswer>>({
         invoke: 'buy.luxian_xiangqing_du',
-        PHPSESSID: sessionId(),
+        PHPSESSID: storedSessionId() ?? '',
         settime: appConfig.settime,
         id,
       })

@@ -265,7 +265,7 @@ test('search finds a seeded route by a word of its title; a ready route opens fo
   const route = found.luxianList.find((r) => r.title === '城市规划师一日营')!
   const detail = await action<{ luxianinfo: Row }>(signed('buy.luxian_xiangqing_du', { id: route.id }))
   expect(detail.luxianinfo.st).toBe(4) // ready: published, with dates and rules
-  await row.locator('.search__buy').click()
+  await row.locator('.route-row__buy').click()
   await expect.poll(() => hash(page)).toBe(`#/pages/course/procurement/procurement?id=${route.id}`)
   await expect(page.locator('.keplo-page[data-route="pages/course/procurement/procurement"]')).toContainText(
     '页面不存在',

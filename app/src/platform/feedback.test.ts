@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { closeTopBackLayer } from './backLayers.ts'
 import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './feedback.ts'
 
 const flush = async () => {
@@ -121,5 +122,36 @@ describe('action sheet', () => {
     expect(cancel.textContent).toBe('算了')
     cancel.click()
     expect(await cancelled).toEqual({ tapIndex: -1, cancel: true })
+  })
+})
+
+describe('back press over feedback', () => {
+  it('cancels an open modal, but not while its confirm handler runs', async () => {
+    const cancelled = showModal({ title: '提示', content: '返回键' })
+    await flush()
+    expect(closeTopBackLayer()).toBe(true)
+    expect(await cancelled).toEqual({ confirm: false, cancel: true })
+    await vi.waitFor(() => expect(dialogOpen()).toBe(false))
+    expect(closeTopBackLayer()).toBe(false)
+
+    let finish!: () => void
+    const busy = showModal({ title: '提示', onConfirm: () => new Promise<void>((r) => (finish = r)) })
+    await flush()
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await flush()
+    expect(closeTopBackLayer()).toBe(true)
+    await flush()
+    expect(dialogOpen()).toBe(true)
+    finish()
+    expect(await busy).toEqual({ confirm: true, cancel: false })
+    expect(closeTopBackLayer()).toBe(false)
+  })
+
+  it('cancels an open action sheet', async () => {
+    const sheet = showActionSheet({ itemList: ['高德地图'] })
+    await flush()
+    expect(closeTopBackLayer()).toBe(true)
+    expect(await sheet).toEqual({ tapIndex: -1, cancel: true })
+    expect(closeTopBackLayer()).toBe(false)
   })
 })

@@ -1,5 +1,13 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import {
+  ActionSheet,
+  closeDialog,
+  closeToast,
+  showDialog,
+  showLoadingToast,
+  showToast as vantToast,
+} from 'vant'
+import { pushBackLayer } from './backLayers.ts'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
@@ -96,7 +104,20 @@ export interface ModalResult {
 
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   const { onConfirm } = options
-  return showDialog({
+  let confirming = false
+  let settleByBack: ((result: ModalResult) => void) | null = null
+  // A back press cancels the modal; while its confirm handler runs, the press is taken and the modal stays.
+  let removeLayer = (): void => {}
+  const onBack = (): void => {
+    if (confirming) {
+      removeLayer = pushBackLayer(onBack)
+      return
+    }
+    closeDialog()
+    settleByBack?.({ confirm: false, cancel: true })
+  }
+  removeLayer = pushBackLayer(onBack)
+  const dialog = showDialog({
     title: options.title ?? '',
     message: options.content ?? '',
     showCancelButton: options.showCancel !== false,
@@ -105,8 +126,10 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     confirmButtonColor: options.confirmColor,
     cancelButtonColor: options.cancelColor,
     teleport: popupTarget(),
+    closeOnPopstate: false,
     beforeClose: async (action) => {
       if (action === 'confirm' && onConfirm) {
+        confirming = true
         try {
           await onConfirm()
         } catch (error) {
@@ -116,9 +139,11 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       return true
     },
   }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
+    (): ModalResult => ({ confirm: true, cancel: false }),
+    (): ModalResult => ({ confirm: false, cancel: true }),
   )
+  const byBack = new Promise<ModalResult>((resolve) => (settleByBack = resolve))
+  return Promise.race([dialog, byBack]).finally(() => removeLayer())
 }
 
 export interface ActionSheetOptions {
@@ -141,6 +166,10 @@ export function showActionSheet(options: ActionSheetOptions): Promise<ActionShee
     const host = document.createElement('div')
     ;(document.getElementById('keplo-root') ?? document.body).appendChild(host)
     const show = ref(true)
+    const removeLayer = pushBackLayer(() => {
+      show.value = false
+      settle(-1)
+    })
     let settled = false
     const settle = (tapIndex: number) => {
       if (settled) return
@@ -156,6 +185,7 @@ export function showActionSheet(options: ActionSheetOptions): Promise<ActionShee
           cancelText: options.cancelText ?? '取消',
           closeable: false,
           closeOnClickAction: true,
+          closeOnPopstate: false,
           'onUpdate:show': (value: boolean) => {
             show.value = value
             // a tap on an item closes the sheet first and reports the item a tick later
@@ -164,6 +194,7 @@ export function showActionSheet(options: ActionSheetOptions): Promise<ActionShee
           onSelect: (_action: unknown, index: number) => settle(index),
           onCancel: () => settle(-1),
           onClosed: () => {
+            removeLayer()
             app.unmount()
             host.remove()
           },

@@ -128,3 +128,4 @@ export type {
   MapViewOptions,
   StaticMapOptions,
 } from './map/index.ts'
+export { pushBackLayer, useBackDismiss } from './backLayers.ts'

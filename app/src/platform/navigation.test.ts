@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, effectScope, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import {
   clearAppHandlers,
@@ -36,6 +36,7 @@ import {
   type NavigationTarget,
 } from './navigation.ts'
 import { PlatformRoot } from './PlatformRoot.ts'
+import { pushBackLayer, useBackDismiss } from './backLayers.ts'
 
 let log: string[] = []
 /** What each page's back-press handler answers, by page name. */
@@ -275,6 +276,32 @@ describe('back press', () => {
     consume.A = false
     expect(await pressBack()).toBe(false)
     expect(take()).toEqual(['A.child:back', 'A:back', 'A.child:back', 'A:back', 'A:unload', 'T1:show'])
+  })
+
+  it('closes an open overlay first, the latest one first, before the page sees the press', async () => {
+    await start()
+    await navigate('/pages/a/a')
+    take()
+    const shown = ref(true)
+    const scope = effectScope()
+    scope.run(() => useBackDismiss(shown, () => (shown.value = false)))
+    const closedSheet = vi.fn()
+    const removeSheet = pushBackLayer(closedSheet)
+
+    expect(await pressBack()).toBe(true)
+    expect(closedSheet).toHaveBeenCalledTimes(1)
+    expect(shown.value).toBe(true)
+    expect(await pressBack()).toBe(true)
+    expect(shown.value).toBe(false)
+    expect(take()).toEqual([])
+    expect(currentRoute.path).toBe('/pages/a/a')
+
+    removeSheet() // already closed: removing again changes nothing
+    shown.value = true
+    await nextTick()
+    scope.stop() // an overlay that goes away with its component no longer takes the press
+    expect(await pressBack()).toBe(false)
+    expect(currentRoute.path).toBe('/pages/t1/t1')
   })
 
   it("takes the runtime title bar's back button down the same road", async () => {

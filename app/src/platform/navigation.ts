@@ -11,7 +11,8 @@
  *   switchTab   non-tab pages, top first: unload → the tab page below, when another: hide →
  *               target: setup → load → show the first time, show alone afterwards
  *   back(n)     the n pages above, top first: unload → new top: show
- *   pressBack   top page's back-press handlers; none consumed it → back(1); from the last page → quit
+ *   pressBack   an open modal, sheet or popup closes; else the top page's back-press handlers;
+ *               none consumed it → back(1); from the last page → quit
  *   app hidden  top page: hide → app hide;   app visible again: app show → top page: show
  *
  * Show and hide fire only on a change, so a page that is already hidden gets no second hide.
@@ -24,6 +25,7 @@
  */
 import { defineComponent, h, markRaw, nextTick, reactive, readonly, shallowReactive, shallowRef } from 'vue'
 import type { Component } from 'vue'
+import { closeTopBackLayer, resetBackLayers } from './backLayers.ts'
 import { emitAppEvent, PageContext, type AppShowOptions } from './lifecycle.ts'
 import { parseUrl, type PageQuery, type ParsedUrl } from './query.ts'
 
@@ -254,7 +256,7 @@ function onPopState(event: PopStateEvent): void {
   }
   historyId = state.id
   void enqueue(async () => {
-    if (stack.at(-1)?.ctx.backPress()) {
+    if (closeTopBackLayer() || stack.at(-1)?.ctx.backPress()) {
       writeHistory('push')
       return
     }
@@ -475,13 +477,13 @@ export function back(delta = 1): Promise<void> {
 
 /**
  * The one road of the device's back key, the browser's back button and the title bar's back picture:
- * the top page's back-press handlers first, then back(). Resolves true when a handler consumed it.
+ * an open overlay closes first; otherwise the top page's back-press handlers, then back(). Resolves true when a handler consumed it.
  */
 export function pressBack(): Promise<boolean> {
   return enqueue(async () => {
     const top = stack.at(-1)
     if (!top || appQuitted.value) return false
-    if (top.ctx.backPress()) return true
+    if (closeTopBackLayer() || top.ctx.backPress()) return true
     await doBack(1, false)
     return false
   })
@@ -551,6 +553,7 @@ export function resetNavigation(): void {
   guard = null
   animatingKey.value = null
   appQuitted.value = false
+  resetBackLayers()
   chain = Promise.resolve()
   goWaiter = null
   if (launched) {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { closeTopBackLayer } from '@/platform/backLayers'
 import { eventBus } from '@/utils/eventBus'
 import { AGES, DURATIONS, buildFilterGroups, emptyFilter } from './filters'
 import TagPopup from './tagPopup.vue'
@@ -31,6 +32,15 @@ afterEach(() => {
 })
 
 describe('all-categories popup', () => {
+  it('closes on the back key and stops taking it once unmounted', async () => {
+    const { wrapper } = mountPopup()
+    expect(closeTopBackLayer()).toBe(true)
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
+    await wrapper.setProps({ show: false })
+    wrapper.unmount()
+    expect(closeTopBackLayer()).toBe(false)
+  })
+
   it('shows the title and every group, the price heading with its unit', () => {
     const { wrapper, chosen } = mountPopup()
     expect(wrapper.find('.tag-popup__title').text()).toBe('主题分类')

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { haversineMeters, type LonLat } from '@keplo/domain/geo'
 import { catalogueFixture } from '../actions/buy/catalogue/test-fixture.ts'
 import { buildTestServer, type TestServer } from '../testing.ts'
-import { boundingBox, containsPattern, dateToKey, keyToDate, shanghaiDate } from './catalogue.ts'
+import { boundingBox, containsPattern, dateToKey, keyToDate } from './catalogue.ts'
 import { catalogueSnapshot } from './catalogue-snapshot.ts'
 
 /** The point `meters` from `origin` along `bearing` (radians) on the sphere of the haversine. */
@@ -121,10 +121,5 @@ describe('text and date helpers', () => {
   ])('keyToDate(%s) is %s', (key, date) => {
     expect(keyToDate(key)).toBe(date)
     if (date) expect(dateToKey(date)).toBe(key.replace(/-0/g, '-'))
-  })
-
-  it('reads the date in Shanghai, whatever the server zone', () => {
-    expect(shanghaiDate(Date.UTC(2025, 0, 31, 15, 59))).toBe('2025-01-31')
-    expect(shanghaiDate(Date.UTC(2025, 0, 31, 16, 0))).toBe('2025-02-01')
   })
 })

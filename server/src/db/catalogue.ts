@@ -1,10 +1,11 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { RouteOrderName } from '@keplo/domain/catalogue'
-import { dateKey } from '@keplo/domain/dates'
+import { DAY_MS, dateKey } from '@keplo/domain/dates'
 import { EARTH_RADIUS_M, haversineMeters, type LonLat } from '@keplo/domain/geo'
 import { HALF_DAY, startPrice, type RouteInfoFields, type RouteListItem } from '@keplo/domain/route'
 import { ROUTE_ST, type CapacitySlot, type RouteImageKind } from './catalogue-schema.ts'
 import { catalogueChanged } from './catalogue-snapshot.ts'
+import { chinaDate, chinaMonthStart } from '../time.ts'
 import type { Database, Db } from './types.ts'
 
 // The catalogue's repository: writing routes (seed, tests, benchmark) and reading them in the wire shapes of
@@ -13,14 +14,6 @@ import type { Database, Db } from './types.ts'
 export { ROUTE_ST }
 
 // ---------------------------------------------------------------------------------------------- dates
-
-const SHANGHAI_OFFSET_MS = 8 * 60 * 60 * 1000
-const DAY_MS = 24 * 60 * 60 * 1000
-
-/** The calendar date in Shanghai at `ms`, as "YYYY-MM-DD". */
-export function shanghaiDate(ms: number): string {
-  return new Date(ms + SHANGHAI_OFFSET_MS).toISOString().slice(0, 10)
-}
 
 /** "YYYY-MM-DD" `n` days after `date`. */
 export function addDays(date: string, n: number): string {
@@ -40,12 +33,6 @@ export function keyToDate(key: string): string | null {
   const text = `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}`
   const t = Date.parse(`${text}T00:00:00Z`)
   return Number.isNaN(t) || new Date(t).toISOString().slice(0, 10) !== text ? null : text
-}
-
-/** Start of the Shanghai calendar month that holds `ms`. */
-export function monthStart(ms: number): number {
-  const d = new Date(ms + SHANGHAI_OFFSET_MS)
-  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - SHANGHAI_OFFSET_MS
 }
 
 // ---------------------------------------------------------------------------------------------- writing
@@ -574,7 +561,7 @@ export async function loadRouteRows(
       .selectFrom('capacity_holds')
       .select(['route_id', sql<number>`sum(student_num + chengren_num)`.as('n')])
       .where(among('route_id'))
-      .where('created', '>=', monthStart(now))
+      .where('created', '>=', chinaMonthStart(now))
       .groupBy('route_id')
       .execute(),
   ])
@@ -583,7 +570,7 @@ export async function loadRouteRows(
   const imagesOf = groupBy(images, (i) => i.route_id)
   const salesOf = new Map(sales.map((s) => [s.route_id, Number(s.n)]))
   const list = ids === 'onSale' ? routes.map((r) => r.id) : [...ids]
-  const rules = options.rules ? await loadRules(db, list, shanghaiDate(now)) : null
+  const rules = options.rules ? await loadRules(db, list, chinaDate(now)) : null
 
   const byId = new Map<number, RouteRow>()
   for (const r of routes) {
@@ -691,7 +678,7 @@ export async function loadRouteDetail(db: Db, id: number, now: number): Promise<
     .where('r.id', '=', id)
     .executeTakeFirst()
   if (!r) return null
-  const today = shanghaiDate(now)
+  const today = chinaDate(now)
   const [tiers, refunds, capacity, items, images, labels] = await Promise.all([
     db
       .selectFrom('route_price_tiers')

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isRouteReady } from '@keplo/domain/route'
 import { catalogueCaller } from '../actions/buy/catalogue/test-fixture.ts'
 import { buildTestServer, type TestServer } from '../testing.ts'
-import { addDays, dateToKey, shanghaiDate } from './catalogue.ts'
+import { chinaDate } from '../time.ts'
+import { addDays, dateToKey } from './catalogue.ts'
 import { seedCapacity, seedTiers } from './seed-catalogue.ts'
 import { seedRoutes } from './seed-catalogue-data.ts'
 import { pictureFile, seedPictures } from './seed-pictures.ts'
@@ -26,7 +27,7 @@ describe('the demo catalogue', () => {
   })
 
   it('round-trips tiers and capacity from the seed through the detail answer to the readiness test', async () => {
-    const today = shanghaiDate(t.app.keplo.now())
+    const today = chinaDate(t.app.keplo.now())
     for (const [i, seed] of seedRoutes.entries()) {
       const data = await call({ invoke: 'buy.luxian_xiangqing_du', id: i + 1 })
       const info = data.luxianinfo as Record<string, string | number>

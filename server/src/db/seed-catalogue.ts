@@ -3,13 +3,13 @@ import {
   addDays,
   durationDays,
   insertRoute,
-  shanghaiDate,
   type CapacitySpec,
   type ItinerarySpecItem,
   type RouteStatsSpec,
   type TierSpec,
 } from './catalogue.ts'
 import { ROUTE_ST } from './catalogue-schema.ts'
+import { chinaDate } from '../time.ts'
 import { catalogueChanged } from './catalogue-snapshot.ts'
 import {
   depositTemplates,
@@ -246,7 +246,7 @@ export async function seedCatalogue(db: Db, now: number): Promise<void> {
     )
     .execute()
 
-  const today = shanghaiDate(now)
+  const today = chinaDate(now)
   const routeIds = new Map<string, number>()
   for (const [i, r] of seedRoutes.entries()) {
     const place = placeOf(r)

@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import { MESSAGE_TYPES, toPushRelayRequest, type SmsPush } from '@keplo/domain/api'
 import { decideInstitution, REVIEW } from '../actions/buy/account/institution.ts'
-import { chinaTimeText } from '../actions/readto/china-time.ts'
+import { chinaTimeText } from '../time.ts'
 import { PHONE } from '../actions/readto/accounts.ts'
 import type { Config } from '../config.ts'
 import { readSmsOutbox } from '../gateways/index.ts'

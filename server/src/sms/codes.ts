@@ -1,5 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import { chinaDayStart } from '../actions/readto/china-time.ts'
+import { chinaDayStart } from '../time.ts'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/types.ts'
 import type { SmsSender } from '../gateways/index.ts'

@@ -2,7 +2,7 @@ import { z } from 'zod'
 import type { MessageType } from '@keplo/domain/api'
 import type { Db, Message } from '../../db/types.ts'
 import { defineAction } from '../define.ts'
-import { chinaTimeText } from '../readto/china-time.ts'
+import { chinaTimeText } from '../../time.ts'
 
 /** The most recent messages a list holds. */
 export const MESSAGE_LIST_LIMIT = 200

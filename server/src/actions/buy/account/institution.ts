@@ -1,7 +1,7 @@
 import type { InstitutionForm } from '@keplo/domain/institution'
 import type { Db, Institution, InstitutionDetails } from '../../../db/types.ts'
 import { FILE_NAME, uploadUrl } from '../../../http/uploads.ts'
-import { chinaTimeText } from '../../readto/china-time.ts'
+import { chinaTimeText } from '../../../time.ts'
 
 /** Review states of an institution. */
 export const REVIEW = { none: 0, pending: 1, certified: 2, rejected: 3 } as const

@@ -6,8 +6,8 @@ import {
   platformAgreement,
   providerDocuments,
   relatedRouteIds,
-  shanghaiDate,
 } from '../../../db/catalogue.ts'
+import { chinaDate } from '../../../time.ts'
 import { defineAction, refuse } from '../../define.ts'
 import { idLike } from './fields.ts'
 
@@ -27,7 +27,7 @@ export const luxianXiangqingDu = defineAction({
     const detail = await loadRouteDetail(db, id, now())
     if (!detail) refuse('路线不存在')
     const [yupiao, luxian_user, platform_info, related] = await Promise.all([
-      bookedCounts(db, id, shanghaiDate(now())),
+      bookedCounts(db, id, chinaDate(now())),
       providerDocuments(db, detail.providerId),
       platformAgreement(db),
       relatedRouteIds(db, id, RELATED),

@@ -1,7 +1,8 @@
 // A small hand-made catalogue for the catalogue actions' tests: each test file builds the few places and
 // routes that show what it tests, through the same writer the demo seed uses.
 import type { FastifyInstance } from 'fastify'
-import { addDays, insertRoute, shanghaiDate, type RouteSpec } from '../../../db/catalogue.ts'
+import { addDays, insertRoute, type RouteSpec } from '../../../db/catalogue.ts'
+import { chinaDate } from '../../../time.ts'
 import type { Db } from '../../../db/types.ts'
 import { callAction, createUserWithSession } from '../../../testing.ts'
 
@@ -27,7 +28,7 @@ export interface Fixture {
 export async function catalogueFixture(app: FastifyInstance): Promise<Fixture> {
   const { db } = app.keplo
   const now = app.keplo.now()
-  const today = shanghaiDate(now)
+  const today = chinaDate(now)
   const { id: providerId } = await db
     .insertInto('providers')
     .values({ user_id: null, name: '测试研学机构', phone: '021-00000000', created: now })

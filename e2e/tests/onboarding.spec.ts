@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { startServer, type RunningServer } from '../support/server.ts'
+import { shownPage } from '../support/session.ts'
 
 /** A phone that the demo seed does not know. */
 const PHONE = '13912340007'
@@ -15,8 +16,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await server?.stop()
 })
-
-const shownPage = (page: Page) => page.locator('.keplo-page:visible')
 
 /** The last sign-in code the outbox holds for the phone. */
 async function lastCode(phone: string): Promise<string> {

@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test'
 import { toPushRelayRequest, type SmsPush } from '../../domain/src/api.ts'
 import { signedSmsPush } from '../../server/src/push/sign.ts'
-import { buildPushFixture } from '../fixtures/push/setup.ts'
+import { buildFixture } from '../support/build-app.ts'
 import { startServer, type RunningServer } from '../support/server.ts'
 
 const SECRET = 'e2e-push-secret-0123456789abcdef'
@@ -11,7 +11,7 @@ const SECRET = 'e2e-push-secret-0123456789abcdef'
 let server: RunningServer
 
 test.beforeAll(async () => {
-  const appDist = await buildPushFixture()
+  const appDist = await buildFixture('push')
   server = await startServer({ env: { KEPLO_APP_DIST: appDist, KEPLO_SECRET: SECRET } })
 })
 

@@ -1,9 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { transformWGS84ToGCJ02 } from '../../domain/src/geo.ts'
 import { startServer, type RunningServer } from '../support/server.ts'
+import { action as post, hash, shownPage, signIn, useSession } from '../support/session.ts'
 
-const DEMO_PHONE = '13800000001'
-const DEMO_PASSWORD = 'keplo-demo-2025'
 const MAP_KEYS = ['e2e-map-key-1', 'e2e-map-key-2']
 
 let server: RunningServer
@@ -18,16 +17,9 @@ interface Row {
   nianling?: string
 }
 
-async function action<T>(body: Record<string, unknown>): Promise<T & { returncode: number }> {
-  const res = await fetch(new URL('index/apic', server.baseURL), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return ((await res.json()) as { data: T & { returncode: number } }).data
-}
+const action = <T>(body: Parameters<typeof post>[1]) => post<T>(server, body)
 
-const signed = (invoke: string, fields: Record<string, unknown> = {}) => ({
+const signed = (invoke: string, fields: Record<string, string | number> = {}) => ({
   invoke,
   PHPSESSID: sessionId,
   settime: '20250101',
@@ -36,22 +28,11 @@ const signed = (invoke: string, fields: Record<string, unknown> = {}) => ({
 
 test.beforeAll(async () => {
   server = await startServer({ env: { KEPLO_MAP_KEYS: MAP_KEYS.join(',') } })
-  const login = await action<{ PHPSESSID?: string }>({
-    invoke: 'readto.login_in',
-    username: DEMO_PHONE,
-    password: DEMO_PASSWORD,
-    mjkey: 1,
-    push_clientid: '',
-  })
-  expect(login.returncode).toBe(0)
-  sessionId = login.PHPSESSID!
+  sessionId = await signIn(server)
 })
 test.afterAll(async () => {
   await server?.stop()
 })
-
-const shownPage = (page: Page) => page.locator('.keplo-page:visible')
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 
 /**
  * The tile service is out of reach here: its requests go to the server's stand-in tiles with the key they
@@ -78,7 +59,7 @@ async function localTiles(page: Page): Promise<string[]> {
 async function openRoutesTab(page: Page, errors: string[]): Promise<string[]> {
   page.on('pageerror', (e) => void errors.push(e.message))
   const tileKeys = await localTiles(page)
-  await page.addInitScript((id) => localStorage.setItem('keplo:PHPSESSID', JSON.stringify(id)), sessionId)
+  await useSession(page, sessionId)
   await page.goto(server.baseURL + '#/pages/course/course')
   await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/course/course')
   return tileKeys

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { startServer, type RunningServer } from '../support/server.ts'
+import { hash, shownPage, signIn, useSession } from '../support/session.ts'
 
 const DEMO_PHONE = '13800000001'
 const DEMO_PASSWORD = 'e2e-startup-pass-1'
@@ -21,30 +22,6 @@ test.afterAll(async () => {
   await server?.stop()
 })
 
-const shownPage = (page: Page) => page.locator('.keplo-page:visible')
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-
-/** Signs the seeded demo institution in through the API and leaves its session id where the app keeps it. */
-async function seedSession(page: Page): Promise<void> {
-  const res = await fetch(new URL('index/apic', server.baseURL), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      invoke: 'readto.login_in',
-      username: DEMO_PHONE,
-      password: DEMO_PASSWORD,
-      mjkey: 1,
-      push_clientid: 'e2e-startup-device',
-    }),
-  })
-  const body = (await res.json()) as { data: { returncode: number; PHPSESSID?: string } }
-  expect(body.data.returncode).toBe(0)
-  const id = body.data.PHPSESSID!
-  await page.addInitScript((sessionId) => {
-    localStorage.setItem('keplo:PHPSESSID', JSON.stringify(sessionId))
-  }, id)
-}
-
 test('a deep link to a guarded page without a session lands on the sign-in page', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => void errors.push(e.message))
@@ -62,7 +39,10 @@ test('with a session, the tab bar switches through the five tabs and marks the c
 }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => void errors.push(e.message))
-  await seedSession(page)
+  await useSession(
+    page,
+    await signIn(server, { phone: DEMO_PHONE, password: DEMO_PASSWORD, pushClientId: 'e2e-startup-device' }),
+  )
 
   await page.goto(server.baseURL)
   await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/index/index')

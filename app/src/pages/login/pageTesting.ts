@@ -4,8 +4,11 @@
  * DefaultLayout.
  */
 import { defineComponent, h, type Component } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import type { MockedFunction } from 'vitest'
+import type { ApiRequest, ApiResponse } from '@keplo/domain/api'
+import type { callApi } from '@/api/callApi'
 import { PAGE_CONTEXT, PageContext } from '@/platform/lifecycle'
 import type { PageQuery } from '@/platform'
 
@@ -58,4 +61,35 @@ export function mountPage(page: Component, options: MountOptions = {}): MountedP
     },
     pressBack: () => ctx.backPress(),
   }
+}
+
+/** A call to the mocked `callApi` that waits until the test settles it. */
+export interface HeldCall {
+  request: ApiRequest & Record<string, unknown>
+  /** Answers with returncode 0 and the fields given. */
+  answer(data: Record<string, unknown>): Promise<void>
+  /** Fails as the network would. */
+  fail(): Promise<void>
+}
+
+/** Makes the mocked `callApi` hold every call; the list returned fills with them, oldest first. */
+export function holdApiCalls(api: MockedFunction<typeof callApi>): HeldCall[] {
+  const calls: HeldCall[] = []
+  api.mockImplementation(
+    (request) =>
+      new Promise<ApiResponse>((resolve, reject) => {
+        calls.push({
+          request: request as HeldCall['request'],
+          answer: async (data) => {
+            resolve({ returncode: 0, data: { returncode: 0, ...data } } as ApiResponse)
+            await flushPromises()
+          },
+          fail: async () => {
+            reject(new Error('network'))
+            await flushPromises()
+          },
+        })
+      }) as ReturnType<typeof callApi>,
+  )
+  return calls
 }

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { transformWGS84ToGCJ02 } from '@keplo/domain/geo'
-import type { ApiRequest, ApiResponse } from '@keplo/domain/api'
 import { callApi } from '@/api/callApi'
 import { getLocation, LocationError, removeStorageSync, setStorageSync } from '@/platform'
 import type { MapLabel, MapMarker } from '@/platform'
-import { mountPage, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
 import Card3 from './card3.vue'
 
 const map = vi.hoisted(() => ({
@@ -38,31 +37,10 @@ vi.mock('@/platform', async (importOriginal) => {
 })
 vi.mock('@/api/callApi', () => ({ callApi: vi.fn() }))
 
-/** Answers by hand: each call waits until the test settles it. */
-interface Pending {
-  request: ApiRequest & Record<string, unknown>
-  answer(data: Record<string, unknown>): Promise<void>
-  fail(): Promise<void>
-}
-let calls: Pending[] = []
+let calls: HeldCall[] = []
 
 beforeEach(() => {
-  calls = []
-  vi.mocked(callApi).mockImplementation((request) => {
-    return new Promise<ApiResponse>((resolve, reject) => {
-      calls.push({
-        request: request as Pending['request'],
-        answer: async (data) => {
-          resolve({ returncode: 0, data: { returncode: 0, ...data } } as ApiResponse)
-          await flushPromises()
-        },
-        fail: async () => {
-          reject(new Error('network'))
-          await flushPromises()
-        },
-      })
-    }) as ReturnType<typeof callApi>
-  })
+  calls = holdApiCalls(vi.mocked(callApi))
   vi.mocked(getLocation).mockRejectedValue(new LocationError('denied'))
   map.setCenter.mockClear()
   removeStorageSync('location')

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
-import type { ApiRequest, ApiResponse } from '@keplo/domain/api'
 import { callApi } from '@/api/callApi'
 import { appConfig } from '@/config'
 import { back, setStorageSync } from '@/platform'
-import { mountPage, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
 import Search from './search.vue'
 
 vi.mock('@/platform', async (importOriginal) => ({
@@ -15,31 +13,10 @@ vi.mock('@/platform', async (importOriginal) => ({
 }))
 vi.mock('@/api/callApi', () => ({ callApi: vi.fn() }))
 
-interface Pending {
-  request: ApiRequest & Record<string, unknown>
-  answer(data: Record<string, unknown>): Promise<void>
-  fail(): Promise<void>
-}
-let calls: Pending[] = []
+let calls: HeldCall[] = []
 
 beforeEach(() => {
-  calls = []
-  vi.mocked(callApi).mockImplementation(
-    (request) =>
-      new Promise<ApiResponse>((resolve, reject) => {
-        calls.push({
-          request: request as Pending['request'],
-          answer: async (data) => {
-            resolve({ returncode: 0, data: { returncode: 0, ...data } } as ApiResponse)
-            await flushPromises()
-          },
-          fail: async () => {
-            reject(new Error('network'))
-            await flushPromises()
-          },
-        })
-      }) as ReturnType<typeof callApi>,
-  )
+  calls = holdApiCalls(vi.mocked(callApi))
   vi.mocked(back).mockClear()
   setStorageSync('PHPSESSID', 'sid')
 })

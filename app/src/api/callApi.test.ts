@@ -8,18 +8,10 @@ vi.mock('@/platform', async (importOriginal) => ({
   callFunction: vi.fn(async () => ({ returncode: 0, returndesc: '', data: { returncode: 0 } })),
 }))
 
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
 import type { ApiRequest } from '@keplo/domain/api'
 import { apiEndpoint, appConfig } from '@/config'
-import {
-  callFunction,
-  createStoreContainer,
-  relaunch,
-  setPlatformOverride,
-  setStorageSync,
-  showToast,
-} from '@/platform'
+import { callFunction, relaunch, setPlatformOverride, setStorageSync, showToast } from '@/platform'
+import { restartStores } from '@/platform/testing'
 import { callApi, inFlightRequests, InvalidAnswerError } from './callApi'
 import { RequestFailure } from './http'
 import { installRequestInterceptor } from './interceptor'
@@ -56,9 +48,7 @@ beforeAll(() => installRequestInterceptor())
 
 beforeEach(() => {
   localStorage.clear()
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  restartStores()
   vi.clearAllMocks()
   vi.useFakeTimers()
   inFlightRequests.clear()

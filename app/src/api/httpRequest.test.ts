@@ -7,17 +7,9 @@ vi.mock('@/platform', async (importOriginal) => ({
   navigate: vi.fn(async () => true),
 }))
 
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
 import { appConfig } from '@/config'
-import {
-  createStoreContainer,
-  getStorageSync,
-  navigate,
-  relaunch,
-  setStorageSync,
-  showToast,
-} from '@/platform'
+import { getStorageSync, navigate, relaunch, setStorageSync, showToast } from '@/platform'
+import { restartStores } from '@/platform/testing'
 import { initialUserInfo, useUserStore } from '@/store/user'
 import { httpRequest } from './httpRequest'
 import { installRequestInterceptor } from './interceptor'
@@ -29,9 +21,7 @@ beforeAll(() => installRequestInterceptor())
 
 beforeEach(() => {
   localStorage.clear()
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  restartStores()
   vi.clearAllMocks()
   vi.useFakeTimers()
 })

@@ -3,6 +3,7 @@
  * Resolves with the body of a 2xx answer, rejects with the raw answer or the transport failure, and stays
  * pending when the answer says the session has expired (the app restarts at the sign-in page).
  */
+import { SESSION_EXPIRED } from '@keplo/domain/api'
 import { appConfig } from '@/config'
 import { navigate, relaunch, showToast } from '@/platform'
 import { useTokenStore } from '@/store/token'
@@ -25,7 +26,7 @@ function send<T = unknown>(options: HttpRequestOptions): Promise<T> {
       (answer: HttpResponse) => {
         const body = answer.data
         const data = isRecord(body) ? body.data : undefined
-        if (isRecord(data) && data.returncode === 2) {
+        if (isRecord(data) && data.returncode === SESSION_EXPIRED) {
           showToast({ title: String(data.returndesc ?? ''), icon: 'none', duration: 2000 })
           void relaunch(LOGIN_PAGE)
           return

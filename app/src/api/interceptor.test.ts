@@ -1,10 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { restartStores } from '@/platform/testing'
 
 vi.hoisted(() => vi.stubEnv('VITE_BASE_ADDRESS', 'https://app.keplo.test'))
 
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/platform'
 import { initialUserInfo, useUserStore } from '@/store/user'
 import { request, RequestFailure, uploadFile, type RequestOptions } from './http'
 import { baseAddress, buildQueryText, installRequestInterceptor } from './interceptor'
@@ -20,9 +18,7 @@ beforeAll(() => installRequestInterceptor())
 
 beforeEach(() => {
   localStorage.clear()
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  restartStores()
   vi.useFakeTimers()
 })
 

@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
 import { callApi } from '@/api/callApi'
 import { appConfig } from '@/config'
 import {
-  createStoreContainer,
   getPushClientId,
   getStorageSync,
   onPushClick,
@@ -20,6 +17,7 @@ import {
 import { useHomeStore } from '@/store/home'
 import { usePushStore } from '@/store/push'
 import { onLaunch, onShow, parsePushPayload } from './appEvents'
+import { restartStores } from '@/platform/testing'
 
 vi.mock('@/api/callApi', () => ({ callApi: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({
@@ -47,9 +45,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
   vi.clearAllMocks()
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  restartStores()
   setPlatformOverride('android')
 })
 

@@ -19,6 +19,7 @@ import {
 } from '@/platform'
 import { useHomeStore, type MessageRecord } from '@/store/home'
 import { usePushStore, type RoutedMessage } from '@/store/push'
+import { storedSessionId } from './login'
 import { routeInterceptor } from './navigation'
 
 const TAG = '[App]'
@@ -72,10 +73,9 @@ export function onShow(options: Partial<AppShowOptions> = {}): void {
   console.log(TAG, 'App Show')
   routeInterceptor({ path: options.path ? '/' + options.path : '/', query: options.query ?? {} })
 
-  const session = getStorageSync('PHPSESSID')
   callApi<{ list?: MessageRecord[] }>({
     invoke: 'sell.sms_log',
-    PHPSESSID: typeof session === 'string' ? session : '',
+    PHPSESSID: storedSessionId() ?? '',
     settime: appConfig.settime,
     type: 1,
   }).then(

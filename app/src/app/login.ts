@@ -3,11 +3,10 @@
  * the road to the sign-in page.
  */
 import { callApi } from '@/api/callApi'
+import { LOGIN_PAGE } from '@/api/httpRequest'
 import { getStorageSync, navigate, relaunch, removeStorageSync, showToast } from '@/platform'
 
 const TAG = '[app/login]'
-
-export const LOGIN_PAGE = '/pages/login/login'
 
 /** Pages that open without a session. */
 export const whiteList: readonly string[] = [

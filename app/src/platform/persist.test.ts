@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createApp } from 'vue'
-import { defineStore, setActivePinia } from 'pinia'
-import { createStoreContainer, resetPersisted } from './persist.ts'
+import { defineStore } from 'pinia'
+import { resetPersisted } from './persist.ts'
 import { clearStorageSync, getStorageSync, setStorageSync } from './storage.ts'
+import { restartStores } from './testing.ts'
 
 const initialUser = () => ({ id: 0, company: '', touxiang: '/static/img/components/head.jpg' })
 
@@ -26,16 +26,9 @@ const useMine = defineStore('mine', {
 
 const usePlain = defineStore('plain', { state: () => ({ n: 0 }) })
 
-/** A fresh container over the same storage, as after a restart of the app. */
-function restart() {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
-}
-
 beforeEach(() => {
   localStorage.clear()
-  restart()
+  restartStores()
 })
 
 describe('persisted stores', () => {
@@ -47,7 +40,7 @@ describe('persisted stores', () => {
     expect(getStorageSync('mine')).toEqual({ mineInfo: { shoucang: [], zuji: [1, 2, 3] } })
     expect(getStorageSync('plain')).toBeUndefined()
 
-    restart()
+    restartStores()
     expect(useUser().userInfo).toEqual({
       id: 9,
       company: 'Keplo',
@@ -74,7 +67,7 @@ describe('persisted stores', () => {
     user.removeUserInfo()
     expect(user.userInfo).toEqual(initialUser())
     expect(getStorageSync('user')).toBeUndefined()
-    restart()
+    restartStores()
     expect(useUser().userInfo).toEqual(initialUser())
     // the store keeps persisting after a reset
     useUser().userInfo.id = 4

@@ -1,18 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer, getStorageSync } from '@/platform'
+import { getStorageSync } from '@/platform'
 import { useCourseStore } from './course'
-
-function restart() {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
-}
+import { restartStores } from '@/platform/testing'
 
 beforeEach(() => {
   localStorage.clear()
-  restart()
+  restartStores()
 })
 
 describe('store course', () => {
@@ -20,7 +13,7 @@ describe('store course', () => {
     expect(useCourseStore().tapIndex).toBe(0)
     useCourseStore().setTapIndex(2)
     expect(getStorageSync('course')).toEqual({ tapIndex: 2 })
-    restart()
+    restartStores()
     expect(useCourseStore().tapIndex).toBe(2)
   })
 })

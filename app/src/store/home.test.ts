@@ -1,22 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { computed, createApp, nextTick } from 'vue'
-import { setActivePinia } from 'pinia'
+import { computed, nextTick } from 'vue'
 import { MESSAGE_GROUPS } from '@keplo/domain/messages'
-import { createStoreContainer, getStorageSync, setStorageSync } from '@/platform'
+import { getStorageSync, setStorageSync } from '@/platform'
 import { useHomeStore, type MessageRecord } from './home.ts'
-
-/** A fresh container over the same storage, as after a restart of the app. */
-function restart() {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
-}
+import { restartStores } from '@/platform/testing'
 
 const allNull = { st10: null, st20: null, st40: null, st51: null, pinglun: null }
 
 beforeEach(() => {
   localStorage.clear()
-  restart()
+  restartStores()
 })
 
 describe('updateOrderMaxId', () => {
@@ -153,7 +146,7 @@ describe('persistence', () => {
     first.addGonggao(1)
     expect(getStorageSync('home')).toMatchObject({ homeInfo: { gonggao: [1], orderMaxId: { st20: 7 } } })
 
-    restart()
+    restartStores()
     const home = useHomeStore()
     expect(home.homeInfo.orderMaxId.st20).toBe(7)
     const dot = computed(() => !home.isReadIdEqualMaxId([...MESSAGE_GROUPS]))
@@ -195,7 +188,7 @@ describe('persistence', () => {
     home.removeHome()
     expectEmpty()
     expect(getStorageSync('home')).toBeUndefined()
-    restart()
+    restartStores()
     expectEmpty()
   })
 })

@@ -80,7 +80,6 @@ export const useHomeStore = defineStore('home', {
     },
     /** Forgets everything, the stored copy included. */
     removeHome() {
-      this.homeInfo = initialHomeInfo()
       resetPersisted(this)
     },
   },

@@ -1,18 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import { clearStorageSync, createStoreContainer, getStorageSync } from '@/platform'
+import { clearStorageSync, getStorageSync } from '@/platform'
 import { MAX_ZUJI, useMineStore } from './mine'
-
-function restart() {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
-}
+import { restartStores } from '@/platform/testing'
 
 beforeEach(() => {
   localStorage.clear()
-  restart()
+  restartStores()
 })
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
@@ -70,18 +63,18 @@ describe('store mine: persistence', () => {
     useMineStore().setShoucang([7, 8])
     useMineStore().addZuji(5)
     useMineStore().addZuji(6)
-    restart()
+    restartStores()
     expect(useMineStore().mineInfo).toEqual({ shoucang: [7, 8], zuji: [5, 6] })
   })
 
   it('removeMine after a restart empties both lists, also for the next start', () => {
     useMineStore().setShoucang([1])
     useMineStore().addZuji(2)
-    restart()
+    restartStores()
     useMineStore().removeMine()
     expect(useMineStore().mineInfo).toEqual({ shoucang: [], zuji: [] })
     expect(getStorageSync('mine')).toBeUndefined()
-    restart()
+    restartStores()
     expect(useMineStore().mineInfo).toEqual({ shoucang: [], zuji: [] })
   })
 
@@ -92,7 +85,7 @@ describe('store mine: persistence', () => {
     clearStorageSync()
     expect(mine.mineInfo).toEqual({ shoucang: [], zuji: [] })
     mine.addZuji(9)
-    restart()
+    restartStores()
     expect(useMineStore().mineInfo).toEqual({ shoucang: [], zuji: [9] })
   })
 })

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer, getStorageSync, navigate, relaunch, setStorageSync } from '@/platform'
+import { getStorageSync, navigate, relaunch, setStorageSync } from '@/platform'
 import { usePushStore, type RoutedMessage } from './push.ts'
+import { restartStores } from '@/platform/testing'
 
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform')>()),
@@ -10,18 +9,12 @@ vi.mock('@/platform', async (importOriginal) => ({
   navigate: vi.fn(async () => true),
 }))
 
-function restart() {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
-}
-
 beforeEach(() => {
   localStorage.clear()
   document.title = 'Keplo'
   vi.mocked(relaunch).mockClear()
   vi.mocked(navigate).mockClear()
-  restart()
+  restartStores()
 })
 
 afterEach(() => vi.restoreAllMocks())
@@ -36,7 +29,7 @@ describe('badge', () => {
     expect(document.title).toBe('(3) Keplo')
     expect(getStorageSync('push')).toEqual({ BadgeNumber: 3 })
 
-    restart()
+    restartStores()
     expect(usePushStore().BadgeNumber).toBe(3)
     usePushStore().resetBadgeNumber()
     expect(usePushStore().BadgeNumber).toBe(0)

@@ -1,24 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
 import { appConfig } from '@/config'
-import { clearStorageSync, createStoreContainer, getStorageSync, setStorageSync } from '@/platform'
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform'
 import { installRequestInterceptor } from '@/api/interceptor'
 import { flush, mockFetch } from '@/api/testing'
 import { initialUserInfo, useUserStore } from './user'
 import { useTokenStore } from './token'
-
-function restart() {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
-}
+import { restartStores } from '@/platform/testing'
 
 beforeAll(() => installRequestInterceptor())
 
 beforeEach(() => {
   localStorage.clear()
-  restart()
+  restartStores()
   useUserStore().setUserInfo({ ...initialUserInfo(), id: 3, token: 'tk' })
   setStorageSync('accessTokenExpireTime', 1_900_000_000_000)
   setStorageSync('refreshTokenExpireTime', 1_900_000_000_000)
@@ -70,7 +63,7 @@ describe('store token: logout', () => {
 
   it('the token record survives a restart and returns to its initial state on a full storage clear', () => {
     useTokenStore().tokenInfo = { token: 'abc', expiresIn: 7200 }
-    restart()
+    restartStores()
     expect(useTokenStore().tokenInfo).toEqual({ token: 'abc', expiresIn: 7200 })
     clearStorageSync()
     expect(useTokenStore().tokenInfo).toEqual({ token: '', expiresIn: 0 })

@@ -1,21 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import { clearStorageSync, createStoreContainer, getStorageSync } from '@/platform'
+import { clearStorageSync, getStorageSync } from '@/platform'
 import { DEFAULT_AVATAR, initialUserInfo, useUserStore, type UserInfo } from './user'
-
-/** A new store container over the same storage, as after a restart of the app. */
-function restart() {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
-}
+import { restartStores } from '@/platform/testing'
 
 const record = (fields: Partial<UserInfo>): UserInfo => ({ ...initialUserInfo(), ...fields })
 
 beforeEach(() => {
   localStorage.clear()
-  restart()
+  restartStores()
 })
 
 describe('store user', () => {
@@ -37,7 +29,7 @@ describe('store user', () => {
     user.setUserInfo(rest as UserInfo)
     expect(user.userInfo.company).toBeUndefined()
     expect(user.userInfo.is_shenhe_jigou).toBeUndefined()
-    restart()
+    restartStores()
     expect(useUserStore().userInfo).toMatchObject({ id: 2, username: 'u2', company: '' })
     expect(useUserStore().userInfo.is_shenhe_jigou).toBeUndefined()
   })
@@ -52,7 +44,7 @@ describe('store user', () => {
   it('setUsertouxiang changes the avatar only, and the record survives a restart', () => {
     useUserStore().setUserInfo(record({ id: 4, nicheng: 'n', token: 't' }))
     useUserStore().setUsertouxiang('https://srv/a.png')
-    restart()
+    restartStores()
     expect(useUserStore().userInfo).toEqual(
       record({ id: 4, nicheng: 'n', token: 't', touxiang: 'https://srv/a.png' }),
     )
@@ -63,7 +55,7 @@ describe('store user', () => {
     useUserStore().removeUserInfo()
     expect(useUserStore().userInfo).toEqual(initialUserInfo())
     expect(getStorageSync('user')).toBeUndefined()
-    restart()
+    restartStores()
     expect(useUserStore().userInfo).toEqual(initialUserInfo())
   })
 
@@ -76,7 +68,7 @@ describe('store user', () => {
     expect(getStorageSync('user')).toEqual({
       userInfo: { ...initialUserInfo(), touxiang: 'https://srv/new.png' },
     })
-    restart()
+    restartStores()
     expect(useUserStore().userInfo.company).toBe('')
     expect(useUserStore().userInfo.token).toBeUndefined()
   })

@@ -65,22 +65,24 @@ afterEach(() => {
 const sent = () =>
   api.mock.calls.map(([r]) => r as ApiRequest).filter((r) => r.invoke === 'buy.luxian_tuijian_du')
 
+/** The list's first request: page 1 from the default position, no filter, default order. */
+const firstRequest = () => ({
+  invoke: 'buy.luxian_tuijian_du',
+  PHPSESSID: sessionId,
+  settime: appConfig.settime,
+  orderby: 0,
+  x: 121.474545,
+  y: 31.229314,
+  zhuti: '',
+  price: '',
+  xingcheng: '',
+  nianling: '',
+  page: 1,
+})
+
 /** The server's own page for the same fields, asked directly. */
 async function serverPage(fields: Record<string, string | number>) {
-  const res = await realCallApi<ListAnswer>({
-    invoke: 'buy.luxian_tuijian_du',
-    PHPSESSID: sessionId,
-    settime: appConfig.settime,
-    orderby: 0,
-    x: 121.474545,
-    y: 31.229314,
-    zhuti: '',
-    price: '',
-    xingcheng: '',
-    nianling: '',
-    page: 1,
-    ...fields,
-  })
+  const res = await realCallApi<ListAnswer>({ ...firstRequest(), ...fields })
   expect(res.data.returncode).toBe(0)
   return res.data
 }
@@ -130,19 +132,7 @@ function holdNext(match: (request: ApiRequest) => boolean) {
 describe('filtered route list on the seeded catalogue', () => {
   it('asks for page 1 from the default position with no filter, and shows five rows and the chips', async () => {
     const { titles, chipRow, wrapper } = await openList()
-    expect(sent()[0]).toEqual({
-      invoke: 'buy.luxian_tuijian_du',
-      PHPSESSID: sessionId,
-      settime: appConfig.settime,
-      orderby: 0,
-      x: 121.474545,
-      y: 31.229314,
-      zhuti: '',
-      price: '',
-      xingcheng: '',
-      nianling: '',
-      page: 1,
-    })
+    expect(sent()[0]).toEqual(firstRequest())
     const server = await serverPage({})
     expect(titles()).toEqual(server.luxianList.map((r) => r.title))
     expect(titles()).toHaveLength(5)

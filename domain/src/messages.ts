@@ -41,8 +41,8 @@ export function messageGroup(message: MessageKind): MessageGroup | null {
  */
 export type MsgJumpCode = '01' | '02' | '03' | '11' | '12' | '2'
 
-export const ORDER_PAGE = '/pages/order/order'
-export const MINE_PAGE = '/pages/mine/mine'
+const ORDER_PAGE = '/pages/order/order'
+const MINE_PAGE = '/pages/mine/mine'
 
 export interface MsgJump {
   /** The code to store under "msgJump", or null to store nothing. */

@@ -108,7 +108,8 @@ export function callApi<P extends object = Record<string, unknown>>(
     url: apiEndpoint(),
     method: 'POST',
     header: { 'content-type': 'application/json' },
-    data: apiRequest,
+    // the key is the request's JSON text already: sent as it stands rather than serialised a second time
+    data: key,
     responseType: 'json',
   }).then(
     (answer) => {

@@ -72,6 +72,15 @@ async function serve(): Promise<void> {
   console.log(JSON.stringify({ port: (app.server.address() as AddressInfo).port, sessionId, listRequest }))
 }
 
+type Target = Pick<autocannon.Options, 'url' | 'method' | 'headers' | 'body'>
+
+interface Measured {
+  name: string
+  rps: number
+  p50: number
+  p99: number
+}
+
 async function measure(): Promise<void> {
   const seconds = Math.min(Math.max(Number(process.env.KEPLO_BENCH_SECONDS ?? 3) || 3, 1), 60)
   const self = fileURLToPath(import.meta.url)
@@ -98,36 +107,42 @@ async function measure(): Promise<void> {
         body: JSON.stringify({ invoke: 'atlogin.login_st', PHPSESSID: sessionId }),
       },
     }
-    const run = (target: (typeof targets)[keyof typeof targets], duration: number) =>
-      autocannon({ ...target, connections, workers, duration })
-
-    for (const target of Object.values(targets)) await run(target, 2)
-    const rounds: Record<string, autocannon.Result[]> = { 'GET /healthz': [], 'atlogin.login_st': [] }
     let failures = 0
-    for (let i = 0; i < ROUNDS; i++) {
-      for (const [name, target] of Object.entries(targets)) {
-        const r = await run(target, seconds)
-        failures += r.non2xx + r.errors + r.timeouts
-        rounds[name].push(r)
+    /** Warms each target up for 2 s, then runs them in turns for ROUNDS rounds; each one's median round. */
+    const compare = async (list: Record<string, Target>, clients: number): Promise<Measured[]> => {
+      const run = (target: Target, duration: number) =>
+        autocannon({ ...target, connections: clients, workers, duration })
+      for (const target of Object.values(list)) await run(target, 2)
+      const rounds = Object.keys(list).map(() => [] as autocannon.Result[])
+      for (let i = 0; i < ROUNDS; i++) {
+        for (const [k, target] of Object.values(list).entries()) {
+          const r = await run(target, seconds)
+          failures += r.non2xx + r.errors + r.timeouts
+          rounds[k].push(r)
+        }
+      }
+      return Object.keys(list).map((name, k) => {
+        const median = [...rounds[k]].sort((a, b) => a.requests.average - b.requests.average)[
+          Math.floor(ROUNDS / 2)
+        ]
+        return { name, rps: median.requests.average, p50: median.latency.p50, p99: median.latency.p99 }
+      })
+    }
+    const table = (results: Measured[], width: number) => {
+      console.log(`${'target'.padEnd(width)}req/s     p50 ms   p99 ms`)
+      for (const r of results) {
+        console.log(
+          `${r.name.padEnd(width - 2)} ${r.rps.toFixed(0).padStart(7)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}`,
+        )
       }
     }
-    const results = Object.entries(rounds).map(([name, list]) => {
-      const median = [...list].sort((a, b) => a.requests.average - b.requests.average)[
-        Math.floor(list.length / 2)
-      ]
-      return { name, rps: median.requests.average, p50: median.latency.p50, p99: median.latency.p99 }
-    })
 
+    const results = await compare(targets, connections)
     const ratio = results[1].rps / results[0].rps
     console.log(
       `\nloopback, ${connections} connections, median of ${ROUNDS} rounds of ${seconds} s, Node ${process.version}\n`,
     )
-    console.log('target              req/s     p50 ms   p99 ms')
-    for (const r of results) {
-      console.log(
-        `${r.name.padEnd(18)} ${r.rps.toFixed(0).padStart(7)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}`,
-      )
-    }
+    table(results, 20)
     console.log(
       `\nlogin_st / healthz = ${ratio.toFixed(2)} (goal: at least ${GOAL})${ratio >= GOAL ? '' : '  GOAL MISSED'}`,
     )
@@ -138,36 +153,11 @@ async function measure(): Promise<void> {
       'atlogin.login_st': targets['atlogin.login_st'],
       'buy.luxian_tuijian_du': { ...targets['atlogin.login_st'], body: JSON.stringify(listRequest) },
     }
-    const runWide = (target: (typeof listTargets)[keyof typeof listTargets], duration: number) =>
-      autocannon({ ...target, connections: CATALOGUE_CONNECTIONS, workers, duration })
-    for (const target of Object.values(listTargets)) await runWide(target, 2)
-    const wide: Record<string, autocannon.Result[]> = {
-      'GET /healthz': [],
-      'atlogin.login_st': [],
-      'buy.luxian_tuijian_du': [],
-    }
-    for (let i = 0; i < ROUNDS; i++) {
-      for (const [name, target] of Object.entries(listTargets)) {
-        const r = await runWide(target, seconds)
-        failures += r.non2xx + r.errors + r.timeouts
-        wide[name].push(r)
-      }
-    }
-    const listResults = Object.entries(wide).map(([name, list]) => {
-      const median = [...list].sort((a, b) => a.requests.average - b.requests.average)[
-        Math.floor(list.length / 2)
-      ]
-      return { name, rps: median.requests.average, p50: median.latency.p50, p99: median.latency.p99 }
-    })
+    const listResults = await compare(listTargets, CATALOGUE_CONNECTIONS)
     console.log(
       `\n${CATALOGUE_ROUTES} routes, nearest first with a theme filter; ${CATALOGUE_CONNECTIONS} connections, median of ${ROUNDS} rounds\n`,
     )
-    console.log('target                  req/s     p50 ms   p99 ms')
-    for (const r of listResults) {
-      console.log(
-        `${r.name.padEnd(22)} ${r.rps.toFixed(0).padStart(7)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}`,
-      )
-    }
+    table(listResults, 24)
     const listP99 = listResults[2].p99
     const listOk = listP99 < CATALOGUE_P99_GOAL_MS
     console.log(

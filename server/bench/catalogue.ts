@@ -3,6 +3,9 @@
  * half of them within about 30 km of People's Square, each with two price tiers, one to three theme labels,
  * pictures and review figures. Fixed pseudo-random sequence: every run gets the same catalogue.
  */
+import { AGES } from '@keplo/domain/catalogue'
+import { durationDays } from '../src/db/catalogue.ts'
+import { ROUTE_ST } from '../src/db/catalogue-schema.ts'
 import { catalogueChanged } from '../src/db/catalogue-snapshot.ts'
 import type { Db } from '../src/db/types.ts'
 
@@ -21,7 +24,6 @@ const LABELS = [
   '劳动教育',
 ]
 const DURATIONS = ['半天', '1天', '1天', '2天1晚', '3天2晚', '4天3晚']
-const AGES = ['6-12岁', '12-15岁', '15-18岁', '全年龄']
 const PLACES = 2000
 
 export async function generateCatalogue(
@@ -89,17 +91,17 @@ export async function generateCatalogue(
     const routes = Array.from({ length: count }, (_, i) => {
       const place = i % PLACES
       const xingcheng = pick(DURATIONS)
-      const days = /^(\d+)天/.exec(xingcheng)?.[1] ?? '1'
-      const price = Math.round((80 + rand() * 420) * Number(days))
+      const days = durationDays(xingcheng)
+      const price = Math.round((80 + rand() * 420) * days)
       return {
         route: {
           provider_id: providerId,
           place_id: placeIds[place],
-          st: rand() < 0.95 ? 4 : 3,
+          st: rand() < 0.95 ? ROUTE_ST.onSale : ROUTE_ST.offSale,
           title: `研学路线${i + 1}`,
           jianjie: '生成的基准测试路线',
           xingcheng,
-          days: Number(days),
+          days,
           nianling: pick(AGES),
           liangdian_title: '亮点一,亮点二,亮点三',
           jiaofushi: '',

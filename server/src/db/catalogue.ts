@@ -288,11 +288,6 @@ export async function holdPlaces(db: Db, hold: HoldSpec, now: number): Promise<b
   return true
 }
 
-/** Gives back every place an order holds. */
-export async function releaseHolds(db: Db, orderId: number): Promise<void> {
-  await db.deleteFrom('capacity_holds').where('order_id', '=', orderId).execute()
-}
-
 export interface BookedCountRow {
   settime_d: string
   luxian_shijian: CapacitySlot
@@ -757,18 +752,16 @@ export async function loadRouteDetail(db: Db, id: number, now: number): Promise<
 }
 
 export async function providerDocuments(db: Db, providerId: number) {
-  const docs = await db
-    .selectFrom('provider_documents')
-    .select(['kind', 'url'])
-    .where('provider_id', '=', providerId)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
-  const provider = await db
-    .selectFrom('providers')
-    .select('name')
-    .where('id', '=', providerId)
-    .executeTakeFirst()
+  const [docs, provider] = await Promise.all([
+    db
+      .selectFrom('provider_documents')
+      .select(['kind', 'url'])
+      .where('provider_id', '=', providerId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('providers').select('name').where('id', '=', providerId).executeTakeFirst(),
+  ])
   return {
     name: provider?.name ?? '',
     img_yingyezhizhao: docs.filter((d) => d.kind === 'yingyezhizhao').map((d) => d.url),

@@ -24,15 +24,16 @@ export const luxianXiangqingDu = defineAction({
   session: 'required',
   fields: z.object({ id: idLike }),
   async handler({ id }, { db, now, user }) {
-    const detail = await loadRouteDetail(db, id, now())
+    const t = now()
+    const detail = await loadRouteDetail(db, id, t)
     if (!detail) refuse('路线不存在')
     const [yupiao, luxian_user, platform_info, related] = await Promise.all([
-      bookedCounts(db, id, chinaDate(now())),
+      bookedCounts(db, id, chinaDate(t)),
       providerDocuments(db, detail.providerId),
       platformAgreement(db),
       relatedRouteIds(db, id, RELATED),
     ])
-    const randLuxianList = (await loadRouteRows(db, related, now())).map((r) => ({
+    const randLuxianList = (await loadRouteRows(db, related, t)).map((r) => ({
       id: r.id,
       title: r.title,
       img_fengmian_url: r.img_fengmian_url,

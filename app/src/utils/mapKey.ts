@@ -10,6 +10,7 @@ import {
   showActionSheet,
   showModal,
 } from '@/platform'
+import { storedSessionId } from '@/app/login'
 
 /** How long fetched keys count as fresh. */
 export const MAP_KEY_TTL_MS = 14 * 86_400_000
@@ -24,21 +25,17 @@ function holdsKeys(value: unknown): boolean {
 
 function refreshDue(): boolean {
   if (!holdsKeys(getStorageSync('mapKey'))) return true
-  const session = getStorageSync('PHPSESSID')
   const freshUntil = getStorageSync('mapKeyDate')
-  return (
-    typeof session === 'string' && session !== '' && typeof freshUntil === 'number' && freshUntil < Date.now()
-  )
+  return storedSessionId() !== null && typeof freshUntil === 'number' && freshUntil < Date.now()
 }
 
 /** Fetches the map keys when none are stored or, with a session, when they are older than 14 days. Never fails. */
 export async function fetchMapKey(): Promise<void> {
   try {
     if (!refreshDue()) return
-    const session = getStorageSync<string>('PHPSESSID')
     const res = await callApi({
       invoke: 'readto.gaodeditukey',
-      PHPSESSID: typeof session === 'string' ? session : '',
+      PHPSESSID: storedSessionId() ?? '',
       settime: appConfig.settime,
     })
     const keys = res?.data?.key

@@ -43,20 +43,18 @@ export function institutionRecord(
   }
 }
 
-export async function readInstitution(db: Db, userId: number) {
-  const institution = await db
-    .selectFrom('institutions')
+/** The application details of an institution; null before it submits one (or without institution). */
+export async function readDetails(
+  db: Db,
+  institution: Pick<Institution, 'id'> | null,
+): Promise<InstitutionDetails | null> {
+  if (!institution) return null
+  const details = await db
+    .selectFrom('institution_details')
     .selectAll()
-    .where('user_id', '=', userId)
+    .where('institution_id', '=', institution.id)
     .executeTakeFirst()
-  const details = institution
-    ? await db
-        .selectFrom('institution_details')
-        .selectAll()
-        .where('institution_id', '=', institution.id)
-        .executeTakeFirst()
-    : undefined
-  return { institution: institution ?? null, details: details ?? null }
+  return details ?? null
 }
 
 const CERTIFICATE_URL = /^\/files\/certificates\/([^/?#]+)$/

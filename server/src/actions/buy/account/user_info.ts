@@ -3,7 +3,7 @@ import { ORGANISATION_KINDS, STUDENT_SCALES, STUDY_TOUR_STATES } from '@keplo/do
 import type { User } from '../../../db/types.ts'
 import { defineAction, refuse } from '../../define.ts'
 import { PHONE } from '../../readto/accounts.ts'
-import { institutionRecord, isOwnCertificate, readInstitution, submitApplication } from './institution.ts'
+import { institutionRecord, isOwnCertificate, readDetails, REVIEW, submitApplication } from './institution.ts'
 
 /** The user's own fields, as `userinfo` (and `rs`) of "buy.user_info_read". */
 export function userRecord(user: User) {
@@ -22,9 +22,10 @@ export const userInfoRead = defineAction({
   session: 'required',
   fields: z.object({}),
   async handler(_fields, ctx) {
-    const { institution, details } = await readInstitution(ctx.db, ctx.user.id)
+    // The session check has just read the institution; only its details are left to read.
+    const details = await readDetails(ctx.db, ctx.institution)
     const userinfo = userRecord(ctx.user)
-    return { isyanxue: institutionRecord(institution, details), userinfo, rs: userinfo }
+    return { isyanxue: institutionRecord(ctx.institution, details), userinfo, rs: userinfo }
   },
 })
 
@@ -67,7 +68,7 @@ export const userInfoWrite = defineAction({
       .regex(PHONE, '法人手机号格式错误'),
   }),
   async handler(form, ctx) {
-    if (ctx.institution?.is_shenhe_jigou === 2) refuse('机构已认证，无需重复提交')
+    if (ctx.institution?.is_shenhe_jigou === REVIEW.certified) refuse('机构已认证，无需重复提交')
     if (!(await isOwnCertificate(ctx.db, ctx.user.id, form.img_yingyezhizhao_j)))
       refuse('营业执照图片无效，请重新上传')
     if (

@@ -15,7 +15,7 @@ import type { FastifyInstance } from 'fastify'
 import type { DestinationStream } from 'pino'
 import { buildServer } from './app.ts'
 import type { AnyAction } from './actions/define.ts'
-import type { Config } from './config.ts'
+import { loadConfig, type Config } from './config.ts'
 import type { Institution, Session, User } from './db/types.ts'
 import type { Gateways } from './gateways/index.ts'
 import type { ApiResponse } from './http/envelope.ts'
@@ -41,31 +41,20 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-const DAY = 24 * 60 * 60 * 1000
-
-/** Settings for a server in `dataDir`: production mode (no seed), no log output, a random secret. */
+/** The default settings for a server in `dataDir`, but production mode (no seed), no log, a random secret. */
 export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
-  return {
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    database: { kind: 'sqlite', file: join(dataDir, 'keplo.sqlite') },
-    mode: 'production',
-    settime: '20250101',
-    mapKeys: [],
-    secret: randomBytes(32).toString('hex'),
-    sessionIdleMs: 30 * DAY,
-    sessionMaxMs: 180 * DAY,
-    uploadMaxBytes: 10 * 1024 * 1024,
-    appDist: join(dataDir, 'no-app'),
-    logLevel: 'silent',
-    smsDailyPerPhone: 10,
-    smsDailyPerAddress: 50,
-    smsResendMs: 60_000,
-    demoPhone: '13800000001',
-    demoPassword: 'keplo-demo-2025',
-    ...overrides,
-  }
+  const defaults = loadConfig(
+    {
+      KEPLO_PORT: '0',
+      KEPLO_DATA_DIR: dataDir,
+      KEPLO_MODE: 'production',
+      KEPLO_SECRET: randomBytes(32).toString('hex'),
+      KEPLO_APP_DIST: join(dataDir, 'no-app'),
+      KEPLO_LOG_LEVEL: 'silent',
+    },
+    { envFile: false },
+  )
+  return { ...defaults, ...overrides }
 }
 
 export interface TestServerOptions {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { messageGroup, msgJumpCode } from './messages.ts'
+import { durationDays } from './route.ts'
 import {
   afterSalesChip,
   amountLabel,
-  durationDays,
   homeLabel,
   isDeletable,
   listsAskingFor,

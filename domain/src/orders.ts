@@ -4,7 +4,7 @@
 
 import { parseYmd } from './dates.ts'
 import type { MessageGroup, MsgJumpCode } from './messages.ts'
-import type { CapacitySlotField, NumberLike, RouteId } from './route.ts'
+import { durationDays, type CapacitySlotField, type NumberLike, type RouteId } from './route.ts'
 import type { TravellerRecord } from './travellers.ts'
 
 /** Order ids are passed back exactly as the server gives them. */
@@ -476,12 +476,6 @@ export function moveRefusal(
 }
 
 // ---------------------------------------------------------------------------------------------- trip end
-
-/** Days a route or trip lasts: the leading number of "1天", "2天1晚", "3天2晚"; "半天" and anything else count one. */
-export function durationDays(xingcheng: string | null | undefined): number {
-  const n = typeof xingcheng === 'string' ? /^(\d+)天/.exec(xingcheng) : null
-  return n ? Math.max(1, Number(n[1])) : 1
-}
 
 /**
  * The end of a trip that begins on `startDate` ("Y-M-D") and lasts the days `xingcheng` names: local

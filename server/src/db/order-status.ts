@@ -1,5 +1,5 @@
+import { durationDays } from '@keplo/domain/route'
 import {
-  durationDays,
   moveRefusal,
   MOVE_REFUSALS,
   ORDER_ST,
@@ -29,14 +29,11 @@ export type Mover =
   | { by: 'provider'; providerId: number; reason?: string; leader?: string }
   | { by: 'platform'; reason?: string }
 
-export type MoveResult =
-  | { ok: true; changed: boolean; st: OrderStatus }
-  | { ok: false; refusal: string }
+export type MoveResult = { ok: true; changed: boolean; st: OrderStatus } | { ok: false; refusal: string }
 
 /** The message the buyer gets for each status reached: title and text. */
-const MESSAGES: Record<OrderStatus, [string, string]> = {
+const MESSAGES: Record<Exclude<OrderStatus, 1>, [string, string]> = {
   0: ['订单已失效', '订单未在出行日期前完成，已失效'],
-  1: ['订单待支付', '您有一笔订单待支付，请尽快完成支付'],
   2: ['订单已取消', '您的订单已取消'],
   10: ['订单已支付', '您的订单已支付，等待服务商接单'],
   11: ['订单已取消', '服务商未接单，订单已取消'],
@@ -124,8 +121,14 @@ export function moveOrder(
       .executeTakeFirst()
     if (Number(moved.numUpdatedRows) === 0) {
       // another request moved it first
-      const current = await trx.selectFrom('orders').select('st').where('id', '=', order.id).executeTakeFirst()
-      return current?.st === st ? { ok: true, changed: false, st } : { ok: false, refusal: MOVE_REFUSALS.notAllowed }
+      const current = await trx
+        .selectFrom('orders')
+        .select('st')
+        .where('id', '=', order.id)
+        .executeTakeFirst()
+      return current?.st === st
+        ? { ok: true, changed: false, st }
+        : { ok: false, refusal: MOVE_REFUSALS.notAllowed }
     }
     if (RELEASES.includes(st)) await capacityRepository(trx).release(order.id)
     const [title, remark] =
@@ -133,7 +136,8 @@ export function moveOrder(
         ? WITHDRAWN
         : st === ORDER_ST.refused
           ? [MESSAGES[st][0], `服务商未接单：${reason || ACCEPT_TIMEOUT_REASON}`]
-          : MESSAGES[st]
+          : // no move leads back to 1
+            MESSAGES[st as keyof typeof MESSAGES]
     await messageRepository(trx).add({
       userId: order.user_id,
       tp: 'order',
@@ -200,7 +204,11 @@ export function placeOrder(db: Db, spec: OrderSpec, now: number): Promise<PlaceR
         .select(['day_index', 'seq', 'start_time', 'arrange'])
         .where('route_id', '=', route.id)
         .execute(),
-      trx.selectFrom('route_refund_rules').select(['day', 'refund']).where('route_id', '=', route.id).execute(),
+      trx
+        .selectFrom('route_refund_rules')
+        .select(['day', 'refund'])
+        .where('route_id', '=', route.id)
+        .execute(),
     ])
     const students = spec.travellers.filter((t) => t.kind === 'student').length
     const capacity = capacityRepository(trx)
@@ -236,7 +244,18 @@ export function placeOrder(db: Db, spec: OrderSpec, now: number): Promise<PlaceR
       .values(
         spec.travellers.map((t, seq) => {
           const { xingming, zhengjian, zhengjianhao, xingbie, shouji, riqi } = byId.get(t.id)!
-          return { order_id: orderId, seq, traveller_id: t.id, kind: t.kind, xingming, zhengjian, zhengjianhao, xingbie, shouji, riqi }
+          return {
+            order_id: orderId,
+            seq,
+            traveller_id: t.id,
+            kind: t.kind,
+            xingming,
+            zhengjian,
+            zhengjianhao,
+            xingbie,
+            shouji,
+            riqi,
+          }
         }),
       )
       .execute()

@@ -44,7 +44,7 @@ export interface OrdersTable {
   chengren_num: number
   price_fen: number
   /** What has been refunded so far. */
-  refunded_fen: number
+  refunded_fen: Generated<number>
   /** Contact person and phone. */
   username: string
   phone: string
@@ -53,13 +53,13 @@ export interface OrdersTable {
   /** The refund rules fixed in the order (JSON text of `RefundRule`s, days descending). */
   guize_tuifei: string
   /** The group leader the organiser names. */
-  xingming_daidui: string
+  xingming_daidui: Generated<string>
   /** The organiser's reason for refusing (11). */
-  liyou_11: string
+  liyou_11: Generated<string>
   /** The after-sales request: reason, amount, proof pictures (paths joined by ","); null when none is open. */
   shouhou_liyou: string | null
   shouhou_tuikuanjine_fen: number | null
-  shouhou_img: string
+  shouhou_img: Generated<string>
   /** The buyer's evaluation, once written. */
   pingjia_id: number | null
   created: number
@@ -109,7 +109,11 @@ export function ordersMigration(name: string): NamedMigration {
         .addColumn('created', 'bigint', (c) => c.notNull())
         .addColumn('updated', 'bigint', (c) => c.notNull())
         .execute()
-      await s.createIndex('travellers_institution').on('travellers').columns(['institution_id', 'id']).execute()
+      await s
+        .createIndex('travellers_institution')
+        .on('travellers')
+        .columns(['institution_id', 'id'])
+        .execute()
 
       await withId(s.createTable('orders'))
         .addColumn('institution_id', 'integer', (c) =>
@@ -176,7 +180,11 @@ export function ordersMigration(name: string): NamedMigration {
         .addColumn('refunded', 'bigint')
         .addPrimaryKeyConstraint('order_travellers_pk', ['order_id', 'seq'])
         .execute()
-      await s.createIndex('order_travellers_traveller').on('order_travellers').column('traveller_id').execute()
+      await s
+        .createIndex('order_travellers_traveller')
+        .on('order_travellers')
+        .column('traveller_id')
+        .execute()
     },
   }
 }

@@ -1,6 +1,5 @@
-import { sql, type SqlBool } from 'kysely'
 import type { TravellerRecord } from '@keplo/domain/travellers'
-import { containsPattern } from './route-texts.ts'
+import { containsPattern, like } from './like.ts'
 import type { Db } from './types.ts'
 
 // An institution's travellers. Only the bound institution's rows can be read or changed.
@@ -15,8 +14,6 @@ export interface TravellerFields {
 }
 
 const columns = ['id', 'xingming', 'zhengjian', 'zhengjianhao', 'xingbie', 'shouji', 'riqi'] as const
-
-const like = (column: string, pattern: string) => sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
 
 /** The travellers of one institution. */
 export function ownTravellers(db: Db, institutionId: number) {

@@ -1,17 +1,16 @@
+import type { Selectable } from 'kysely'
 import type { TravellerRecord } from '@keplo/domain/travellers'
+import type { TravellersTable } from './orders-schema.ts'
 import { containsPattern, like } from './like.ts'
 import type { Db } from './types.ts'
 
 // An institution's travellers. Only the bound institution's rows can be read or changed.
 
-export interface TravellerFields {
-  xingming: string
-  zhengjian: string
-  zhengjianhao: string
-  xingbie: string
-  shouji: string
-  riqi: string
-}
+/** What the form writes of a traveller. */
+export type TravellerFields = Omit<
+  Selectable<TravellersTable>,
+  'id' | 'institution_id' | 'created' | 'updated'
+>
 
 const columns = ['id', 'xingming', 'zhengjian', 'zhengjianhao', 'xingbie', 'shouji', 'riqi'] as const
 

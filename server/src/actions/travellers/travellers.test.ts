@@ -1,20 +1,14 @@
-import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   buildTestServer,
   callAction,
   createUserWithSession,
+  logCapture,
   type TestServer,
   type TestUser,
 } from '../../testing.ts'
 
-const logLines: string[] = []
-const logStream = new Writable({
-  write(chunk, _enc, done) {
-    logLines.push(String(chunk))
-    done()
-  },
-})
+const { stream: logStream, lines: logLines } = logCapture()
 
 let t: TestServer
 let a: TestUser
@@ -65,18 +59,7 @@ describe('travellers', () => {
     expect(await call(b, 'buy.luxian_xiangqing_chuxing_del', { id, status: 1 })).toMatchObject({
       returndesc: '出行人不存在',
     })
-    expect((await call(a, 'buy.luxian_xiangqing_chuxing_list', {})).rs).toEqual([
-      {
-        id,
-        xingming: '王小明',
-        zhengjian: '居民身份证',
-        zhengjianhao: NUMBER,
-        xingbie: '男',
-        shouji: '',
-        riqi: '2010-05-09',
-      },
-    ])
-
+    expect((await call(a, 'buy.luxian_xiangqing_chuxing_list', {})).rs).toEqual([{ ...traveller(), id }])
     expect(await save(a, traveller({ id, xingming: '王小明明', shouji: '13900000000' }))).toMatchObject({
       returncode: 0,
       id,

@@ -30,7 +30,10 @@ export function findPostgresBin({ debianDir = DEBIAN_DIR, path = process.env.PAT
         .filter((v) => /^\d+(\.\d+)?$/.test(v))
         .sort((a, b) => Number(b) - Number(a))
     : []
-  const candidates = [...versions.map((v) => join(debianDir, v, 'bin')), ...path.split(delimiter).filter(Boolean)]
+  const candidates = [
+    ...versions.map((v) => join(debianDir, v, 'bin')),
+    ...path.split(delimiter).filter(Boolean),
+  ]
   return candidates.find(hasServer) ?? null
 }
 
@@ -41,7 +44,9 @@ function serverAccount() {
   try {
     return { uid: id('-u'), gid: id('-g') }
   } catch {
-    throw new Error('running as root, the test database needs a `postgres` user (Debian\'s postgresql package makes it)')
+    throw new Error(
+      "running as root, the test database needs a `postgres` user (Debian's postgresql package makes it)",
+    )
   }
 }
 
@@ -64,7 +69,8 @@ async function waitReady(child, logFile, timeoutMs) {
   const deadline = Date.now() + timeoutMs
   for (;;) {
     if (readFileSync(logFile, 'utf8').includes(READY)) return
-    if (child.exitCode !== null || child.signalCode !== null) throw new Error('the server ended before it was ready')
+    if (child.exitCode !== null || child.signalCode !== null)
+      throw new Error('the server ended before it was ready')
     if (Date.now() > deadline) throw new Error(`the server was not ready within ${timeoutMs} ms`)
     await sleep(25)
   }
@@ -101,7 +107,8 @@ export async function startCluster({ bin = findPostgresBin(), timeoutMs = 30_000
   try {
     mkdirSync(socket)
     writeFileSync(logFile, '')
-    if (account.uid !== undefined) for (const p of [dir, socket, logFile]) chownSync(p, account.uid, account.gid)
+    if (account.uid !== undefined)
+      for (const p of [dir, socket, logFile]) chownSync(p, account.uid, account.gid)
     const env = { ...process.env, LC_ALL: 'C' }
     const initdb = await runGroup(
       join(bin, 'initdb'),
@@ -116,19 +123,19 @@ export async function startCluster({ bin = findPostgresBin(), timeoutMs = 30_000
       const port = await freePort()
       writeFileSync(logFile, '')
       const log = openSync(logFile, 'a')
+      const settings = {
+        listen_addresses: '127.0.0.1',
+        port,
+        unix_socket_directories: socket,
+        max_connections: 300,
+        // A cluster that is deleted afterwards needs no durability.
+        fsync: 'off',
+        synchronous_commit: 'off',
+        full_page_writes: 'off',
+      }
       child = spawnGroup(
         join(bin, 'postgres'),
-        [
-          '-D', data,
-          '-c', 'listen_addresses=127.0.0.1',
-          '-c', `port=${port}`,
-          '-c', `unix_socket_directories=${socket}`,
-          '-c', 'max_connections=300',
-          // A cluster that is deleted afterwards needs no durability.
-          '-c', 'fsync=off',
-          '-c', 'synchronous_commit=off',
-          '-c', 'full_page_writes=off',
-        ],
+        ['-D', data, ...Object.entries(settings).flatMap(([name, value]) => ['-c', `${name}=${value}`])],
         { ...account, env, stdio: ['ignore', log, log] },
       )
       closeSync(log)

@@ -33,7 +33,9 @@ export function findChromium(env = process.env) {
   const chosen = env.KEPLO_CHROMIUM
   if (chosen) {
     if (!existsSync(chosen)) {
-      throw new SetupError(`✗ KEPLO_CHROMIUM is set to ${chosen}, which does not exist: point it to Chromium or unset it.`)
+      throw new SetupError(
+        `✗ KEPLO_CHROMIUM is set to ${chosen}, which does not exist: point it to Chromium or unset it.`,
+      )
     }
     return chosen
   }
@@ -50,9 +52,11 @@ export function installPlan({ missing, isRoot, hasApt }) {
   if (isRoot && hasApt) return { install: packages }
   const labels = missing.map((t) => TOOLS[t].label).join(' and ')
   if (hasApt) {
-    return { stop: `✗ The tests need ${labels}: run \`sudo apt-get install -y ${packages.join(' ')}\`, then npm test again.` }
+    return {
+      stop: `✗ The tests need ${labels}: run \`sudo apt-get update && sudo apt-get install -y ${packages.join(' ')}\`, then npm test again.`,
+    }
   }
-  const chromiumPath = missing.includes('chromium') ? ' (or set KEPLO_CHROMIUM to Chromium\'s path)' : ''
+  const chromiumPath = missing.includes('chromium') ? " (or set KEPLO_CHROMIUM to Chromium's path)" : ''
   return {
     stop: `✗ The tests need ${labels}, and without apt-get they cannot be installed from here: install ${missing.length > 1 ? 'them' : 'it'}${chromiumPath}, then npm test again.`,
   }
@@ -68,7 +72,11 @@ const missingOf = (found) => Object.keys(found).filter((tool) => !found[tool])
  */
 export async function ensureTools({ logFile }) {
   let found = find()
-  const plan = installPlan({ missing: missingOf(found), isRoot: process.getuid?.() === 0, hasApt: onPath(['apt-get']) !== null })
+  const plan = installPlan({
+    missing: missingOf(found),
+    isRoot: process.getuid?.() === 0,
+    hasApt: onPath(['apt-get']) !== null,
+  })
   if (plan.stop) throw new SetupError(plan.stop)
   if (plan.install.length === 0) return found
 
@@ -78,15 +86,22 @@ export async function ensureTools({ logFile }) {
   const options = { stdio: ['ignore', log, log], env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } }
   const ok =
     (await runGroup('apt-get', ['update', '-q'], options)) === 0 &&
-    (await runGroup('apt-get', ['install', '-y', '-q', '--no-install-recommends', ...plan.install], options)) === 0
+    (await runGroup(
+      'apt-get',
+      ['install', '-y', '-q', '--no-install-recommends', ...plan.install],
+      options,
+    )) === 0
   closeSync(log)
-  if (!ok) throw new SetupError(`\n✗ apt-get could not install ${plan.install.join(' and ')}: see ${logFile}.`)
+  if (!ok)
+    throw new SetupError(`\n✗ apt-get could not install ${plan.install.join(' and ')}: see ${logFile}.`)
   console.log(` done in ${Math.round((Date.now() - started) / 1000)} s`)
 
   found = find()
   const still = missingOf(found)
   if (still.length > 0) {
-    throw new SetupError(`✗ apt-get installed ${plan.install.join(' and ')}, yet ${still.map((t) => TOOLS[t].label).join(' and ')} is still not found.`)
+    throw new SetupError(
+      `✗ apt-get installed ${plan.install.join(' and ')}, yet ${still.map((t) => TOOLS[t].label).join(' and ')} is still not found.`,
+    )
   }
   return found
 }

@@ -14,7 +14,12 @@ rmSync(out, { recursive: true, force: true })
 mkdirSync(out, { recursive: true })
 
 let cluster = null
-stopOnSignal(() => cluster?.then((c) => c.stop(), () => {}))
+stopOnSignal(() =>
+  cluster?.then(
+    (c) => c.stop(),
+    () => {},
+  ),
+)
 const halted = new Promise(() => {})
 
 /** Waits for `promise`; once interrupted, never goes on, whether it settled or failed (the interrupt ends the run). */

@@ -1,7 +1,7 @@
 // What the test runners need from the machine: Chromium for the browser tests and PostgreSQL for the tests that
 // run on both databases. Installs what is missing with apt-get when it can; otherwise names the command to run.
-import { accessSync, constants, existsSync, openSync, closeSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { accessSync, closeSync, constants, existsSync, mkdirSync, openSync } from 'node:fs'
+import { delimiter, dirname, join } from 'node:path'
 import { runGroup } from './children.mjs'
 import { findPostgresBin } from './postgres.mjs'
 
@@ -82,6 +82,7 @@ export async function ensureTools({ logFile }) {
 
   const started = Date.now()
   process.stdout.write(`Installing ${plan.install.join(' and ')} with apt-get (log: ${logFile})...`)
+  mkdirSync(dirname(logFile), { recursive: true })
   const log = openSync(logFile, 'w')
   const options = { stdio: ['ignore', log, log], env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } }
   const ok =

@@ -9,9 +9,6 @@ import { startCluster } from './postgres.mjs'
 import { SetupError, ensureTools } from './setup.mjs'
 
 const root = new URL('..', import.meta.url).pathname
-const out = join(root, '.tmp', 'test-results')
-rmSync(out, { recursive: true, force: true })
-mkdirSync(out, { recursive: true })
 
 let cluster = null
 stopOnSignal(() =>
@@ -39,6 +36,10 @@ try {
   console.error(e.message)
   process.exit(1)
 }
+
+const out = join(root, '.tmp', 'test-results')
+rmSync(out, { recursive: true, force: true })
+mkdirSync(out, { recursive: true })
 
 const clusterStarted = Date.now()
 cluster = startCluster({ bin: tools.postgres })

@@ -20,7 +20,7 @@ function signalGroup(pid, signal) {
 }
 
 /** Exit code of a child that ended, with 128+N for a signal as a shell reports it. */
-export function exitCode(code, signal) {
+function exitCode(code, signal) {
   return code ?? 128 + (constants.signals[signal] ?? 0)
 }
 

@@ -40,7 +40,8 @@ export function findPostgresBin({ debianDir = DEBIAN_DIR, path = process.env.PAT
 /** The account the server runs as: the `postgres` user when we are root (initdb refuses root), else ourselves. */
 function serverAccount() {
   if (process.getuid?.() !== 0) return {}
-  const id = (flag) => Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8' }).trim())
+  const id = (flag) =>
+    Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8', stdio: 'pipe' }).trim())
   try {
     return { uid: id('-u'), gid: id('-g') }
   } catch {
@@ -51,7 +52,7 @@ function serverAccount() {
 }
 
 /** A port that was free on 127.0.0.1 a moment ago. */
-export function freePort() {
+function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)

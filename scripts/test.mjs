@@ -11,12 +11,7 @@ import { SetupError, ensureTools } from './setup.mjs'
 const root = new URL('..', import.meta.url).pathname
 
 let cluster = null
-stopOnSignal(() =>
-  cluster?.then(
-    (c) => c.stop(),
-    () => {},
-  ),
-)
+stopOnSignal(async () => (await cluster?.catch(() => null))?.stop())
 const halted = new Promise(() => {})
 
 /** Waits for `promise`; once interrupted, never goes on, whether it settled or failed (the interrupt ends the run). */

@@ -3,12 +3,14 @@ import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { once } from 'node:events'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { runGroup } from './children.mjs'
 
 // Every process started by a case carries this in its environment, so the case can list what is left of them.
 const markedEnv = { ...process.env, KEPLO_TEST_MARK: `${process.pid}-${Date.now()}` }
 const mark = `KEPLO_TEST_MARK=${markedEnv.KEPLO_TEST_MARK}`
+// Written by a group that gets the interrupt itself.
+const flag = join(tmpdir(), `keplo-stopped-${markedEnv.KEPLO_TEST_MARK}`)
 
 function marked() {
   return pids().filter((pid) => {
@@ -42,7 +44,24 @@ async function markedOnce(done) {
 }
 const noneLeft = () => markedOnce((list) => list.length === 0)
 
+const signal = (pids, name) => {
+  for (const pid of pids) {
+    try {
+      process.kill(Number(pid), name)
+    } catch {
+      /* ended meanwhile */
+    }
+  }
+}
+
 describe('process groups', () => {
+  // A failed case leaves nothing running: interrupt what it started (the runner then stops its cluster), then kill.
+  afterEach(async () => {
+    signal(marked(), 'SIGINT')
+    signal(await noneLeft(), 'SIGKILL')
+    rmSync(flag, { force: true })
+  })
+
   it("kill what a leader leaves behind when it ends, and give the leader's exit code", async () => {
     expect(await runGroup('sh', ['-c', 'sleep 300 & exit 3'], { env: markedEnv })).toBe(3)
     expect(await noneLeft()).toEqual([])
@@ -58,7 +77,6 @@ describe('process groups', () => {
       cluster = await startCluster()
       spawnGroup('sh', ['-c', 'trap "echo stopped > \\$FLAG; exit 0" INT; sleep 300 & sleep 300 & wait'])
       console.log(cluster.dir)`
-    const flag = join(tmpdir(), `keplo-stopped-${markedEnv.KEPLO_TEST_MARK}`)
     const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
       env: { ...markedEnv, FLAG: flag },
       stdio: ['ignore', 'pipe', 'ignore'],
@@ -75,8 +93,7 @@ describe('process groups', () => {
     child.kill('SIGINT')
     const [code] = await once(child, 'exit')
     expect(code).toBe(130)
-    expect(readFileSync(flag, 'utf8')).toBe('stopped\n') // the group got the interrupt itself, not only a kill
-    rmSync(flag)
+    expect(readFileSync(flag, 'utf8')).toBe('stopped\n')
     expect(existsSync(dir)).toBe(false)
     expect(await noneLeft()).toEqual([])
     expect(alive(workers)).toEqual([])

@@ -3,6 +3,8 @@ import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { UploadKind } from '../db/types.ts'
+import { countUploadsSince } from '../db/uploads.ts'
+import { chinaDayStart } from '../time.ts'
 import {
   expiredEnvelope,
   LOGIN_FIRST_TEXT,
@@ -87,6 +89,8 @@ async function storeUpload(app: FastifyInstance, request: FastifyRequest): Promi
   if (sessionId === '') throw refused(401, LOGIN_FIRST_TEXT)
   const live = await sessions.resolve(sessionId)
   if (!live) throw new UploadRefusal(401, expiredEnvelope())
+  if ((await countUploadsSince(db, live.user.id, chinaDayStart(now()))) >= config.uploadsDailyPerUser)
+    throw refused(429, '今日上传次数已达上限，请明天再试')
   if (data === null || data.length === 0) throw refused(400, '请选择要上传的文件')
   const type = detectImageType(data)
   if (!type) throw refused(415, '只能上传 png、jpg、jpeg、webp 或 gif 格式的图片')

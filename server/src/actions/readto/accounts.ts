@@ -31,15 +31,19 @@ export function findBuyer(db: Db, phone: string): Promise<User | undefined> {
     .executeTakeFirst()
 }
 
-/** True when the phone has an account of the other side only. */
-export async function isOtherSidePhone(db: Db, phone: string): Promise<boolean> {
-  const row = await db
+/** The phone's account of the other side, if it has one. */
+export function findOtherSide(db: Db, phone: string): Promise<Pick<User, 'id' | 'password_hash'> | undefined> {
+  return db
     .selectFrom('users')
-    .select('id')
+    .select(['id', 'password_hash'])
     .where('phone', '=', phone)
     .where('mjkey', '!=', BUYER_SIDE)
     .executeTakeFirst()
-  return row !== undefined
+}
+
+/** True when the phone has an account of the other side. */
+export async function isOtherSidePhone(db: Db, phone: string): Promise<boolean> {
+  return (await findOtherSide(db, phone)) !== undefined
 }
 
 export interface NewBuyer {
@@ -73,6 +77,16 @@ export async function createBuyer(db: Db, buyer: NewBuyer, now: number): Promise
       await trx.insertInto('unproven_accounts').values({ user_id: user.id, created: now }).execute()
     return user
   })
+}
+
+/** True while nobody has proven to hold the account's phone (made in register mode, no SMS sign-in yet). */
+export async function isUnproven(db: Db, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('unproven_accounts')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
 /**

@@ -1,23 +1,37 @@
 import { z } from 'zod'
+import { beginSignInTry, signInTrySucceeded, type SignInTry } from '../../db/sign-in-tries.ts'
 import { defineAction, refuse } from '../define.ts'
 import {
   createBuyer,
   findBuyer,
-  isOtherSidePhone,
+  findOtherSide,
+  isUnproven,
   OTHER_SIDE_TEXT,
   phoneField,
   pushClientIdField,
   sideField,
   startSession,
 } from './accounts.ts'
-import { hashPassword, verifyPassword } from './passwords.ts'
+import { DUMMY_HASH, hashPassword, verifyPassword } from './passwords.ts'
 
-const WRONG_TEXT = '手机号或密码错误'
+/** Every failed password sign-in gets this one answer, whatever the reason. */
+export const WRONG_TEXT = '手机号或密码错误'
+
+/** The answer to a try while its phone or address is stopped. */
+export function stoppedText(stop: Extract<SignInTry, { allowed: false }>): string {
+  const minutes = Math.max(1, Math.ceil(stop.waitMs / 60_000))
+  const who = stop.by === 'phone' ? '密码错误次数过多' : '当前网络登录失败次数过多'
+  return `${who}，请${minutes}分钟后再试，或用验证码登录`
+}
 
 /**
  * Password sign-in, or, when the request carries no `push_clientid` at all, register mode: an account for a
- * new phone with that password. Nobody has proven to hold that phone yet, so the first SMS sign-in to it
- * voids the password (see markPhoneProven).
+ * new phone with that password. Nobody has proven to hold that phone yet: its password opens no session, and
+ * the first SMS sign-in to it voids the password (see markPhoneProven).
+ *
+ * Every request counts as a try for its phone and address (register mode's too: its answer tells whether
+ * the phone has an account); only a successful sign-in is taken back. Every refusal of a password costs one
+ * hash, against a stand-in when there is no password to judge, so that the time tells nothing either.
  */
 export const loginIn = defineAction({
   invoke: 'readto.login_in',
@@ -30,8 +44,13 @@ export const loginIn = defineAction({
   }),
   async handler({ username: phone, password, push_clientid }, ctx) {
     const now = ctx.now()
+    const attempt = await beginSignInTry(ctx.db, ctx.config, phone, ctx.ip, now)
+    if (!attempt.allowed) refuse(stoppedText(attempt))
+    const buyer = await findBuyer(ctx.db, phone)
+    const otherSide = buyer ? undefined : await findOtherSide(ctx.db, phone)
+
     if (push_clientid === undefined) {
-      if ((await findBuyer(ctx.db, phone)) || (await isOtherSidePhone(ctx.db, phone))) refuse(OTHER_SIDE_TEXT)
+      if (buyer || otherSide) refuse(OTHER_SIDE_TEXT)
       const user = await createBuyer(
         ctx.db,
         { phone, passwordHash: await hashPassword(password), unproven: true },
@@ -41,11 +60,13 @@ export const loginIn = defineAction({
       return { returndesc: '注册成功，请登录' }
     }
 
-    const user = await findBuyer(ctx.db, phone)
-    if (!user) refuse((await isOtherSidePhone(ctx.db, phone)) ? OTHER_SIDE_TEXT : WRONG_TEXT)
-    if (user.password_hash === null) refuse('该账号未设置密码，请用验证码登录')
-    if (!(await verifyPassword(password, user.password_hash))) refuse(WRONG_TEXT)
-    const PHPSESSID = await startSession(ctx, user.id, push_clientid)
+    const account = buyer ?? otherSide
+    const matches = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH)
+    // The other side's account is named only to whoever holds its password.
+    if (!buyer) refuse(otherSide && matches ? OTHER_SIDE_TEXT : WRONG_TEXT)
+    if (!matches || (await isUnproven(ctx.db, buyer.id))) refuse(WRONG_TEXT)
+    await signInTrySucceeded(ctx.db, attempt, phone)
+    const PHPSESSID = await startSession(ctx, buyer.id, push_clientid)
     return { returndesc: '登录成功', PHPSESSID }
   },
 })

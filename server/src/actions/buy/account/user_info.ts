@@ -1,8 +1,9 @@
 import { z } from 'zod'
 import { ORGANISATION_KINDS, STUDENT_SCALES, STUDY_TOUR_STATES } from '@keplo/domain/institution'
 import type { User } from '../../../db/types.ts'
+import { certificateLink } from '../../../http/certificate-links.ts'
 import { defineAction, refuse } from '../../define.ts'
-import { PHONE } from '../../readto/accounts.ts'
+import { isUnproven, PHONE } from '../../readto/accounts.ts'
 import { institutionRecord, isOwnCertificate, readDetails, REVIEW, submitApplication } from './institution.ts'
 
 /** The user's own fields, as `userinfo` (and `rs`) of "buy.user_info_read". */
@@ -25,7 +26,8 @@ export const userInfoRead = defineAction({
     // The session check has just read the institution; only its details are left to read.
     const details = await readDetails(ctx.db, ctx.institution)
     const userinfo = userRecord(ctx.user)
-    return { isyanxue: institutionRecord(ctx.institution, details), userinfo, rs: userinfo }
+    const viewUrl = (stored: string) => certificateLink(ctx.config.secret, stored, ctx.user.id, ctx.now())
+    return { isyanxue: institutionRecord(ctx.institution, details, viewUrl), userinfo, rs: userinfo }
   },
 })
 
@@ -68,6 +70,8 @@ export const userInfoWrite = defineAction({
       .regex(PHONE, '法人手机号格式错误'),
   }),
   async handler(form, ctx) {
+    // Only whoever holds the phone may apply under it.
+    if (await isUnproven(ctx.db, ctx.user.id)) refuse('请先用验证码登录，验证您的手机号')
     if (ctx.institution?.is_shenhe_jigou === REVIEW.certified) refuse('机构已认证，无需重复提交')
     if (!(await isOwnCertificate(ctx.db, ctx.user.id, form.img_yingyezhizhao_j)))
       refuse('营业执照图片无效，请重新上传')

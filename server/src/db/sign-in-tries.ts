@@ -68,8 +68,7 @@ export function stoppedUntil(times: readonly number[], limit: number, windowMs: 
 }
 
 export type SignInTry =
-  | { allowed: true; ids: number[] }
-  | { allowed: false; by: 'phone' | 'address'; waitMs: number }
+  { allowed: true; ids: number[] } | { allowed: false; by: 'phone' | 'address'; waitMs: number }
 
 /**
  * Counts a try for the phone from the address, unless either is stopped; then tells which, and for how
@@ -87,7 +86,10 @@ export async function beginSignInTry(
     { kind: 'phone', subject: phone, limit: limits.signInFailuresPerPhone },
   ] as const
   return db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('sign_in_tries').where('created', '<', now - LOOKBACK_MS).execute()
+    await trx
+      .deleteFrom('sign_in_tries')
+      .where('created', '<', now - LOOKBACK_MS)
+      .execute()
     for (const { kind, subject, limit } of subjects) {
       const rows = await trx
         .selectFrom('sign_in_tries')
@@ -98,11 +100,7 @@ export async function beginSignInTry(
         .orderBy('created', 'desc')
         .limit(MAX_ROWS)
         .execute()
-      const until = stoppedUntil(
-        rows.map((r) => Number(r.created)).reverse(),
-        limit,
-        limits.signInWindowMs,
-      )
+      const until = stoppedUntil(rows.map((r) => Number(r.created)).reverse(), limit, limits.signInWindowMs)
       if (now < until) return { allowed: false, by: kind, waitMs: until - now }
     }
     const ids: number[] = []
@@ -126,10 +124,6 @@ export async function signInTrySucceeded(
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('sign_in_tries').where('id', 'in', attempt.ids).execute()
-    await trx
-      .deleteFrom('sign_in_tries')
-      .where('kind', '=', 'phone')
-      .where('subject', '=', phone)
-      .execute()
+    await trx.deleteFrom('sign_in_tries').where('kind', '=', 'phone').where('subject', '=', phone).execute()
   })
 }

@@ -184,10 +184,26 @@ describe('certificates', () => {
         certificateLink(t.config.secret, url, stranger.user.id, t.clock.now()),
         '无权查看该文件',
       ],
-      ["another file's name under this signature", link.replace(url, String(other.body.data.url)), '链接无效'],
-      ['another user named under this signature', link.replace(`u=${owner.user.id}`, `u=${stranger.user.id}`), '链接无效'],
-      ['a later end under this signature', link.replace(/e=(\d+)/, (_m, e) => `e=${Number(e) + 60_000}`), '链接无效'],
-      ['signed with another key', certificateLink('another-key', url, owner.user.id, t.clock.now()), '链接无效'],
+      [
+        "another file's name under this signature",
+        link.replace(url, String(other.body.data.url)),
+        '链接无效',
+      ],
+      [
+        'another user named under this signature',
+        link.replace(`u=${owner.user.id}`, `u=${stranger.user.id}`),
+        '链接无效',
+      ],
+      [
+        'a later end under this signature',
+        link.replace(/e=(\d+)/, (_m, e) => `e=${Number(e) + 60_000}`),
+        '链接无效',
+      ],
+      [
+        'signed with another key',
+        certificateLink('another-key', url, owner.user.id, t.clock.now()),
+        '链接无效',
+      ],
       ['no signature', url, '链接无效'],
       ['a session id', `${url}?PHPSESSID=${owner.sessionId}`, '链接无效'],
     ]

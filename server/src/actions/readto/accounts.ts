@@ -32,7 +32,10 @@ export function findBuyer(db: Db, phone: string): Promise<User | undefined> {
 }
 
 /** The phone's account of the other side, if it has one. */
-export function findOtherSide(db: Db, phone: string): Promise<Pick<User, 'id' | 'password_hash'> | undefined> {
+export function findOtherSide(
+  db: Db,
+  phone: string,
+): Promise<Pick<User, 'id' | 'password_hash'> | undefined> {
   return db
     .selectFrom('users')
     .select(['id', 'password_hash'])

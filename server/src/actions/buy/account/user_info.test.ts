@@ -118,7 +118,9 @@ describe('buy.user_info_write', () => {
       shengyuanguimo: '200-500人',
       yanxueyanwuqingkuang: '规划中',
       img_yingyezhizhao_url: [certificateLink(t.config.secret, form.img_yingyezhizhao_j, who.user.id, now)],
-      img_banxuexukezheng_url: [certificateLink(t.config.secret, form.img_banxuexukezheng_j, who.user.id, now)],
+      img_banxuexukezheng_url: [
+        certificateLink(t.config.secret, form.img_banxuexukezheng_j, who.user.id, now),
+      ],
       is_shenhe_jigou: 1,
       shenhe_settime: '2030-05-06 09:02:03',
       shenheneirong: '',

@@ -91,7 +91,12 @@ describe('sanitizeHtml', () => {
         '<span style="position: absolute">d</span>',
     )
     const [div, plain, secure] = [box.querySelector('div')!, ...box.querySelectorAll('p')]
-    expect([div.style.position, div.style.zIndex, div.style.color, div.style.top]).toEqual(['', '', 'red', '0px'])
+    expect([div.style.position, div.style.zIndex, div.style.color, div.style.top]).toEqual([
+      '',
+      '',
+      'red',
+      '0px',
+    ])
     expect([plain.style.backgroundImage, plain.style.fontWeight]).toEqual(['', 'bold'])
     expect(secure.style.backgroundImage).toContain('https://cdn.example/b.png')
     expect(box.querySelector('span')!.hasAttribute('style')).toBe(false)

@@ -114,8 +114,7 @@ const isOwnPath = (address: string) =>
 const isPictureSource = (address: string) => isOwnPath(address) || resolved(address)?.protocol === 'https:'
 
 /** Addresses named by `url(...)` in a style value. */
-const styleUrls = (value: string) =>
-  [...value.matchAll(/url\(\s*(['"]?)(.*?)\1\s*\)/gi)].map((m) => m[2])
+const styleUrls = (value: string) => [...value.matchAll(/url\(\s*(['"]?)(.*?)\1\s*\)/gi)].map((m) => m[2])
 
 /** Properties that would lift content out of its box and over the app. */
 const POSITIONING = ['position', 'z-index']

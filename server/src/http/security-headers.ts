@@ -2,15 +2,15 @@ import type { FastifyInstance } from 'fastify'
 
 /**
  * What the app loads: its scripts and styles from here (inline styles too: rich text keeps its authors'
- * styles), pictures from here and over https (the map tiles, the static maps, route pictures; data: for the
- * picked files' previews), its fonts from here or inline, and connections (actions, uploads, the push
+ * styles), pictures from here and over https (the map tiles, the static maps, route pictures; data: and blob:
+ * for the previews of picked files), its fonts from here or inline, and connections (actions, uploads, the push
  * stream) to here only. No frames of it anywhere, no plug-ins, no other base address.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: https:",
+  "img-src 'self' data: blob: https:",
   "font-src 'self' data:",
   "connect-src 'self'",
   "object-src 'none'",

@@ -1,6 +1,7 @@
 import type { Generated } from 'kysely'
 import type { Config } from '../config.ts'
 import { withId, type NamedMigration } from './migrations.ts'
+import { transaction } from './transaction.ts'
 import type { Db } from './types.ts'
 
 /**
@@ -70,60 +71,59 @@ export function stoppedUntil(times: readonly number[], limit: number, windowMs: 
 export type SignInTry =
   { allowed: true; ids: number[] } | { allowed: false; by: 'phone' | 'address'; waitMs: number }
 
-/**
- * Counts a try for the phone from the address, unless either is stopped; then tells which, and for how
- * long. The checks and the writes hold one transaction.
- */
-export async function beginSignInTry(
-  db: Db,
-  limits: SignInLimits,
-  phone: string,
-  address: string,
-  now: number,
-): Promise<SignInTry> {
-  const subjects = [
-    { kind: 'address', subject: address, limit: limits.signInFailuresPerAddress },
-    { kind: 'phone', subject: phone, limit: limits.signInFailuresPerPhone },
-  ] as const
-  return db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('sign_in_tries')
-      .where('created', '<', now - LOOKBACK_MS)
-      .execute()
-    for (const { kind, subject, limit } of subjects) {
-      const rows = await trx
-        .selectFrom('sign_in_tries')
-        .select('created')
-        .where('kind', '=', kind)
-        .where('subject', '=', subject)
-        .where('created', '>', now - LOOKBACK_MS)
-        .orderBy('created', 'desc')
-        .limit(MAX_ROWS)
-        .execute()
-      const until = stoppedUntil(rows.map((r) => Number(r.created)).reverse(), limit, limits.signInWindowMs)
-      if (now < until) return { allowed: false, by: kind, waitMs: until - now }
-    }
-    const ids: number[] = []
-    for (const { kind, subject } of subjects) {
-      const row = await trx
-        .insertInto('sign_in_tries')
-        .values({ kind, subject, created: now })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      ids.push(row.id)
-    }
-    return { allowed: true, ids }
-  })
-}
+export function signInTryRepository(db: Db) {
+  return {
+    /**
+     * Counts a try for the phone from the address, unless either is stopped; then tells which, and for
+     * how long. The checks and the writes hold one transaction.
+     */
+    begin(limits: SignInLimits, phone: string, address: string, now: number): Promise<SignInTry> {
+      const subjects = [
+        { kind: 'address', subject: address, limit: limits.signInFailuresPerAddress },
+        { kind: 'phone', subject: phone, limit: limits.signInFailuresPerPhone },
+      ] as const
+      return transaction(db, async (trx) => {
+        await trx
+          .deleteFrom('sign_in_tries')
+          .where('created', '<', now - LOOKBACK_MS)
+          .execute()
+        for (const { kind, subject, limit } of subjects) {
+          const rows = await trx
+            .selectFrom('sign_in_tries')
+            .select('created')
+            .where('kind', '=', kind)
+            .where('subject', '=', subject)
+            .where('created', '>', now - LOOKBACK_MS)
+            .orderBy('created', 'desc')
+            .limit(MAX_ROWS)
+            .execute()
+          const times = rows.map((r) => Number(r.created)).reverse()
+          const until = stoppedUntil(times, limit, limits.signInWindowMs)
+          if (now < until) return { allowed: false, by: kind, waitMs: until - now }
+        }
+        const ids: number[] = []
+        for (const { kind, subject } of subjects) {
+          const row = await trx
+            .insertInto('sign_in_tries')
+            .values({ kind, subject, created: now })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          ids.push(row.id)
+        }
+        return { allowed: true, ids }
+      })
+    },
 
-/** The try succeeded: it is taken back, and the phone's earlier failures are forgotten. */
-export async function signInTrySucceeded(
-  db: Db,
-  attempt: Extract<SignInTry, { allowed: true }>,
-  phone: string,
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('sign_in_tries').where('id', 'in', attempt.ids).execute()
-    await trx.deleteFrom('sign_in_tries').where('kind', '=', 'phone').where('subject', '=', phone).execute()
-  })
+    /** The try succeeded: it is taken back, and the phone's earlier failures are forgotten. */
+    async succeeded(attempt: Extract<SignInTry, { allowed: true }>, phone: string): Promise<void> {
+      await transaction(db, async (trx) => {
+        await trx.deleteFrom('sign_in_tries').where('id', 'in', attempt.ids).execute()
+        await trx
+          .deleteFrom('sign_in_tries')
+          .where('kind', '=', 'phone')
+          .where('subject', '=', phone)
+          .execute()
+      })
+    },
+  }
 }

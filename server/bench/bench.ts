@@ -137,11 +137,13 @@ async function measure(): Promise<void> {
         return { name, rps: median.requests.average, p50: median.latency.p50, p99: median.latency.p99 }
       })
     }
-    const table = (results: Measured[], width: number) => {
-      console.log(`${'target'.padEnd(width)}req/s     p50 ms   p99 ms`)
-      for (const r of results) {
+    /** With `quiet`, a last column: the share of the quiet run's throughput kept. */
+    const table = (results: Measured[], width: number, quiet?: Measured[]) => {
+      console.log(`${'target'.padEnd(width)}req/s     p50 ms   p99 ms${quiet ? '   kept of quiet' : ''}`)
+      for (const [i, r] of results.entries()) {
+        const kept = quiet ? `   ${(r.rps / quiet[i].rps).toFixed(2).padStart(6)}` : ''
         console.log(
-          `${r.name.padEnd(width - 2)} ${r.rps.toFixed(0).padStart(7)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}`,
+          `${r.name.padEnd(width - 2)} ${r.rps.toFixed(0).padStart(7)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}${kept}`,
         )
       }
     }
@@ -184,27 +186,22 @@ async function measure(): Promise<void> {
         push_clientid: '',
       }),
     }
-    let guesses: autocannon.Result | undefined
-    const flood = autocannon({ ...guess, connections: FLOOD_CONNECTIONS, duration: 3600 }, (_e, r) => {
-      guesses = r
+    let flood: autocannon.Instance | undefined
+    const guesses = new Promise<autocannon.Result>((resolve, reject) => {
+      flood = autocannon({ ...guess, connections: FLOOD_CONNECTIONS, duration: 3600 }, (e, r) =>
+        e ? reject(e) : resolve(r),
+      )
     })
     const flooded = await compare(targets, connections)
-    flood.stop()
-    await new Promise((resolve) => setTimeout(resolve, 200))
+    flood!.stop()
+    const judged = await guesses
     console.log(
       `\nbeside a flood of wrong passwords (${FLOOD_CONNECTIONS} connections, every guess hashed), ${connections} connections\n`,
     )
-    console.log(`${'target'.padEnd(20)}req/s     p50 ms   p99 ms   kept of quiet`)
-    for (const [i, r] of flooded.entries()) {
-      console.log(
-        `${r.name.padEnd(18)} ${r.rps.toFixed(0).padStart(7)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}   ${(r.rps / results[i].rps).toFixed(2).padStart(6)}`,
-      )
-    }
-    if (guesses) {
-      console.log(
-        `password guesses judged: ${guesses.requests.average.toFixed(1)}/s, p50 ${guesses.latency.p50} ms`,
-      )
-    }
+    table(flooded, 20, results)
+    console.log(
+      `password guesses judged: ${judged.requests.average.toFixed(1)}/s, p50 ${judged.latency.p50} ms`,
+    )
     const kept = flooded[1].rps / results[1].rps
     const floodOk = kept >= FLOOD_GOAL
     console.log(

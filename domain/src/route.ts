@@ -143,7 +143,9 @@ export interface RouteInfo extends RouteInfoFields {
   [field: string]: unknown
 }
 
+/** The provider of a route, with the pictures of its business licence and its travel agency permit. */
 export interface ProviderDocuments {
+  name?: string
   img_yingyezhizhao: string[]
   img_lvyou: string[]
 }
@@ -153,12 +155,19 @@ export interface PlatformAgreement {
   body: string
 }
 
+/** The viewer as the route detail answer names them. */
+export interface RouteViewer {
+  id: number
+  nickname: string
+  avatar: string
+}
+
 /** The record cached under "luxianinfo": `RouteInfo` with these fields of the answer's `data` laid over it. */
 export interface RouteDetail extends RouteInfo {
   yupiao: BookedCount[]
   luxian_user: ProviderDocuments
   platform_info: PlatformAgreement
-  userinfo: Record<string, unknown>
+  userinfo: RouteViewer
   /** The `CapacityMap` text with the booked places added. */
   renshu_max: string
   avg_pingfen: NumberLike

@@ -4,7 +4,9 @@ import {
   AGES as AGE_IDS,
   DURATIONS as DURATION_IDS,
   ROUTE_ORDERS,
+  type PriceBand,
   type RouteOrderName,
+  type ThemeLabel,
 } from '@keplo/domain/catalogue'
 
 /** The filter choices; the empty text means no restriction. */
@@ -32,15 +34,6 @@ export interface FilterOption {
 export interface FilterGroup {
   title: string
   children: FilterOption[]
-}
-
-export interface ThemeLabel {
-  id: number | string
-  title: string
-}
-
-export interface PriceBand {
-  title: string
 }
 
 /** What the list hands to the chip rows after each answer. */

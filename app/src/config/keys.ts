@@ -3,7 +3,8 @@
  * its storage keys with the type of the value under each. Pages name them from here, never as text.
  */
 import type { MsgJumpCode } from '@keplo/domain/messages'
-import type { RouteDetail, RouteListItem } from '@keplo/domain/route'
+import type { NumberLike, RouteDetail, RouteListItem } from '@keplo/domain/route'
+import { isRecord } from '@keplo/domain/values'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import type { PagePath } from './routeTable'
 
@@ -29,6 +30,15 @@ export const PAGE = {
 export interface StoredPosition {
   x: number
   y: number
+}
+
+const coordinate = (v: unknown) =>
+  (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number.isFinite(Number(v))
+
+/** A position record (stored, or of the "location" event) with both coordinates as given; null otherwise. */
+export function positionOf(value: unknown): { x: NumberLike; y: NumberLike } | null {
+  if (!isRecord(value) || !coordinate(value.x) || !coordinate(value.y)) return null
+  return { x: value.x as NumberLike, y: value.y as NumberLike }
 }
 
 /** Every key the app stores, with the value it writes there. */

@@ -17,11 +17,13 @@ import { storedSessionId } from '@/config/keys'
 import { callApi } from './callApi'
 
 /** Actions without fields of their own may leave them out. */
-type FieldsArgument<I extends ActionName> = NoFields extends ActionFields<I>
-  ? [fields?: ActionFields<I>]
-  : [fields: ActionFields<I>]
+type FieldsArgument<I extends ActionName> =
+  NoFields extends ActionFields<I> ? [fields?: ActionFields<I>] : [fields: ActionFields<I>]
 
-export function call<I extends ActionName>(invoke: I, ...[fields]: FieldsArgument<I>): Promise<ActionResponse<I>> {
+export function call<I extends ActionName>(
+  invoke: I,
+  ...[fields]: FieldsArgument<I>
+): Promise<ActionResponse<I>> {
   const request = actionRequest(invoke, fields ?? ({} as ActionFields<I>), {
     sessionId: storedSessionId() ?? '',
     settime: appConfig.settime,

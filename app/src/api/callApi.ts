@@ -32,7 +32,6 @@ export class InvalidAnswerError extends Error {
   }
 }
 
-
 /** The inner returncode of an answer, for log lines. */
 function innerCode(body: unknown): unknown {
   if (!isRecord(body)) return undefined

@@ -84,15 +84,17 @@ export type RoutePath = (typeof rows)[number][0]
 /** A page's address as navigation takes it: its route with the leading "/". */
 export type PagePath = `/${RoutePath}`
 
-export const routeTable: readonly RouteEntry[] = (rows as readonly Row[]).map(([path, title, flags = {}]) => ({
-  path,
-  ...(title !== undefined ? { title } : {}),
-  ...(flags.tab !== undefined ? { tabIndex: flags.tab } : {}),
-  // Pages with a title draw their own bar, except the two that keep the runtime's; "open" draws its own untitled one.
-  customNavigation: !flags.runtimeBar && (title !== undefined || path === 'pages/login/open/open'),
-  ...(flags.embedded ? { embedded: true } : {}),
-  ...(path.startsWith('pages-sub/') ? { subPackage: 'pages-sub' } : {}),
-}))
+export const routeTable: readonly RouteEntry[] = (rows as readonly Row[]).map(
+  ([path, title, flags = {}]) => ({
+    path,
+    ...(title !== undefined ? { title } : {}),
+    ...(flags.tab !== undefined ? { tabIndex: flags.tab } : {}),
+    // Pages with a title draw their own bar, except the two that keep the runtime's; "open" draws its own untitled one.
+    customNavigation: !flags.runtimeBar && (title !== undefined || path === 'pages/login/open/open'),
+    ...(flags.embedded ? { embedded: true } : {}),
+    ...(path.startsWith('pages-sub/') ? { subPackage: 'pages-sub' } : {}),
+  }),
+)
 
 export const tabPaths = routeTable
   .filter((r) => r.tabIndex !== undefined)

@@ -45,7 +45,6 @@ export interface ChipData {
   nianling?: readonly FilterOption[]
 }
 
-
 /** Chip titles of the duration ids. */
 const DURATION_TITLES: Readonly<Record<(typeof DURATION_IDS)[number], string>> = {
   半天: '半天',

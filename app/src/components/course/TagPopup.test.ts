@@ -3,7 +3,7 @@ import { reactive, watch } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { closeTopBackLayer } from '@/platform/backLayers'
 import { AGES, DURATIONS, buildFilterGroups, emptyFilter, type RouteFilter } from './filters'
-import TagPopup from './tagPopup.vue'
+import TagPopup from './TagPopup.vue'
 
 const tableData = buildFilterGroups({
   labels: [{ id: 3, title: '科技探索' }],

@@ -4,7 +4,7 @@
  * events at `<base address>/push/stream?cid=<client id>`: each "notification" event's data is JSON
  * `{ title, content, payload }`. A received notification tells the receive listeners and shows a banner at the top of the
  * app; a tap on the banner tells the click listeners. The badge number shows in the document title, the
- * stand-in for the app icon.
+ * stand-in for the app icon (title.ts).
  */
 import { appConfig } from '../config/index.ts'
 
@@ -79,16 +79,6 @@ export function onPushReceive(fn: PushListener): () => void {
 export function onPushClick(fn: PushListener): () => void {
   clickListeners.add(fn)
   return () => void clickListeners.delete(fn)
-}
-
-const BADGE_PREFIX = /^\(\d+\) /
-
-/** Shows n on the app icon's stand-in, the document title ("(3) Keplo"); 0 or less shows none. */
-export function setBadgeNumber(n: number): void {
-  if (typeof document === 'undefined') return
-  const plain = document.title.replace(BADGE_PREFIX, '')
-  const count = Math.floor(Number(n))
-  document.title = Number.isFinite(count) && count > 0 ? `(${count}) ${plain}` : plain
 }
 
 // The banner: one at a time, the latest notification replaces the one shown.

@@ -221,6 +221,23 @@ describe('filtered route list on the seeded catalogue', () => {
     expect(sent()[1]).toMatchObject({ xingcheng: '1天', nianling: '全年龄', page: 1 })
   })
 
+  it.each([
+    ['refused', async () => ({ returncode: 0, data: { returncode: 1, returndesc: '没有这个价格区间' } })],
+    ['failed', async () => Promise.reject(new Error('network'))],
+  ] as const)('keeps the rows and the chips when a load is %s', async (_case, answer) => {
+    const { chipRow, titles, settle, wrapper } = await openList()
+    const shown = titles()
+    api.mockImplementationOnce(answer as never)
+    await chipRow(2)
+      .findAll('button')
+      .find((b) => b.text() === '半天')!
+      .trigger('click')
+    await settle(2)
+    expect(titles()).toEqual(shown)
+    expect(chipRow(2).find('.scroll-board__chip--chosen').text()).toBe('半天')
+    expect(wrapper.text()).not.toContain('请求失败')
+  })
+
   it('opens a row from its title and from its button', async () => {
     const { wrapper } = await openList()
     const server = await serverPage({})

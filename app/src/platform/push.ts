@@ -7,6 +7,7 @@
  * stand-in for the app icon (title.ts).
  */
 import { appConfig } from '../config/index.ts'
+import { PUSH_CID_KEY } from './storage.ts'
 
 export interface PushMessage {
   title: string
@@ -17,7 +18,7 @@ export interface PushMessage {
 
 export type PushListener = (message: PushMessage) => void
 
-export const PUSH_CID_KEY = 'keplo-device:push-cid'
+export { PUSH_CID_KEY }
 /** How long the banner stays when it is not tapped. */
 export const PUSH_BANNER_MS = 5000
 

@@ -97,7 +97,11 @@ export interface ActionMap {
   /** A page of the filtered list, or the keyword search; both answer the chips' labels and bands too. */
   'buy.luxian_tuijian_du': {
     fields: RouteListFields | RouteSearchFields
-    answer: { luxianList: RouteListItem[]; labels: ThemeLabel[]; luxian_label_guding: PriceBand[] }
+    answer: {
+      luxianList: RouteListItem[]
+      labels: readonly ThemeLabel[]
+      luxian_label_guding: readonly PriceBand[]
+    }
   }
   /** Places for the map near a GCJ-02 position, by category, district and distance. */
   'buy.luxian_ditu_du': {

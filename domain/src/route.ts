@@ -1,4 +1,5 @@
 // Route records as the server sends them and as the app caches them under "luxianinfo".
+import { isRecord } from './values.ts'
 
 /** Route ids are passed on exactly as the server gives them. */
 export type RouteId = number | string
@@ -220,7 +221,7 @@ export function startPrice(tiers: string | readonly PriceTier[] | null | undefin
   }
   if (!Array.isArray(list) || list.length === 0) return null
   const last: unknown = list[list.length - 1]
-  if (typeof last !== 'object' || last === null) return null
-  const price = (last as { price?: unknown }).price
+  if (!isRecord(last)) return null
+  const price = last.price
   return typeof price === 'number' || (typeof price === 'string' && price !== '') ? price : null
 }

@@ -14,6 +14,7 @@
  *   loops back into a check.
  */
 import type { App } from 'vue'
+import { failureText } from '@keplo/domain/values'
 import { onAppShow } from './lifecycle.ts'
 import { setNavigationGuard, type NavigationGuard } from './navigation.ts'
 import { parseUrl } from './query.ts'
@@ -47,10 +48,6 @@ function sessionOf(value: unknown): string | null {
   if (typeof value === 'string') return value === '' ? null : value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return null
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : 'unknown failure'
 }
 
 export function createLoginGuard(options: LoginGuardOptions): LoginGuard {
@@ -103,7 +100,7 @@ export function createLoginGuard(options: LoginGuardOptions): LoginGuard {
     try {
       result = await check(session)
     } catch (error) {
-      console.error(TAG, 'login check failed', describe(error))
+      console.error(TAG, 'login check failed', failureText(error))
       return 'failed'
     }
     if (result === true) {

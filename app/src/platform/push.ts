@@ -6,6 +6,7 @@
  * app; a tap on the banner tells the click listeners. The badge number shows in the document title, the
  * stand-in for the app icon (title.ts).
  */
+import { isRecord } from '@keplo/domain/values'
 import { appConfig } from '../config/index.ts'
 import { PUSH_CID_KEY } from './storage.ts'
 
@@ -139,8 +140,8 @@ function readPushEvent(data: unknown): PushMessage | null {
   } catch {
     return null
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null
-  const o = parsed as Record<string, unknown>
+  if (!isRecord(parsed)) return null
+  const o = parsed
   return { title: text(o.title), content: text(o.content), payload: o.payload }
 }
 

@@ -4,7 +4,7 @@
  * flag, shown as the loading popup (`<LoadingPopup v-model="busy" />`).
  */
 import { ref, type Ref } from 'vue'
-import { failureText } from '@keplo/domain/values'
+import { failureText, isRecord } from '@keplo/domain/values'
 import { isRouteReady, type RouteDetail, type RouteId } from '@keplo/domain/route'
 import { call } from '@/api/call'
 import { PAGE, readStored, writeStored } from '@/config/keys'
@@ -29,7 +29,7 @@ export interface OpenRouteDetail {
 export function readRouteDetail(id: RouteId | null | undefined): RouteDetail | null {
   if (id === undefined || id === null || id === '') return null
   const record = readStored('luxianinfo')
-  if (typeof record !== 'object' || record === null) return null
+  if (!isRecord(record)) return null
   return String(record.id) === String(id) ? record : null
 }
 
@@ -60,7 +60,7 @@ export function useOpenRouteDetail(): OpenRouteDetail {
       return
     }
     const info = data.luxianinfo
-    if (typeof info !== 'object' || info === null) {
+    if (!isRecord(info)) {
       console.error(TAG, 'answer without route record', data.returncode)
       return
     }

@@ -39,8 +39,8 @@ export interface FilterGroup {
 
 /** What the list hands to the chip rows after each answer. */
 export interface ChipData {
-  labels?: ThemeLabel[]
-  luxian_label_guding?: PriceBand[]
+  labels?: readonly ThemeLabel[]
+  luxian_label_guding?: readonly PriceBand[]
   xingcheng?: readonly FilterOption[]
   nianling?: readonly FilterOption[]
 }

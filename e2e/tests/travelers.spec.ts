@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { STORAGE_PREFIX } from '../../app/src/platform/storage.ts'
 import { startServer, type RunningServer } from '../support/server.ts'
 import { shownPage, signIn, useSession } from '../support/session.ts'
+import { expect, test } from '../support/test.ts'
 
 let server: RunningServer
 let sessionId = ''
@@ -83,4 +84,46 @@ test('picks within the quotas and hands over only ids and masked numbers', async
     'zhengjianhao',
   ])
   expect(errors).toEqual([])
+})
+
+test.describe('with a mouse on a browser without touch', () => {
+  test.use({ hasTouch: false, isMobile: false })
+
+  test('the keypad answers clicks and a row swipes open to 修改 and 删除 by dragging', async ({ page }) => {
+    const errors = await openTravelers(page, '?from=mine')
+    const p = shownPage(page)
+    await p.locator('.travelers__add').click()
+    const form = page.locator('.travelers__form')
+    await form.getByPlaceholder('请输入证件号码').click()
+    for (const key of '3101')
+      await page.locator('.van-key:visible', { hasText: new RegExp(`^${key}$`) }).click()
+    await page.locator('.van-key:visible', { hasText: '退格' }).click()
+    await expect(form.getByPlaceholder('请输入证件号码')).toHaveValue('310')
+    await page.locator('.van-key:visible', { hasText: '完成' }).click()
+    await expect(page.locator('.travelers__keypad')).toBeHidden()
+    await page.goBack()
+    await expect(form).toBeHidden()
+
+    const row = p.locator('.travelers__row', { hasText: '陈思远' })
+    const swipeOpen = async () => {
+      const box = (await row.boundingBox())!
+      const y = box.y + box.height / 2
+      await page.mouse.move(box.x + box.width - 20, y)
+      await page.mouse.down()
+      await page.mouse.move(box.x + box.width / 2, y, { steps: 8 })
+      await page.mouse.move(box.x + 20, y, { steps: 8 })
+      await page.mouse.up()
+      await expect(row.getByText('删除')).toBeInViewport()
+    }
+    await swipeOpen()
+    await row.getByText('修改').click()
+    await expect(form.getByPlaceholder('请输入姓名')).toHaveValue('陈思远')
+    await page.goBack()
+    await expect(form).toBeHidden()
+    await swipeOpen()
+    await row.getByText('删除').click()
+    await expect(page.locator('.van-toast')).toContainText('删除成功')
+    await expect(row).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
 })

@@ -4,14 +4,14 @@
  * the order form takes the list back (removing it) when it shows again, and removes it on submit or leave.
  */
 import type { TravellerPick, TravellerQuotas } from '@keplo/domain/travellers'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
+import { isRecord } from '@keplo/domain/values'
+import { readStored, removeStored, writeStored, type StorageKey } from '@/config/keys'
 
-export const PICKS_KEY = 'fillOrder_ids'
-export const STUDENTS_KEY = 'fillOrder_valueStudents'
-export const ADULTS_KEY = 'fillOrder_valueAdult'
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
+const HAND_OFF_KEYS = [
+  'fillOrder_ids',
+  'fillOrder_valueStudents',
+  'fillOrder_valueAdult',
+] as const satisfies readonly StorageKey[]
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
@@ -33,34 +33,34 @@ function asPick(entry: unknown): TravellerPick | null {
 
 /** The travellers chosen so far, as stored (an absent key reads as none). */
 export function readTravellerPicks(): TravellerPick[] {
-  const stored = getStorageSync<unknown>(PICKS_KEY)
+  const stored: unknown = readStored('fillOrder_ids')
   return Array.isArray(stored) ? stored.map(asPick).filter((p): p is TravellerPick => p !== null) : []
 }
 
 export function writeTravellerPicks(picks: readonly TravellerPick[]): void {
-  setStorageSync(PICKS_KEY, picks)
+  writeStored('fillOrder_ids', [...picks])
 }
 
-const count = (key: string): number => {
-  const n = Number(getStorageSync<unknown>(key) ?? 0)
+const count = (key: 'fillOrder_valueStudents' | 'fillOrder_valueAdult'): number => {
+  const n = Number(readStored(key) ?? 0)
   return Number.isInteger(n) && n > 0 ? n : 0
 }
 
 /** How many students and adults the order asks for (0 when not stored). */
 export function readTravellerQuotas(): TravellerQuotas {
-  return { students: count(STUDENTS_KEY), adults: count(ADULTS_KEY) }
+  return { students: count('fillOrder_valueStudents'), adults: count('fillOrder_valueAdult') }
 }
 
 /** The order form, before it opens the travellers page: the current choice and the two quotas. */
 export function handOverTravellers(picks: readonly TravellerPick[], quotas: TravellerQuotas): void {
   writeTravellerPicks(picks)
-  setStorageSync(STUDENTS_KEY, quotas.students)
-  setStorageSync(ADULTS_KEY, quotas.adults)
+  writeStored('fillOrder_valueStudents', quotas.students)
+  writeStored('fillOrder_valueAdult', quotas.adults)
 }
 
 /** Removes the hand-over from storage. */
 export function clearTravellerHandOff(): void {
-  for (const key of [PICKS_KEY, STUDENTS_KEY, ADULTS_KEY]) removeStorageSync(key)
+  for (const key of HAND_OFF_KEYS) removeStored(key)
 }
 
 /** The order form, when it shows again: takes the choice back and leaves nothing in storage. */

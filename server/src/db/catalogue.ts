@@ -71,7 +71,6 @@ export interface CapacitySpec {
 export interface RouteStatsSpec {
   pingfen_avg: number | null
   pingjia_count: number
-  bestpingjia_count: number
   shoucang_count: number
 }
 
@@ -174,7 +173,7 @@ export async function insertRoute(db: Db, spec: RouteSpec, now: number): Promise
     .insertInto('route_stats')
     .values({
       route_id: id,
-      ...(spec.stats ?? { pingfen_avg: null, pingjia_count: 0, bestpingjia_count: 0, shoucang_count: 0 }),
+      ...(spec.stats ?? { pingfen_avg: null, pingjia_count: 0, shoucang_count: 0 }),
     })
     .execute()
   catalogueChanged()
@@ -523,7 +522,6 @@ export async function loadRouteRows(
         'p.title as dizhi',
         's.pingfen_avg',
         's.pingjia_count',
-        's.bestpingjia_count',
       ])
       .where(among('r.id'))
       .execute(),
@@ -587,7 +585,8 @@ export async function loadRouteRows(
       ...(avg === null ? {} : { pingfen_avg: avg, avg_pingfen: avg }),
       pingfen_miaoshu: scoreText(avg, count),
       pingjia_count: count,
-      bestpingjia_count: r.bestpingjia_count ?? 0,
+      // the "好评榜" ranks by every review, so its count is the route's own
+      bestpingjia_count: count,
       img_xiaotu_url: pics.filter((p) => p.kind === 'xiaotu').map((p) => p.url),
       img_fengmian_url: pics.filter((p) => p.kind === 'fengmian').map((p) => p.url),
       jiaofushi: r.jiaofushi,

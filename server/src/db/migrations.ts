@@ -72,6 +72,13 @@ export const migrations: NamedMigration[] = [
   },
   accountsMigration('0003_accounts'),
   catalogueMigration('0004_catalogue'),
+  {
+    // a second review count beside pingjia_count showed a route with two different numbers of reviews
+    name: '0005_one_review_count',
+    async up(db) {
+      await db.schema.alterTable('route_stats').dropColumn('bestpingjia_count').execute()
+    },
+  },
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

@@ -47,7 +47,7 @@ export async function bestRatedIds(db: Db): Promise<number[]> {
     .where('s.pingjia_count', '>=', BEST_MIN_REVIEWS)
     .where('s.pingfen_avg', 'is not', null)
     .orderBy('s.pingfen_avg', 'desc')
-    .orderBy('s.bestpingjia_count', 'desc')
+    .orderBy('s.pingjia_count', 'desc')
     .orderBy('r.id')
     .limit(BEST_ROWS)
     .execute()

@@ -38,7 +38,7 @@ describe('PrivacyPolicy', () => {
     expect(page.wrapper.find('.policy__article b.red').text()).toBe(SECTIONS[0])
   })
 
-  it('binds children under fourteen, as the law counts them, to the children\'s statement', () => {
+  it("binds children under fourteen, as the law counts them, to the children's statement", () => {
     page = mountPage(PrivacyPolicy)
     const text = page.wrapper.find('.policy__article').text()
     const clauses = text.split(/[。\n]/).filter((c) => c.includes('《儿童个人信息保护声明》'))

@@ -25,12 +25,6 @@ test.beforeAll(async () => {
       PHPSESSID: sessionId,
       settime: '20250101',
       orderby: 0,
-      x: 121.474545,
-      y: 31.229314,
-      zhuti: '',
-      price: '',
-      xingcheng: '',
-      nianling: '',
       page,
     })
     catalogue.push(...luxianList)

@@ -10,7 +10,9 @@ import { actions as allActions } from './actions/index.ts'
 import type { AnyAction } from './actions/define.ts'
 import type { Config } from './config.ts'
 import { migrateToLatest, openDatabase } from './db/database.ts'
-import { seedIfEmpty, seedSteps } from './db/seed.ts'
+import { repositories, type Repositories } from './db/repositories.ts'
+import { rollDemoCapacity, seedIfEmpty, seedSteps } from './db/seed.ts'
+import { SessionStore } from './db/sessions.ts'
 import type { Db } from './db/types.ts'
 import { defaultGateways, type Gateways } from './gateways/index.ts'
 import { registerActionRoutes } from './http/actions.ts'
@@ -21,11 +23,12 @@ import { registerFooRoute } from './http/foo.ts'
 import { registerWebApp } from './http/webapp.ts'
 import { createLogger } from './logger.ts'
 import { registerPushRoutes } from './push/routes.ts'
-import { SessionStore } from './sessions.ts'
 
 /** What every part of the server shares: `app.keplo`. */
 export interface Keplo {
   db: Db
+  /** The repositories any caller may use; rows of one institution come through `ownRepositories`. */
+  repos: Repositories
   config: Config
   sessions: SessionStore
   gateways: Gateways
@@ -64,16 +67,19 @@ const httpTexts: Record<number, string> = {
 }
 
 /**
- * Builds the server: opens the database and brings it up to date (seeding an empty one in demo mode), then
- * registers the action endpoint, uploads, file serving, the built app and /healthz. Closing the instance
- * closes the database.
+ * Builds the server: opens the database and brings it up to date (in demo mode it also seeds an empty one
+ * and rolls the demo catalogue's capacity forward), then registers the action endpoint, uploads, file
+ * serving, the built app and /healthz. Closing the instance closes the database.
  */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const db = openDatabase(config)
   try {
     await migrateToLatest(db)
-    if (config.mode === 'demo') await seedIfEmpty(db, now(), seedSteps, config)
+    if (config.mode === 'demo') {
+      await seedIfEmpty(db, now(), seedSteps, config)
+      await rollDemoCapacity(db, now())
+    }
   } catch (e) {
     await db.destroy()
     throw e
@@ -86,6 +92,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   })
   app.decorate('keplo', {
     db,
+    repos: repositories(db),
     config,
     sessions: new SessionStore(db, config, now),
     gateways: { ...defaultGateways(config, now), ...options.gateways },

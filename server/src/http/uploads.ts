@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ownUploads } from '../db/uploads.ts'
 import type { UploadKind } from '../db/types.ts'
 import {
   expiredEnvelope,
@@ -97,17 +98,7 @@ async function storeUpload(app: FastifyInstance, request: FastifyRequest): Promi
   const path = join(folder, fileName)
   await writeFile(path, data, { mode: 0o600, flag: 'wx' })
   try {
-    await db
-      .insertInto('uploads')
-      .values({
-        owner_id: live.user.id,
-        kind,
-        file_name: fileName,
-        mime: type.mime,
-        size: data.length,
-        created: now(),
-      })
-      .execute()
+    await ownUploads(db, live.user.id).add({ kind, fileName, mime: type.mime, size: data.length }, now())
   } catch (e) {
     await rm(path, { force: true })
     throw e

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { PushRelayRequest } from '@keplo/domain/api'
 import { failureEnvelope, successEnvelope } from '../http/envelope.ts'
 import { PushHub, type PushNotification } from './hub.ts'
-import { isSignedSmsPush } from './sign.ts'
+import { isSignedSmsPush, PUSH_CLOCK_SKEW_MS, PUSH_MAX_AGE_MS, SpentPushIds } from './sign.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,10 +27,16 @@ type RelayCheck =
   { ok: true; clientId: string; notification: PushNotification } | { ok: false; status: number; text: string }
 
 /**
- * Judges a relay call: it must carry, as `queryParams`, a push instruction that this server signed, and its
- * own target, title, text and page path must be those of the instruction.
+ * Judges a relay call: it must carry, as `queryParams`, a push instruction that this server signed less than
+ * PUSH_MAX_AGE_MS ago and that has not been relayed before, and its own target, title, text and page path
+ * must be those of the instruction. An instruction that passes is spent.
  */
-export function checkRelayRequest(secret: string, body: unknown): RelayCheck {
+export function checkRelayRequest(
+  secret: string,
+  body: unknown,
+  now: number,
+  spent: SpentPushIds,
+): RelayCheck {
   const bad = (text: string, status = 400): RelayCheck => ({ ok: false, status, text })
   if (!isRecord(body)) return bad('请求格式错误')
   const request = body as Partial<Record<keyof PushRelayRequest, unknown>>
@@ -51,6 +57,9 @@ export function checkRelayRequest(secret: string, body: unknown): RelayCheck {
   if (!agrees) return bad('推送指令无效', 403)
   if (typeof push.push_clientid !== 'string' || !CLIENT_ID.test(push.push_clientid))
     return bad('推送目标无效')
+  const expires = push.issued + PUSH_MAX_AGE_MS
+  if (now >= expires || push.issued > now + PUSH_CLOCK_SKEW_MS) return bad('推送指令已过期', 403)
+  if (!spent.spend(push.nonce, expires, now)) return bad('推送指令已使用', 409)
   return {
     ok: true,
     clientId: push.push_clientid,
@@ -69,13 +78,14 @@ export function checkRelayRequest(secret: string, body: unknown): RelayCheck {
  */
 export function registerPushRoutes(app: FastifyInstance, hub = new PushHub(app.keplo.now)): void {
   app.decorate('pushHub', hub)
+  const spent = new SpentPushIds()
   const closers = new Set<() => void>()
   app.addHook('preClose', async () => {
     for (const close of [...closers]) close()
   })
 
   app.post(RELAY_PATH, async (request, reply) => {
-    const check = checkRelayRequest(app.keplo.config.secret, request.body)
+    const check = checkRelayRequest(app.keplo.config.secret, request.body, app.keplo.now(), spent)
     if (!check.ok) {
       request.log.info({ status: check.status }, 'push relay refused')
       return reply.status(check.status).send(failureEnvelope(check.text))

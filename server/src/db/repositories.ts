@@ -7,6 +7,7 @@ import { messageRepository, ownMessages } from './messages.ts'
 import { placeRepository } from './places.ts'
 import { providerRepository } from './providers.ts'
 import { routeRepository } from './routes.ts'
+import { signInTryRepository } from './sign-in-tries.ts'
 import { smsCodeRepository } from './sms-codes.ts'
 import { transaction } from './transaction.ts'
 import type { Db } from './types.ts'
@@ -29,6 +30,7 @@ function shared(db: Db) {
     capacity: capacityRepository(db),
     accounts: accountRepository(db),
     smsCodes: smsCodeRepository(db),
+    signInTries: signInTryRepository(db),
   }
 }
 

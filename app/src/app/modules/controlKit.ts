@@ -3,6 +3,7 @@
 // work with a mouse. No control is registered globally; each page imports the controls it uses, so they
 // load with that page.
 import 'vant/es/style/base.css'
+import './controlKit.css'
 import '@vant/touch-emulator'
 import type { StartupModule } from '../types'
 

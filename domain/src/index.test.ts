@@ -12,6 +12,8 @@ describe('package entry', () => {
       'isRouteReady',
       'actionRequest',
       'isRecord',
+      'priceForHeadCount',
+      'alipayUrl',
     ]) {
       expect(domain).toHaveProperty(name, expect.any(Function))
     }

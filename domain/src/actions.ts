@@ -14,6 +14,9 @@ import type {
 } from './catalogue.ts'
 import type { InstitutionForm, InstitutionRecord, UserRecord } from './institution.ts'
 import type { MessageRecord } from './messages.ts'
+import type { OrderId } from './orders.ts'
+import type { PaidState } from './payment.ts'
+import type { OrderFillFields } from './purchase.ts'
 import type {
   BookedCount,
   NumberLike,
@@ -132,6 +135,21 @@ export interface ActionMap {
   'buy.luxian_xiangqing_chuxing_xie': { fields: TravellerForm; answer: { id: TravellerId } }
   /** Deletes one of the institution's travellers. */
   'buy.luxian_xiangqing_chuxing_del': { fields: { id: TravellerId; status: 1 }; answer: NoPayload }
+  /**
+   * Completes one of the institution's orders awaiting payment: date, slot, travellers, contact and price,
+   * which the server checks and recomputes; the places are held with it.
+   */
+  'buy.luxian_xiangqing_xie_2': {
+    fields: OrderFillFields & { type: '2'; xingcheng: string }
+    answer: NoPayload
+  }
+  /** Whether one of the institution's orders is paid (`st` "1") or awaits payment ("0"). */
+  'buy.order_st_cha': { fields: { oid: OrderId; key: 1 | 2 }; answer: { st: PaidState } }
+  /**
+   * A single-use ticket for paying one of the institution's completed orders in the mini-program, bound to
+   * the order and its amount; the mini-program redeems it at the server.
+   */
+  'buy.order_pay_ticket': { fields: { oid: OrderId }; answer: { ticket: string } }
 }
 
 export type ActionName = keyof ActionMap

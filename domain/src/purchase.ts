@@ -12,6 +12,7 @@ import {
   type ItineraryItem,
   type PriceTier,
 } from './route.ts'
+import type { OrderId } from './orders.ts'
 import type { TravellerId } from './travellers.ts'
 
 // ---------------------------------------------------------------------------------------------- price
@@ -241,7 +242,7 @@ export function parseIdList(text: string): number[] | null {
 
 /** The order's fields that the form sends when it is completed. */
 export interface OrderFillFields {
-  id: string | number
+  id: OrderId
   username: string
   phone: string
   /** The chosen date, "Y-M-D". */
@@ -259,7 +260,7 @@ export interface OrderFillFields {
 }
 
 export interface FillOrderInput {
-  orderId: string | number
+  orderId: OrderId
   choice: TripChoice
   travellers: readonly { id: TravellerId; riqi: string }[]
   contact: { name: string; phone: string }

@@ -14,12 +14,14 @@ import { repositories, type Repositories } from './db/repositories.ts'
 import { rollDemoCapacity, seedIfEmpty, seedSteps } from './db/seed.ts'
 import { SessionStore } from './db/sessions.ts'
 import type { Db } from './db/types.ts'
+import { LocalCashier } from './gateways/cashier.ts'
 import { defaultGateways, type Gateways } from './gateways/index.ts'
 import { registerActionRoutes } from './http/actions.ts'
 import { failureEnvelope } from './http/envelope.ts'
 import { registerDevTiles } from './http/dev-tiles.ts'
 import { registerFileRoutes } from './http/files.ts'
 import { registerFooRoute } from './http/foo.ts'
+import { registerLocalCashier, registerPreOrder } from './http/payments.ts'
 import { registerSecurityHeaders } from './http/security-headers.ts'
 import { registerWebApp } from './http/webapp.ts'
 import { createLogger } from './logger.ts'
@@ -152,6 +154,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   registerActionRoutes(app, options.actions ?? allActions)
   registerFileRoutes(app)
   registerPushRoutes(app)
+  registerPreOrder(app)
+  const { payments } = app.keplo.gateways
+  if (payments instanceof LocalCashier) registerLocalCashier(app, payments)
   if (config.mode === 'demo') registerDevTiles(app)
   registerFooRoute(app)
   app.get('/healthz', async () => ({ ok: true }))

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -59,6 +59,8 @@ export interface Config {
   orderTimers: OrderTimers
   /** How often the timed moves are looked for; 0 leaves it to the order reads. */
   orderTimerMs: number
+  /** Key with which the demo's local cashier signs the payment notices it sends. */
+  paymentSecret: string
 }
 
 export class ConfigError extends Error {}
@@ -96,6 +98,7 @@ export const settingDefaults = {
   KEPLO_ORDER_DELIVER_SECONDS: '86400',
   KEPLO_ORDER_SETTLE_SECONDS: '604800',
   KEPLO_ORDER_TIMER_SECONDS: '60',
+  KEPLO_PAYMENT_SECRET: '', // empty: derived from the signing secret
 } as const
 
 export type SettingName = keyof typeof settingDefaults
@@ -130,6 +133,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, options: LoadOp
   const settime = get('KEPLO_SETTIME')
   if (!/^\d{8}$/.test(settime)) throw new ConfigError('KEPLO_SETTIME must be eight digits')
 
+  const secret = get('KEPLO_SECRET') || readOrCreateSecret(dataDir)
   return {
     host: get('KEPLO_HOST'),
     port: integer(get, 'KEPLO_PORT', 0, 65535),
@@ -141,7 +145,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, options: LoadOp
       .split(',')
       .map((k) => k.trim())
       .filter(Boolean),
-    secret: get('KEPLO_SECRET') || readOrCreateSecret(dataDir),
+    secret,
     sessionIdleMs: integer(get, 'KEPLO_SESSION_IDLE_DAYS', 1, 3650) * DAY,
     sessionMaxMs: integer(get, 'KEPLO_SESSION_MAX_DAYS', 1, 3650) * DAY,
     uploadMaxBytes: integer(get, 'KEPLO_UPLOAD_MAX_BYTES', 1024, 1024 * 1024 * 1024),
@@ -164,6 +168,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, options: LoadOp
       settleSeconds: integer(get, 'KEPLO_ORDER_SETTLE_SECONDS', 0, 3650 * 86400),
     },
     orderTimerMs: integer(get, 'KEPLO_ORDER_TIMER_SECONDS', 0, 86400) * 1000,
+    paymentSecret:
+      get('KEPLO_PAYMENT_SECRET') || createHmac('sha256', secret).update('payment notices').digest('hex'),
   }
 }
 

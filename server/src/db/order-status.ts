@@ -10,7 +10,14 @@ import {
 import type { CapacitySlot } from './catalogue-schema.ts'
 import { capacityRepository } from './capacity.ts'
 import { messageRepository } from './messages.ts'
-import type { TravellerKind } from './orders-schema.ts'
+import {
+  copyTravellers,
+  NO_PLACES,
+  putTravellers,
+  ORDER_NOT_FOUND,
+  TRAVELLER_NOT_FOUND,
+  type ChosenTraveller,
+} from './order-filling.ts'
 import { itineraryText, refundsText } from './route-texts.ts'
 import { transaction } from './transaction.ts'
 import type { Db } from './types.ts'
@@ -20,7 +27,7 @@ import { chinaDate, chinaDayStartOf } from '../time.ts'
 // through `moveOrder`, which knows who may make which move, and writes the status, its times and the
 // buyer's message in one transaction. `applyDueMoves` makes the platform's timed moves.
 
-export const ORDER_NOT_FOUND = '订单不存在'
+export { NO_PLACES, ORDER_NOT_FOUND, TRAVELLER_NOT_FOUND }
 
 /** Who asks for a move; the buyer and the provider reach only their own orders. */
 export type Mover =
@@ -162,15 +169,12 @@ export interface OrderSpec {
   /** The slot's start time, "HH:mm". */
   startTime: string
   /** The institution's travellers, in order. */
-  travellers: readonly { id: number; kind: TravellerKind }[]
+  travellers: readonly ChosenTraveller[]
   priceFen: number
   contact: { name: string; phone: string }
 }
 
 export type PlaceResult = { ok: true; orderId: number } | { ok: false; refusal: string }
-
-export const TRAVELLER_NOT_FOUND = '出行人不存在'
-export const NO_PLACES = '余票不足'
 
 /**
  * Places an order in status 1 (awaiting payment): the route's title, duration, place, itinerary and refund
@@ -185,19 +189,8 @@ export function placeOrder(db: Db, spec: OrderSpec, now: number): Promise<PlaceR
       .where('r.id', '=', spec.routeId)
       .executeTakeFirst()
     if (!route) return { ok: false, refusal: '路线不存在' }
-    const ids = spec.travellers.map((t) => t.id)
-    const found = ids.length
-      ? await trx
-          .selectFrom('travellers')
-          .selectAll()
-          .where('institution_id', '=', spec.institutionId)
-          .where('id', 'in', ids)
-          .execute()
-      : []
-    const byId = new Map(found.map((t) => [t.id, t]))
-    if (new Set(ids).size !== ids.length || ids.some((id) => !byId.has(id))) {
-      return { ok: false, refusal: TRAVELLER_NOT_FOUND }
-    }
+    const copies = await copyTravellers(trx, spec.institutionId, spec.travellers)
+    if (!copies) return { ok: false, refusal: TRAVELLER_NOT_FOUND }
     const [items, refunds] = await Promise.all([
       trx
         .selectFrom('route_itinerary_items')
@@ -239,26 +232,7 @@ export function placeOrder(db: Db, spec: OrderSpec, now: number): Promise<PlaceR
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await trx
-      .insertInto('order_travellers')
-      .values(
-        spec.travellers.map((t, seq) => {
-          const { xingming, zhengjian, zhengjianhao, xingbie, shouji, riqi } = byId.get(t.id)!
-          return {
-            order_id: orderId,
-            seq,
-            traveller_id: t.id,
-            kind: t.kind,
-            xingming,
-            zhengjian,
-            zhengjianhao,
-            xingbie,
-            shouji,
-            riqi,
-          }
-        }),
-      )
-      .execute()
+    await putTravellers(trx, orderId, copies)
     const held = await capacity.hold(
       {
         routeId: route.id,

@@ -6,6 +6,7 @@ import {
   type OrderSpec,
   type OrderTimers,
 } from './order-status.ts'
+import { fillOrder, type FillSpec } from './order-filling.ts'
 import type { Db } from './types.ts'
 
 // Orders: those of one institution, and the platform's side (placing, any mover's moves, the timers). The
@@ -24,6 +25,9 @@ export function ownOrders(db: Db, institutionId: number) {
     /** The buyer's move of one of the institution's orders. */
     move: (orderId: number, target: number, now: number): Promise<MoveResult> =>
       moveOrder(db, orderId, target, { by: 'buyer', institutionId }, now),
+
+    /** Completes an order awaiting payment and holds its places (see order-filling.ts). */
+    fill: (orderId: number, spec: FillSpec, now: number) => fillOrder(db, institutionId, orderId, spec, now),
 
     /** Records an after-sales request on a delivered order without an open one; false otherwise. */
     async recordAfterSales(orderId: number, request: AfterSalesRequest): Promise<boolean> {

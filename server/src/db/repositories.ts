@@ -14,6 +14,7 @@ import type { Db } from './types.ts'
 import { ownUploads, uploadRepository } from './uploads.ts'
 import { orderRepository, ownOrders } from './orders.ts'
 import { ownTravellers } from './travellers.ts'
+import { ownPayments, paymentRepository } from './payments.ts'
 
 // The repositories as the rest of the server gets them. Handlers get two sets: `Repositories`, the rows any
 // caller may read (the catalogue) and the sign-in accounts; and `OwnRepositories`, bound to the signed-in
@@ -33,6 +34,8 @@ function shared(db: Db) {
     accounts: accountRepository(db),
     smsCodes: smsCodeRepository(db),
     signInTries: signInTryRepository(db),
+    /** The payment provider's side: tickets redeemed, payments arriving. */
+    payments: paymentRepository(db),
   }
 }
 
@@ -53,6 +56,7 @@ export function ownRepositories(db: Db, caller: Caller) {
     /** Null while the user has no institution on record. */
     travellers: caller.institutionId === null ? null : ownTravellers(db, caller.institutionId),
     orders: caller.institutionId === null ? null : ownOrders(db, caller.institutionId),
+    payments: caller.institutionId === null ? null : ownPayments(db, caller.institutionId),
   }
 }
 

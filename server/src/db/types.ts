@@ -2,6 +2,7 @@ import type { Generated, Insertable, Kysely, Selectable } from 'kysely'
 import type { AccountTables, InstitutionDetailsTable, MessagesTable } from './accounts-schema.ts'
 import type { CatalogueTables } from './catalogue-schema.ts'
 import type { OrderTables } from './orders-schema.ts'
+import type { PaymentTicketsTable } from './payments.ts'
 import type { SignInTriesTable } from './sign-in-tries.ts'
 
 /** Times are integer milliseconds since the epoch; money is integer fen. */
@@ -58,6 +59,7 @@ export interface Database extends CatalogueTables, AccountTables, OrderTables {
   sessions: SessionsTable
   uploads: UploadsTable
   sign_in_tries: SignInTriesTable
+  payment_tickets: PaymentTicketsTable
 }
 
 export type Db = Kysely<Database>

@@ -1,7 +1,9 @@
 import type { Config } from '../config.ts'
+import { LocalCashier, type PaymentGateway } from './cashier.ts'
 import type { PushDelivery } from './push.ts'
 import { OutboxSmsSender, type SmsSender } from './sms.ts'
 
+export type { PaymentGateway } from './cashier.ts'
 export type { PushDelivery, PushMessage } from './push.ts'
 export type { SmsMessage, SmsSender, OutboxEntry } from './sms.ts'
 export { OutboxSmsSender, readSmsOutbox, smsOutboxFile } from './sms.ts'
@@ -11,8 +13,17 @@ export interface Gateways {
   sms: SmsSender
   /** No delivery is configured yet: null. */
   push: PushDelivery | null
+  /** The payment provider; demo mode's local cashier stands in, production has none configured yet. */
+  payments: PaymentGateway | null
 }
 
-export function defaultGateways(config: Pick<Config, 'dataDir'>, now: () => number): Gateways {
-  return { sms: new OutboxSmsSender(config.dataDir, now), push: null }
+export function defaultGateways(
+  config: Pick<Config, 'dataDir' | 'mode' | 'paymentSecret'>,
+  now: () => number,
+): Gateways {
+  return {
+    sms: new OutboxSmsSender(config.dataDir, now),
+    push: null,
+    payments: config.mode === 'demo' ? new LocalCashier(config.paymentSecret, now) : null,
+  }
 }

@@ -1,0 +1,181 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Generated } from 'kysely'
+import { ORDER_ST, type PaySet } from '@keplo/domain/orders'
+import type { PaidState } from '@keplo/domain/payment'
+import { withId, type NamedMigration } from './migrations.ts'
+import { ORDER_NOT_FOUND } from './order-filling.ts'
+import { moveOrder, type MoveResult } from './order-status.ts'
+import { transaction } from './transaction.ts'
+import type { Db } from './types.ts'
+
+// Paying orders: which of an institution's orders can be paid and whether one is, the single-use tickets with
+// which the mini-program pays an order, and the arrival of a payment, which moves the order to paid through
+// the status module.
+
+/** A ticket for paying one order's amount once in the mini-program. Only its hash is kept. */
+export interface PaymentTicketsTable {
+  id: Generated<number>
+  /** SHA-256 of the ticket. */
+  hash: string
+  order_id: number
+  amount_fen: number
+  created: number
+  expires: number
+  /** When it was redeemed, or null. */
+  used: number | null
+}
+
+export function paymentTicketsMigration(name: string): NamedMigration {
+  return {
+    name,
+    async up(db) {
+      await withId(db.schema.createTable('payment_tickets'))
+        .addColumn('hash', 'text', (c) => c.notNull().unique())
+        .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
+        .addColumn('amount_fen', 'integer', (c) => c.notNull())
+        .addColumn('created', 'bigint', (c) => c.notNull())
+        .addColumn('expires', 'bigint', (c) => c.notNull())
+        .addColumn('used', 'bigint')
+        .execute()
+    },
+  }
+}
+
+/** A ticket is good for the payment window. */
+export const TICKET_LIFETIME_MS = 15 * 60_000
+
+export const PAYMENT_REFUSALS = {
+  paid: '订单已支付',
+  closed: '订单已取消，无法支付',
+  incomplete: '请先完成订单信息',
+  amount: '支付金额与订单不符',
+} as const
+
+const hashOf = (ticket: string) => createHash('sha256').update(ticket).digest('hex')
+
+export interface PayableOrder {
+  id: number
+  title: string
+  priceFen: number
+}
+
+export type Payable = { ok: true; order: PayableOrder } | { ok: false; refusal: string }
+
+/** The payment side of one institution's orders. */
+export function ownPayments(db: Db, institutionId: number) {
+  const order = (orderId: number) =>
+    db
+      .selectFrom('orders')
+      .select(['id', 'st', 'title', 'price_fen', 'paid_at'])
+      .where('id', '=', orderId)
+      .where('institution_id', '=', institutionId)
+      .executeTakeFirst()
+
+  /** The order when it can be paid: awaiting payment and completed, its places held. */
+  async function payable(orderId: number): Promise<Payable> {
+    const row = await order(orderId)
+    if (!row) return { ok: false, refusal: ORDER_NOT_FOUND }
+    if (row.paid_at !== null) return { ok: false, refusal: PAYMENT_REFUSALS.paid }
+    if (row.st !== ORDER_ST.awaitingPayment) return { ok: false, refusal: PAYMENT_REFUSALS.closed }
+    const held = await db
+      .selectFrom('capacity_holds')
+      .select('id')
+      .where('order_id', '=', row.id)
+      .limit(1)
+      .executeTakeFirst()
+    if (!held) return { ok: false, refusal: PAYMENT_REFUSALS.incomplete }
+    return { ok: true, order: { id: row.id, title: row.title, priceFen: row.price_fen } }
+  }
+
+  return {
+    payable,
+
+    /** "1" once paid, "0" while it awaits payment; null for an order that is not the institution's or is closed. */
+    async state(orderId: number): Promise<PaidState | 'closed' | null> {
+      const row = await order(orderId)
+      if (!row) return null
+      if (row.paid_at !== null) return '1'
+      return row.st === ORDER_ST.awaitingPayment ? '0' : 'closed'
+    },
+
+    /** A new ticket for paying the order's amount, when it can be paid. */
+    async issueTicket(
+      orderId: number,
+      now: number,
+    ): Promise<{ ok: true; ticket: string } | { ok: false; refusal: string }> {
+      const checked = await payable(orderId)
+      if (!checked.ok) return checked
+      const ticket = randomBytes(24).toString('base64url')
+      await db
+        .insertInto('payment_tickets')
+        .values({
+          hash: hashOf(ticket),
+          order_id: checked.order.id,
+          amount_fen: checked.order.priceFen,
+          created: now,
+          expires: now + TICKET_LIFETIME_MS,
+        })
+        .execute()
+      return { ok: true, ticket }
+    },
+  }
+}
+
+export type OwnPayments = ReturnType<typeof ownPayments>
+
+/** The payment provider's side: tickets redeemed, payments arriving. */
+export function paymentRepository(db: Db) {
+  return {
+    /**
+     * Spends a ticket for the order it names: the order and amount it was issued for, or null when it is
+     * unknown, of another order, spent or past its time.
+     */
+    async redeemTicket(
+      ticket: string,
+      orderId: number,
+      now: number,
+    ): Promise<{ orderId: number; amountFen: number } | null> {
+      const spent = await db
+        .updateTable('payment_tickets')
+        .set({ used: now })
+        .where('hash', '=', hashOf(ticket))
+        .where('order_id', '=', orderId)
+        .where('used', 'is', null)
+        .where('expires', '>', now)
+        .returning(['order_id', 'amount_fen'])
+        .executeTakeFirst()
+      return spent ? { orderId: spent.order_id, amountFen: spent.amount_fen } : null
+    },
+
+    /** What the cashier shows of an order. */
+    cashierView(orderId: number) {
+      return db
+        .selectFrom('orders')
+        .select(['id', 'title', 'price_fen', 'st', 'paid_at'])
+        .where('id', '=', orderId)
+        .executeTakeFirst()
+    },
+
+    /**
+     * A payment of `amountFen` for the order has arrived: the order moves to paid (1 to 10), once. A second
+     * notice of a paid order changes nothing; a payment of another amount, or for a cancelled or void order,
+     * is refused.
+     */
+    markPaid(orderId: number, amountFen: number, paySet: PaySet, now: number): Promise<MoveResult> {
+      return transaction(db, async (trx) => {
+        const row = await trx
+          .selectFrom('orders')
+          .select(['id', 'st', 'price_fen', 'paid_at'])
+          .where('id', '=', orderId)
+          .executeTakeFirst() // LOCK-PENDING forUpdate
+        if (!row) return { ok: false, refusal: ORDER_NOT_FOUND }
+        if (row.paid_at !== null) return { ok: true, changed: false, st: ORDER_ST.paid }
+        if (row.st !== ORDER_ST.awaitingPayment) return { ok: false, refusal: PAYMENT_REFUSALS.closed }
+        if (row.price_fen !== amountFen) return { ok: false, refusal: PAYMENT_REFUSALS.amount }
+        return moveOrder(trx, row.id, ORDER_ST.paid, { by: 'payment', paySet }, now)
+      })
+    },
+  }
+}
+
+export type PaymentRepository = ReturnType<typeof paymentRepository>

@@ -3,7 +3,9 @@ import { PRE_ORDER_PATH } from '@keplo/domain/payment'
 import { fenText } from '@keplo/domain/purchase'
 import { isRecord } from '@keplo/domain/values'
 import { ORDER_ST } from '@keplo/domain/orders'
-import { ownPayments, PAYMENT_REFUSALS } from '../db/payments.ts'
+import { ORDER_NOT_FOUND } from '../db/order-filling.ts'
+import { PAYMENT_REFUSALS } from '../db/payments.ts'
+import { ownRepositories } from '../db/repositories.ts'
 import {
   CASHIER_PATH,
   LocalCashier,
@@ -36,13 +38,17 @@ export function registerPreOrder(app: FastifyInstance): void {
     if (sessionId === '') return refusal(reply, 400, LOGIN_FIRST_TEXT)
     const live = await app.keplo.sessions.resolve(sessionId)
     if (!live) return reply.send(expiredEnvelope())
-    const orderId = orderIdOf(body.oid)
-    if (orderId === null) return refusal(reply, 400, '订单编号格式错误')
-    if (!live.institution) return refusal(reply, 400, '订单不存在')
-    const payable = await ownPayments(app.keplo.db, live.institution.id).payable(orderId)
-    if (!payable.ok) return refusal(reply, 400, payable.refusal)
     const gateway = app.keplo.gateways.payments
     if (!gateway) return refusal(reply, 503, '暂不支持支付宝支付')
+    const orderId = orderIdOf(body.oid)
+    if (orderId === null) return refusal(reply, 400, '订单编号格式错误')
+    const { payments } = ownRepositories(app.keplo.db, {
+      userId: live.user.id,
+      institutionId: live.institution?.id ?? null,
+    })
+    if (!payments) return refusal(reply, 400, ORDER_NOT_FOUND)
+    const payable = await payments.payable(orderId)
+    if (!payable.ok) return refusal(reply, 400, payable.refusal)
     const site = `${request.protocol}://${request.host}`
     const qr_code = gateway.alipayCode({ id: orderId, amountFen: payable.order.priceFen }, site)
     return reply.send({ code: 0, msg: 'ok', qr_code })

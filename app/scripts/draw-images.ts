@@ -371,6 +371,54 @@ const routesTabPictures: Picture[] = [
   },
 ]
 
+// Payment: the app's badge on the pay popup, the two payment apps, and the result page's waiting and paid states.
+const payPictures: Picture[] = [
+  {
+    path: 'order/logo.png',
+    size: [96, 96],
+    width: 192,
+    body:
+      `<rect width="96" height="96" rx="22" fill="${GREEN}"/>` +
+      `<path d="M48 18 C36 18 27 27 27 39 C27 55 48 74 48 74 C48 74 69 55 69 39 C69 27 60 18 48 18 Z" fill="#fff"/>` +
+      `<circle cx="48" cy="39" r="9" fill="${GREEN}"/>`,
+  },
+  {
+    path: 'order/alipay.png',
+    size: [48, 48],
+    width: 96,
+    body:
+      `<rect width="48" height="48" rx="11" fill="#1677ff"/>` +
+      `<g ${stroke('#fff', 3.5)}><path d="M13 15 H35"/><path d="M24 10 V24"/><path d="M13 24 H35 C32 32 24 38 13 38"/>` +
+      `<path d="M22 30 C27 33 32 36 38 37"/></g>`,
+  },
+  {
+    path: 'order/wechat.png',
+    size: [48, 48],
+    width: 96,
+    body:
+      `<rect width="48" height="48" rx="11" fill="#07c160"/>` +
+      `<ellipse cx="20" cy="21" rx="12" ry="10" fill="#fff"/><path d="M13 29 L11 35 L18 31 Z" fill="#fff"/>` +
+      `<ellipse cx="30" cy="29" rx="10" ry="8.5" fill="#fff" stroke="#07c160" stroke-width="2"/>` +
+      `<circle cx="16" cy="19" r="1.8" fill="#07c160"/><circle cx="24" cy="19" r="1.8" fill="#07c160"/>`,
+  },
+  {
+    path: 'course/img15.png',
+    size: [120, 120],
+    width: 240,
+    body:
+      `<circle cx="60" cy="60" r="56" fill="${GREEN_PALE}"/>` +
+      `<g ${stroke(ORANGE, 7)}><circle cx="60" cy="60" r="30"/><path d="M60 42 V61 L73 69"/></g>`,
+  },
+  {
+    path: 'course/img14.png',
+    size: [120, 120],
+    width: 240,
+    body:
+      `<circle cx="60" cy="60" r="56" fill="${GREEN_PALE}"/><circle cx="60" cy="60" r="36" fill="${GREEN_LIGHT}"/>` +
+      `<path d="M43 60 L55 72 L78 48" ${stroke('#fff', 8)}/>`,
+  },
+]
+
 function render(picture: Picture): Buffer {
   const jpg = picture.path.endsWith('.jpg')
   const image = new Resvg(svg(picture), {
@@ -389,6 +437,7 @@ for (const picture of [
   ...coursePictures,
   ...routesTabPictures,
   ...orderPictures,
+  ...payPictures,
 ]) {
   const file = join(OUT, picture.path)
   mkdirSync(dirname(file), { recursive: true })

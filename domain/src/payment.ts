@@ -14,6 +14,9 @@ export type PaidState = typeof PAID_STATE | typeof UNPAID_STATE
 /** The pre-order's path on the application server. */
 export const PRE_ORDER_PATH = '/index/index/test/'
 
+/** Demo mode's stand-in of the mini-program's pay page, on the application server. */
+export const MINI_PROGRAM_STAND_IN_PATH = '/index/cashier/wechat'
+
 /** The page of the mini-program that pays an order. */
 export const MINI_PROGRAM_PAY_PAGE = 'pages/pay/pay'
 

@@ -11,6 +11,7 @@ import * as requestInterceptor from './modules/requestInterceptor'
 import * as controlKit from './modules/controlKit'
 import * as loginGuard from './modules/loginGuard'
 import * as globalComponents from './modules/globalComponents'
+import * as paymentApps from './modules/paymentApps'
 
 export const startupModules: readonly { install: StartupModule }[] = [
   storeContainer,
@@ -19,6 +20,7 @@ export const startupModules: readonly { install: StartupModule }[] = [
   controlKit,
   loginGuard,
   globalComponents,
+  paymentApps,
 ]
 
 export function createApp(): App {

@@ -26,6 +26,8 @@ export const appConfig = {
   restLoginPage: PAGE.login,
   /** Time-out of every request and upload, in ms. */
   requestTimeout: 60000,
+  /** The WeChat mini-program that pays orders (its page "pages/pay/pay"). */
+  wechatAppId: (env.VITE_WECHAT_APPID as string | undefined) || 'wx0000000000000000',
 } as const
 
 /** The endpoint every action is posted to. */

@@ -3,6 +3,8 @@
  * its storage keys with the type of the value under each. Pages name them from here, never as text.
  */
 import type { MsgJumpCode } from '@keplo/domain/messages'
+import type { OrderId } from '@keplo/domain/orders'
+import type { PayMethod, PayOrder } from '@keplo/domain/payment'
 import type { NumberLike, RouteDetail, RouteListItem } from '@keplo/domain/route'
 import type { TravellerPick } from '@keplo/domain/travellers'
 import { isRecord } from '@keplo/domain/values'
@@ -25,6 +27,9 @@ export const PAGE = {
   search: '/pages/course/search/search',
   more: '/pages/course/card/more',
   procurement: '/pages/course/procurement/procurement',
+  fillOrder: '/pages/course/procurement/fillOrder',
+  travelers: '/pages/course/procurement/travelers',
+  payResults: '/pages/order/payResults',
 } as const satisfies Record<string, PagePath>
 
 /** The device position as the routes tab stores it: WGS-84 longitude `x` and latitude `y`. */
@@ -68,6 +73,14 @@ export interface StoredValues {
   fillOrder_ids: TravellerPick[]
   fillOrder_valueStudents: number
   fillOrder_valueAdult: number
+  /** The order being filled in. */
+  fillOrder_id: OrderId
+  /** The order the payment result page shows. */
+  pay_order: PayOrder
+  /** The payment app chosen last. */
+  pay_app: PayMethod
+  /** The order handed to a payment app, until the app comes back to the page that handed it. */
+  fillOrder_pay_oid: string
   /** Token lifetimes of the REST road. */
   accessTokenExpireTime: number
   refreshTokenExpireTime: number

@@ -1,5 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { canOpenApp, makePhoneCall, openApp, openURL, setExternalOpener, setInstalledApps } from './device.ts'
+import {
+  canOpenApp,
+  makePhoneCall,
+  openApp,
+  openAppWithResult,
+  openURL,
+  setAppStandIn,
+  setExternalOpener,
+  setInstalledApps,
+  setWindowOpener,
+} from './device.ts'
+import { onAppHide, onAppShow } from './lifecycle.ts'
 import { rpx } from './rpx.ts'
 import { getSystemInfo, platformFromUserAgent, setPlatformOverride } from './system.ts'
 
@@ -87,5 +98,45 @@ describe('device', () => {
     expect(await openApp('androidamap://viewMap?lat=1&lon=2')).toBe(true)
     expect(await openApp('weixin://dl/business')).toBe(false)
     expect(opened.mock.calls).toEqual([['androidamap://viewMap?lat=1&lon=2', false]])
+  })
+})
+
+describe('a stand-in for another app', () => {
+  afterEach(() => {
+    setAppStandIn(null)
+    vi.useRealTimers()
+  })
+
+  it('opens its page in a window of its own; the app is away until that window closes', async () => {
+    vi.useFakeTimers()
+    setInstalledApps(['alipays://'])
+    setAppStandIn((url) => (url.startsWith('alipays://') ? 'http://127.0.0.1/cashier' : null))
+    const other = { closed: false, opener: {} as unknown }
+    const windows = vi.fn(() => other as unknown as Window)
+    setWindowOpener(windows)
+    const seen: string[] = []
+    const offs = [onAppHide(() => seen.push('hide')), onAppShow(() => seen.push('show'))]
+
+    expect(await openAppWithResult('alipays://platformapi/startapp?qrcode=x')).toEqual({ ok: true })
+    expect(windows).toHaveBeenCalledWith('http://127.0.0.1/cashier')
+    expect(other.opener).toBeNull()
+    expect(opened).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(5000)
+    expect(seen).toEqual(['hide'])
+    other.closed = true
+    vi.advanceTimersByTime(600)
+    expect(seen).toEqual(['hide', 'show'])
+    offs.forEach((off) => off())
+  })
+
+  it('reports a window the browser does not open, and an app that is not installed', async () => {
+    setInstalledApps(['weixin://'])
+    setAppStandIn(() => 'http://127.0.0.1/mini-program')
+    setWindowOpener(() => null)
+    expect(await openAppWithResult('weixin://dl/business/?x')).toEqual({
+      ok: false,
+      reason: '新窗口被浏览器拦截',
+    })
+    expect(await openAppWithResult('alipays://x')).toEqual({ ok: false, reason: '未安装该应用' })
   })
 })

@@ -1,8 +1,11 @@
 /**
  * Device services. In a browser an app counts as installed only where the setting says so:
  * setInstalledApps() in code, or the (unprefixed) localStorage key "keplo.installedApps" holding the
- * schemes separated by ",", e.g. "alipays://,weixin://".
+ * schemes separated by ",", e.g. "alipays://,weixin://". Where a stand-in page is set for an app's link
+ * (setAppStandIn), opening the link opens that page in a new window in the app's place.
  */
+import { setAppForeground } from './navigation.ts'
+
 export { quitApp } from './navigation.ts'
 
 export type OrientationLock = 'portrait-primary' | 'portrait' | 'landscape-primary' | 'landscape'
@@ -127,9 +130,53 @@ export function canOpenApp(scheme: string): boolean {
   return !!s && (APP_SCHEMES as readonly string[]).includes(s) && installedSchemes().includes(s)
 }
 
+/** The page that stands in for another app at one of its links; null where nothing stands in. */
+export type AppStandIn = (url: string) => string | null
+
+let standIn: AppStandIn | null = null
+
+export function setAppStandIn(fn: AppStandIn | null): void {
+  standIn = fn
+}
+
+/** How often a stand-in window is looked at to see whether the user has come back from it. */
+const RETURN_POLL_MS = 500
+
+let windowOpener = (href: string): Window | null => window.open(href, '_blank')
+
+export function setWindowOpener(fn: (href: string) => Window | null): void {
+  windowOpener = fn
+}
+
+/**
+ * The stand-in page in a window of its own, as the other app: the app goes to the background meanwhile and
+ * comes back when that window closes.
+ */
+function openStandIn(page: string): AppOpenResult {
+  const other = windowOpener(page)
+  if (!other) return { ok: false, reason: '新窗口被浏览器拦截' }
+  other.opener = null
+  setAppForeground(false)
+  const watch = setInterval(() => {
+    if (!other.closed) return
+    clearInterval(watch)
+    setAppForeground(true)
+  }, RETURN_POLL_MS)
+  return { ok: true }
+}
+
+export type AppOpenResult = { ok: true } | { ok: false; reason: string }
+
+/** Opens another app by a URL of a listed scheme, with the reason when it cannot. */
+export async function openAppWithResult(url: string): Promise<AppOpenResult> {
+  if (!canOpenApp(url)) return { ok: false, reason: '未安装该应用' }
+  const page = standIn?.(url.trim()) ?? null
+  if (page !== null) return openStandIn(page)
+  opener(url.trim(), false)
+  return { ok: true }
+}
+
 /** Opens another app by a URL of a listed scheme; resolves false when it is not installed. */
 export async function openApp(url: string): Promise<boolean> {
-  if (!canOpenApp(url)) return false
-  opener(url.trim(), false)
-  return true
+  return (await openAppWithResult(url)).ok
 }

@@ -98,13 +98,15 @@ export {
   canOpenApp,
   makePhoneCall,
   openApp,
+  openAppWithResult,
   openURL,
+  setAppStandIn,
   setClipboardData,
   setInstalledApps,
   setOrientation,
   unlockOrientation,
 } from './device.ts'
-export type { OrientationLock } from './device.ts'
+export type { AppOpenResult, AppStandIn, OrientationLock } from './device.ts'
 export { rpx } from './rpx.ts'
 export { createStoreContainer, resetPersisted } from './persist.ts'
 export { callFunction } from './cloud.ts'

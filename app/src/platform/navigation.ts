@@ -272,16 +272,24 @@ function onPopState(event: PopStateEvent): void {
   })
 }
 
-function onVisibility(): void {
-  if (appQuitted.value) return
+let inForeground = true
+
+/** The app goes to the background (the top page hides, then the app) or comes back (app show, page show). */
+export function setAppForeground(foreground: boolean): void {
+  if (appQuitted.value || foreground === inForeground) return
+  inForeground = foreground
   const top = stack.at(-1)
-  if (document.visibilityState === 'hidden') {
+  if (!foreground) {
     top?.ctx.hide()
     emitAppEvent('hide')
   } else {
     emitAppEvent('show', { path: top?.route ?? '', query: { ...(top?.query ?? {}) } })
     top?.ctx.show()
   }
+}
+
+function onVisibility(): void {
+  setAppForeground(document.visibilityState !== 'hidden')
 }
 
 // ---- the moves ----
@@ -593,5 +601,6 @@ export function resetNavigation(): void {
   }
   launched = false
   historyOn = false
+  inForeground = true
   updateRoute()
 }

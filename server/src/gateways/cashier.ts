@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import type { PayMethod } from '@keplo/domain/payment'
+import { MINI_PROGRAM_STAND_IN_PATH, type PayMethod } from '@keplo/domain/payment'
 
 // The payment provider as the server meets it: a payment code for an order's amount, and a signed notice
 // when the buyer has paid. In demo mode a local cashier stands in: its payment code is the address of a
@@ -19,7 +19,7 @@ export const CASHIER_PATH = '/index/cashier/'
 /** Where the cashier's "支付" button sends its notice. */
 export const NOTIFY_PATH = '/index/cashier/notify'
 /** The local stand-in of the mini-program's pay page. */
-export const MINI_PROGRAM_PATH = '/index/cashier/wechat'
+export const MINI_PROGRAM_PATH = MINI_PROGRAM_STAND_IN_PATH
 
 export const TRADE_LIFETIME_MS = 15 * 60_000
 

@@ -41,6 +41,8 @@ export interface Config {
   /** The demo seed's certified institution signs in with this phone and password. */
   demoPhone: string
   demoPassword: string
+  /** The site's root address, which the mini-program code stand-in puts into its codes. */
+  siteAddress: string
 }
 
 export class ConfigError extends Error {}
@@ -68,6 +70,7 @@ export const settingDefaults = {
   KEPLO_SMS_RESEND_SECONDS: '60',
   KEPLO_DEMO_PHONE: '13800000001',
   KEPLO_DEMO_PASSWORD: 'keplo-demo-2025',
+  KEPLO_SITE_ADDRESS: 'https://www.keplo.cn',
 } as const
 
 export type SettingName = keyof typeof settingDefaults
@@ -124,7 +127,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, options: LoadOp
     smsResendMs: integer(get, 'KEPLO_SMS_RESEND_SECONDS', 1, 3600) * 1000,
     demoPhone,
     demoPassword: get('KEPLO_DEMO_PASSWORD'),
+    siteAddress: siteAddress(get('KEPLO_SITE_ADDRESS')),
   }
+}
+
+function siteAddress(text: string): string {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new ConfigError(`KEPLO_SITE_ADDRESS must be an http(s) address, not "${text}"`)
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new ConfigError(`KEPLO_SITE_ADDRESS must be an http(s) address, not "${text}"`)
+  }
+  return url.href.replace(/\/+$/, '')
 }
 
 function integer(get: (n: SettingName) => string, name: SettingName, min: number, max: number): number {

@@ -5,6 +5,7 @@ import { favouriteActions } from './favourites/index.ts'
 import { institutionActions } from './institution/index.ts'
 import { messageActions } from './messages/index.ts'
 import { reviewActions } from './reviews/index.ts'
+import { shareActions } from './share/index.ts'
 
 /** Every action the server answers; a new action folder adds its list here. */
 export const actions: AnyAction[] = [
@@ -14,4 +15,5 @@ export const actions: AnyAction[] = [
   ...messageActions,
   ...favouriteActions,
   ...reviewActions,
+  ...shareActions,
 ]

@@ -2,7 +2,9 @@
 import { defineStore } from 'pinia'
 import { resetPersisted } from '@/platform'
 
-export const DEFAULT_AVATAR = '/static/img/components/head.jpg'
+import { DEFAULT_AVATAR } from '@keplo/domain/procurement'
+
+export { DEFAULT_AVATAR }
 
 /**
  * The user record: the fields below plus whatever "buy.user_info_read" returns in its `isyanxue`

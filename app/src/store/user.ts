@@ -1,8 +1,7 @@
 // Store "user": the signed-in user and institution, persisted under "user".
 import { defineStore } from 'pinia'
-import { resetPersisted } from '@/platform'
-
 import { DEFAULT_AVATAR } from '@keplo/domain/procurement'
+import { resetPersisted } from '@/platform'
 
 export { DEFAULT_AVATAR }
 

@@ -4,7 +4,7 @@
  * the installed-apps setting names "weixin://" (see device.ts); sharing then goes through the system's share
  * sheet when the browser has one.
  */
-import { closeImagePreview, showImagePreview } from 'vant'
+import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style/index'
 import { pushBackLayer } from './backLayers.ts'
 import { canOpenApp } from './device.ts'
@@ -19,13 +19,13 @@ export interface PreviewOptions {
 export function previewImage({ urls, current = 0 }: PreviewOptions): void {
   if (urls.length === 0) return
   let release = (): void => undefined
-  showImagePreview({
+  const preview = showImagePreview({
     images: urls,
     startPosition: Math.min(Math.max(current, 0), urls.length - 1),
     teleport: document.getElementById('keplo-root') ? '#keplo-root' : 'body',
     onClose: () => release(),
   })
-  release = pushBackLayer(() => closeImagePreview())
+  release = pushBackLayer(() => preview?.close())
 }
 
 /** Loads a picture for drawing on a canvas (asked for without credentials, so that the canvas can be exported). */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { callApi } from '@/api/callApi'
 import { setStorageSync } from '@/platform'
 import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
@@ -76,11 +77,13 @@ describe('reviews page', () => {
 })
 
 describe('statement pages', () => {
-  it("show the provider's first licence pictures and the agreement without its active content", () => {
+  it("show the provider's first licence pictures and the agreement without its active content", async () => {
     const docs = open(LuxianUser)
+    await nextTick()
     expect(docs.findAll('.documents__box img').map((i) => i.attributes('src'))).toEqual(['/l1.png'])
     page!.wrapper.unmount()
     const info = open(PlatformInfo)
+    await nextTick()
     expect(info.find('.agreement__date').text()).toBe('发布时间：2025-01-01')
     const body = info.find('.agreement__body').html()
     expect(body).toContain('出行须知')

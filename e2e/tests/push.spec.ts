@@ -1,6 +1,6 @@
 // A notification for this device travels from the server's push relay down the device's stream; its banner
 // is tapped, and the push store routes it to the orders tab with the tab code in "msgJump".
-import { expect, test } from '@playwright/test'
+import { expect, test } from '../support/test.ts'
 import { toPushRelayRequest, type SmsPush } from '../../domain/src/api.ts'
 import { signedSmsPush } from '../../server/src/push/sign.ts'
 import { buildFixture } from '../support/build-app.ts'

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from '../support/test.ts'
 import { startServer, type RunningServer } from '../support/server.ts'
 import { hash, shownPage, signIn, useSession } from '../support/session.ts'
 

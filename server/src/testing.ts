@@ -152,13 +152,18 @@ export async function createUserWithSession(
   return { user, institution, session: { ...created.session, ...change }, sessionId: created.id }
 }
 
-/** Posts an action object as JSON (to "/index/apic" unless told otherwise). */
+/** Posts an action object as JSON (to "/index/apic" and from 127.0.0.1 unless told otherwise). */
 export async function callAction(
   app: FastifyInstance,
   body: unknown,
-  options: { url?: string } = {},
+  options: { url?: string; remoteAddress?: string } = {},
 ): Promise<{ status: number; body: ApiResponse }> {
-  const res = await app.inject({ method: 'POST', url: options.url ?? '/index/apic', payload: body as object })
+  const res = await app.inject({
+    method: 'POST',
+    url: options.url ?? '/index/apic',
+    remoteAddress: options.remoteAddress,
+    payload: body as object,
+  })
   return { status: res.statusCode, body: res.json() as ApiResponse }
 }
 

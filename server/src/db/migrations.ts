@@ -2,6 +2,7 @@ import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysel
 import { accountsMigration } from './accounts-schema.ts'
 import { catalogueMigration } from './catalogue-schema.ts'
 import { engagementMigration } from './engagement-schema.ts'
+import { signInTriesMigration } from './sign-in-tries.ts'
 
 /**
  * Schema changes, applied in this order at every start (see `migrateToLatest`). Append new entries at the
@@ -73,7 +74,8 @@ export const migrations: NamedMigration[] = [
   },
   accountsMigration('0003_accounts'),
   catalogueMigration('0004_catalogue'),
-  engagementMigration('0005_favourites_reviews'),
+  signInTriesMigration('0005_sign_in_tries'),
+  engagementMigration('0006_favourites_reviews'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

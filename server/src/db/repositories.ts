@@ -9,6 +9,7 @@ import { placeRepository } from './places.ts'
 import { providerRepository } from './providers.ts'
 import { reviewRepository } from './reviews.ts'
 import { routeRepository } from './routes.ts'
+import { signInTryRepository } from './sign-in-tries.ts'
 import { smsCodeRepository } from './sms-codes.ts'
 import { transaction } from './transaction.ts'
 import type { Db } from './types.ts'
@@ -32,6 +33,7 @@ function shared(db: Db) {
     reviews: reviewRepository(db),
     accounts: accountRepository(db),
     smsCodes: smsCodeRepository(db),
+    signInTries: signInTryRepository(db),
   }
 }
 

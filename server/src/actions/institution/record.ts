@@ -24,8 +24,10 @@ export interface InstitutionRecord {
 export function institutionRecord(
   institution: Pick<Institution, 'is_shenhe_jigou'> | null,
   details: InstitutionDetails | null,
+  /** The address at which the user views a stored certificate. */
+  viewUrl: (stored: string) => string,
 ): InstitutionRecord {
-  const urls = (url: string | undefined) => (url ? [url] : [])
+  const urls = (url: string | undefined) => (url ? [viewUrl(url)] : [])
   return {
     company: details?.company ?? '',
     zuzhifenlei: details?.zuzhifenlei ?? '',

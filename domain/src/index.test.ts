@@ -11,6 +11,8 @@ describe('package entry', () => {
       'messageGroup',
       'isRouteReady',
       'purchaseGate',
+      'actionRequest',
+      'isRecord',
     ]) {
       expect(domain).toHaveProperty(name, expect.any(Function))
     }

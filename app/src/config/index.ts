@@ -2,6 +2,8 @@
  * The app's configuration, fixed at build time (Vite `VITE_*` variables override the defaults).
  * The server serves the app, so relative addresses reach it; a native shell would set the full address.
  */
+import { PAGE } from './keys'
+
 const env = import.meta.env
 
 function origin(): string {
@@ -21,13 +23,14 @@ export const appConfig = {
   /** Sent in the `platform` header of every request. */
   platformName: 'app',
   /** The sign-in page of the REST road. */
-  restLoginPage: '/pages/login/login',
+  restLoginPage: PAGE.login,
   /** Time-out of every request and upload, in ms. */
   requestTimeout: 60000,
   /** The site's root address, put into the copied text of a shared route. */
   siteAddress: (env.VITE_SITE_ADDRESS as string | undefined) || 'https://www.keplo.cn',
   /** The consultant's WeChat Work code picture, shown by the route detail's consultant popup. */
-  consultantQrUrl: (env.VITE_CONSULTANT_QR_URL as string | undefined) || '/static/img/course/consultant-qr.png',
+  consultantQrUrl:
+    (env.VITE_CONSULTANT_QR_URL as string | undefined) || '/static/img/course/consultant-qr.png',
 } as const
 
 /** The endpoint every action is posted to. */

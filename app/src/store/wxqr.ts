@@ -1,8 +1,6 @@
 // Store "wxqr": the mini-program code pictures by scene (route id), kept while the app runs.
 import { defineStore } from 'pinia'
-import { callApi } from '@/api/callApi'
-import { storedSessionId } from '@/app/login'
-import { appConfig } from '@/config'
+import { call } from '@/api/call'
 
 const TAG = '[store/wxqr]'
 const FAILED = '获取二维码失败'
@@ -20,13 +18,7 @@ export const useWxqrStore = defineStore('wxqr', () => {
     const kept = codes.get(key)
     if (kept) return kept
     try {
-      const answer = await callApi<{ wxqr?: unknown }>({
-        invoke: 'readto.wxqr',
-        PHPSESSID: storedSessionId() ?? '',
-        settime: appConfig.settime,
-        scene,
-      })
-      const { returncode, wxqr } = answer.data
+      const { returncode, wxqr } = (await call('readto.wxqr', { scene })).data
       if (returncode !== 0 || typeof wxqr !== 'string' || !wxqr.startsWith(PNG_START)) throw new Error(FAILED)
       const url = `data:image/png;base64,${wxqr}`
       codes.set(key, url)

@@ -3,31 +3,15 @@
  * The answer's data is taken whatever its returncode: an answer without `stat` keeps the figures shown, one
  * without `list` leaves the list out.
  */
+import type { RouteReview, RouteReviewStats } from '@keplo/domain/procurement'
 import type { RouteId } from '@keplo/domain/route'
-import { callApi } from '@/api/callApi'
-import { storedSessionId } from '@/app/login'
-import { appConfig } from '@/config'
+import { call } from '@/api/call'
 
-export interface RouteReviewStat {
-  avg_pingfen: number | string
-  pingjia_count: number | string
-  miaoshu: string
-  avg_fen_1: number | string
-  avg_fen_2: number | string
-  avg_fen_3: number | string
-}
-
-export interface RouteReviewRow {
-  touxiang_url?: string[]
-  nicheng?: string
-  pinglun_settime_buy?: string
-  pingfen?: number | string
-  pinglun_u?: string
-  pinglun_img_url?: string[]
-}
+/** A review as read from an answer: any of its fields may be missing. */
+export type RouteReviewRow = Partial<RouteReview>
 
 export interface RouteReviews {
-  stat: RouteReviewStat
+  stat: RouteReviewStats
   /** Absent when the answer had none. */
   list?: RouteReviewRow[]
 }
@@ -40,12 +24,7 @@ export const noReviews = (): RouteReviews => ({
 export async function loadRouteReviews(pid: RouteId, shown: RouteReviews): Promise<RouteReviews> {
   let answer
   try {
-    answer = await callApi<{ stat?: RouteReviewStat; list?: RouteReviewRow[] }>({
-      invoke: 'buy.luxian_pingjia_du',
-      PHPSESSID: storedSessionId() ?? '',
-      settime: appConfig.settime,
-      pid,
-    })
+    answer = await call('buy.luxian_pingjia_du', { pid })
   } catch {
     // the server call has shown its message
     return shown

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { PushRelayRequest } from '@keplo/domain/api'
+import { isRecord } from '@keplo/domain/values'
 import { failureEnvelope, successEnvelope } from '../http/envelope.ts'
 import { securityHeaders } from '../http/security-headers.ts'
 import { PushHub, type PushNotification } from './hub.ts'
@@ -20,9 +21,6 @@ export const CLIENT_ID = /^[A-Za-z0-9_-]{8,128}$/
 
 /** Stream comment lines keep proxies from closing a quiet connection. */
 const HEARTBEAT_MS = 25_000
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 type RelayCheck =
   { ok: true; clientId: string; notification: PushNotification } | { ok: false; status: number; text: string }

@@ -1,21 +1,7 @@
+import type { InstitutionRecord, UserRecord } from '@keplo/domain/institution'
 import { REVIEW } from '../../db/institutions.ts'
 import type { Institution, InstitutionDetails, User } from '../../db/types.ts'
 import { chinaTimeText } from '../../time.ts'
-
-/** What "buy.user_info_read" tells of the institution (`isyanxue`). */
-export interface InstitutionRecord {
-  company: string
-  zuzhifenlei: string
-  shengyuanguimo: string
-  yanxueyanwuqingkuang: string
-  img_yingyezhizhao_url: string[]
-  img_banxuexukezheng_url: string[]
-  is_shenhe_jigou: number
-  /** Time of the submission or of the platform's decision, China time; "" before any. */
-  shenhe_settime: string
-  /** The platform's reason for a rejection. */
-  shenheneirong: string
-}
 
 /**
  * The institution as its own user sees it. The legal representative's name, identity number and phone stay
@@ -42,7 +28,7 @@ export function institutionRecord(
 }
 
 /** The user's own fields, as `userinfo` (and `rs`) of "buy.user_info_read". */
-export function userRecord(user: User) {
+export function userRecord(user: User): UserRecord {
   return {
     id: user.id,
     username: user.username,

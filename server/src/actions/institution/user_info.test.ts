@@ -13,7 +13,7 @@ import {
   type TestUser,
 } from '../../testing.ts'
 import { ownInstitution } from '../../db/institutions.ts'
-import type { InstitutionRecord } from './record.ts'
+import type { InstitutionRecord } from '@keplo/domain/institution'
 
 let t: TestServer
 beforeAll(async () => {

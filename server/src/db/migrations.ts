@@ -75,7 +75,14 @@ export const migrations: NamedMigration[] = [
   accountsMigration('0003_accounts'),
   catalogueMigration('0004_catalogue'),
   signInTriesMigration('0005_sign_in_tries'),
-  engagementMigration('0006_favourites_reviews'),
+  {
+    // a second review count beside pingjia_count showed a route with two different numbers of reviews
+    name: '0006_one_review_count',
+    async up(db) {
+      await db.schema.alterTable('route_stats').dropColumn('bestpingjia_count').execute()
+    },
+  },
+  engagementMigration('0007_favourites_reviews'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

@@ -216,7 +216,6 @@ export function seedStats(index: number): RouteStatsSpec {
   return {
     pingfen_avg: pingjia_count ? scores.reduce((a, b) => a + b, 0) / pingjia_count : null,
     pingjia_count,
-    bestpingjia_count: scores.filter((s) => s >= 4).length,
     shoucang_count,
   }
 }

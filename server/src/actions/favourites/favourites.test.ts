@@ -11,7 +11,7 @@ beforeAll(async () => {
   const place = await f.place({ title: '博物馆', x: 121.47, y: 31.23 })
   route = await f.route({
     placeId: place,
-    stats: { pingfen_avg: null, pingjia_count: 0, bestpingjia_count: 0, shoucang_count: 5 },
+    stats: { pingfen_avg: null, pingjia_count: 0, shoucang_count: 5 },
   })
 })
 afterAll(() => t.close())

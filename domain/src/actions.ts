@@ -14,7 +14,7 @@ import type {
 } from './catalogue.ts'
 import type { InstitutionForm, InstitutionRecord, UserRecord } from './institution.ts'
 import type { MessageRecord } from './messages.ts'
-import type { RouteReview, RouteReviewStats } from './procurement.ts'
+import type { RouteReview, RouteReviewStats } from './orders.ts'
 import type {
   BookedCount,
   NumberLike,
@@ -25,6 +25,7 @@ import type {
   RouteListItem,
   RouteViewer,
 } from './route.ts'
+import type { TravellerForm, TravellerId, TravellerRecord } from './travellers.ts'
 
 /** A page of the filtered route list: sort order, the device's position and the four filters. */
 export interface RouteListFields {
@@ -144,6 +145,12 @@ export interface ActionMap {
       randLuxianList: RouteListItem[]
     }
   }
+  /** The institution's travellers; a keyword (may be empty) finds them by name or document number. */
+  'buy.luxian_xiangqing_chuxing_list': { fields: { keyword: string }; answer: { rs: TravellerRecord[] } }
+  /** Adds a traveller (`id` null) or changes one of the institution's; answers its id. */
+  'buy.luxian_xiangqing_chuxing_xie': { fields: TravellerForm; answer: { id: TravellerId } }
+  /** Deletes one of the institution's travellers. */
+  'buy.luxian_xiangqing_chuxing_del': { fields: { id: TravellerId; status: 1 }; answer: NoPayload }
   /** A route's review figures and all its reviews, newest first. */
   'buy.luxian_pingjia_du': {
     fields: { pid: RouteId }

@@ -5,37 +5,11 @@ import {
   HALF_DAY,
   type DepositRule,
   type Itinerary,
-  type NumberLike,
   type PriceTier,
   type RefundRule,
   type RouteId,
   type RouteListItem,
 } from './route.ts'
-
-/** One review of a route, as the reviews pages show it ("buy.luxian_pingjia_du" `data.list`). */
-export interface RouteReview {
-  /** Avatar URLs; the first is shown. */
-  touxiang_url: string[]
-  /** Empty shows "匿名". */
-  nicheng: string
-  /** "YYYY-MM-DD HH:mm:ss" */
-  pinglun_settime_buy: string
-  pingfen: number
-  pinglun_u: string
-  pinglun_img_url: string[]
-}
-
-/** A route's review figures ("buy.luxian_pingjia_du" `data.stat`). */
-export interface RouteReviewStats {
-  avg_pingfen: NumberLike
-  pingjia_count: NumberLike
-  /** Words for the average. */
-  miaoshu: string
-  /** Averages of the sub-scores: tutors' expertise, itinerary, knowledge gained. */
-  avg_fen_1: NumberLike
-  avg_fen_2: NumberLike
-  avg_fen_3: NumberLike
-}
 
 /** The avatar shown for a user without one of their own. */
 export const DEFAULT_AVATAR = '/static/img/components/head.jpg'

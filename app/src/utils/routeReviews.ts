@@ -3,7 +3,7 @@
  * The answer's data is taken whatever its returncode: an answer without `stat` keeps the figures shown, one
  * without `list` leaves the list out.
  */
-import type { RouteReview, RouteReviewStats } from '@keplo/domain/procurement'
+import type { RouteReview, RouteReviewStats } from '@keplo/domain/orders'
 import type { RouteId } from '@keplo/domain/route'
 import { call } from '@/api/call'
 

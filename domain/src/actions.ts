@@ -14,7 +14,7 @@ import type {
 } from './catalogue.ts'
 import type { InstitutionForm, InstitutionRecord, UserRecord } from './institution.ts'
 import type { MessageRecord } from './messages.ts'
-import type { RouteReview, RouteReviewStats } from './orders.ts'
+import type { OrderId, RouteReview, RouteReviewStats } from './orders.ts'
 import type {
   BookedCount,
   NumberLike,
@@ -160,7 +160,7 @@ export interface ActionMap {
    * Opens an order of a route for the caller's institution, to be filled in; answers its id. The route's
    * terms as the page holds them go along; the server takes its own.
    */
-  'buy.luxian_xiangqing_xie': { fields: OrderOpeningFields; answer: { id: RouteId } }
+  'buy.luxian_xiangqing_xie': { fields: OrderOpeningFields; answer: { id: OrderId } }
   /** Keeps a route among the caller's favourites (`lid` the route). */
   'buy.user_shoucang_add': { fields: { lid: RouteId }; answer: NoPayload }
   /** Drops a route from the caller's favourites. */

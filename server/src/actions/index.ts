@@ -4,6 +4,7 @@ import type { AnyAction } from './define.ts'
 import { favouriteActions } from './favourites/index.ts'
 import { institutionActions } from './institution/index.ts'
 import { messageActions } from './messages/index.ts'
+import { orderActions } from './orders/index.ts'
 import { travellerActions } from './travellers/index.ts'
 import { reviewActions } from './reviews/index.ts'
 import { shareActions } from './share/index.ts'
@@ -18,4 +19,5 @@ export const actions: AnyAction[] = [
   ...favouriteActions,
   ...reviewActions,
   ...shareActions,
+  ...orderActions,
 ]

@@ -1,8 +1,10 @@
 // What the route detail page shows of a route's rules, and who may start a purchase.
 
 import { toChineseNumeral } from './dates.ts'
+import { isRecord } from './values.ts'
 import {
   HALF_DAY,
+  type CapacityMap,
   type DepositRule,
   type Itinerary,
   type PriceTier,
@@ -41,11 +43,16 @@ export const parseRefundRules = (text: unknown): RefundRule[] => listOf<RefundRu
 export const parseItinerary = (text: unknown): Itinerary =>
   listOf<unknown>(text).map((day) => (Array.isArray(day) ? day : []))
 
-/** The deposit rule of `guize_dingjin`, or null when there is none. */
-export function parseDeposit(text: unknown): DepositRule | null {
+const recordOf = (text: unknown): Record<string, unknown> | null => {
   const value = parseJson(text)
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as DepositRule) : null
+  return isRecord(value) ? value : null
 }
+
+/** The capacity map of `renshu_max`; empty when the text is empty or unreadable. */
+export const parseCapacity = (text: unknown): CapacityMap => (recordOf(text) ?? {}) as CapacityMap
+
+/** The deposit rule of `guize_dingjin`, or null when there is none. */
+export const parseDeposit = (text: unknown): DepositRule | null => recordOf(text) as DepositRule | null
 
 export interface GateMessage {
   title: string

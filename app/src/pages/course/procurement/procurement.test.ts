@@ -5,6 +5,7 @@ import { getStorageSync, navigate, setStorageSync, showModal, showToast } from '
 import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
 import { useMineStore } from '@/store/mine'
 import { useUserStore, initialUserInfo } from '@/store/user'
+import DateControl from '@/components/common/Date.vue'
 import Procurement from './procurement.vue'
 
 vi.mock('@/platform', async (importOriginal) => ({
@@ -129,6 +130,24 @@ describe('route detail: the purchase gate and the fee box', () => {
 })
 
 describe('route detail', () => {
+  it('shows a half-day route by slot and hands the calendar its future dates, capacity and a span of one day', () => {
+    setStorageSync('luxianinfo', {
+      ...route,
+      xingcheng: '半天',
+      xingchengapai: '[[{"startTime":"09:00","arrange":"上午"}],[{"startTime":"13:30","arrange":"下午"}]]',
+      paiqi: '2020-1-2,2030-1-2',
+      renshu_max: '{"2020-1-2":{"ticketNum":5,"personNum":0},"2030-1-2":{"ticketNum":9,"personNum":1}}',
+    })
+    const w = open(2)
+    expect(w.findAll('.detail__day-title').map((h) => h.text())).toEqual(['上午场', '下午场'])
+    expect(w.findComponent(DateControl).props()).toMatchObject({
+      timespan: 1,
+      xingcheng: '半天',
+      timePeriod: [{ year: 2030, month: 1, day: 2 }],
+      renshuMax: { '2030-1-2': { ticketNum: 9, personNum: 1 } },
+    })
+  })
+
   it('keeps the heart and the count when the server refuses the change, and turns them when it accepts', async () => {
     const w = open(2, [12])
     const heart = () => [w.find('.detail__heart img').attributes('src'), w.find('.detail__heart span').text()]

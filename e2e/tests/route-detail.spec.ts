@@ -56,7 +56,7 @@ async function openRoute(page: Page, errors: string[]): Promise<void> {
   await expect(page.locator(DETAIL)).toBeVisible()
 }
 
-test('a seeded route opens from the routes tab with its sections, and becomes a favourite', async ({
+test('a seeded route opens from the routes tab with its sections, becomes a favourite, and a purchase starts', async ({
   page,
 }) => {
   const sessionId = await signIn(server)
@@ -98,6 +98,18 @@ test('a seeded route opens from the routes tab with its sections, and becomes a 
   await expect(heart.locator('img')).toHaveAttribute('src', '/static/img/course/sc.png')
   await expect(heart.locator('span')).toHaveText(String(before + 1))
   expect(Number((await signed(sessionId, 'buy.luxian_xiangqing_du', { id })).shoucang_count)).toBe(before + 1)
+
+  // the certified institution opens an order and lands on order filling with the order's id
+  const opened = page.waitForResponse(
+    (r) =>
+      r.url().endsWith('/index/apic') &&
+      r.request().postData()?.includes('buy.luxian_xiangqing_xie') === true,
+  )
+  await detail.locator('.detail__buy').click()
+  const answer = (await (await opened).json()) as { data: { returncode: number; id: number } }
+  expect(answer.data.returncode).toBe(0)
+  expect(answer.data.id).not.toBe(id)
+  await expect.poll(() => hash(page)).toBe(`#/pages/course/procurement/fillOrder?id=${answer.data.id}`)
   expect(errors).toEqual([])
 })
 

@@ -60,8 +60,22 @@ export function wechatUrl(appId: string, orderId: string | number, ticket: strin
 /** The mini-program query a WeChat deep link into the pay page carries, decoded; null for any other link. */
 export function miniProgramQueryOf(url: string): string | null {
   if (!url.startsWith('weixin://dl/business/?')) return null
-  const params = new URLSearchParams(url.slice('weixin://dl/business/?'.length))
-  return params.get('path') === MINI_PROGRAM_PAY_PAGE ? params.get('query') : null
+  const params = new Map(
+    url
+      .slice('weixin://dl/business/?'.length)
+      .split('&')
+      .map((piece) => {
+        const at = piece.indexOf('=')
+        return at < 0 ? [piece, ''] : [piece.slice(0, at), piece.slice(at + 1)]
+      }),
+  )
+  const query = params.get('query')
+  if (params.get('path') !== MINI_PROGRAM_PAY_PAGE || query === undefined) return null
+  try {
+    return decodeURIComponent(query)
+  } catch {
+    return null
+  }
 }
 
 /** "支付宝" for "alipay", "微信" for anything else. */

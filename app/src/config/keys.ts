@@ -28,6 +28,9 @@ export const PAGE = {
   more: '/pages/course/card/more',
   procurement: '/pages/course/procurement/procurement',
   fillOrder: '/pages/course/procurement/fillOrder',
+  reviews: '/pages/course/procurement/pingjia',
+  platformInfo: '/pages/course/procurement/platformStatement/platformInfo',
+  providerDocuments: '/pages/course/procurement/platformStatement/luxianUser',
   travelers: '/pages/course/procurement/travelers',
   payResults: '/pages/order/payResults',
 } as const satisfies Record<string, PagePath>

@@ -3,6 +3,7 @@ import { HALF_DAY } from '@keplo/domain/route'
 import { ORDER_ST } from '@keplo/domain/orders'
 import type { CapacitySlot } from './catalogue-schema.ts'
 import { capacityRepository } from './capacity.ts'
+import { awaitPayment } from './order-status.ts'
 import type { Insertable } from 'kysely'
 import type { OrderTravellersTable, TravellerKind } from './orders-schema.ts'
 import { toYuan } from './route-texts.ts'
@@ -10,9 +11,9 @@ import { transaction } from './transaction.ts'
 import type { Db } from './types.ts'
 import { chinaDate } from '../time.ts'
 
-// Completing an order that awaits payment: the date and slot, the travellers, the contact and the price,
+// Completing an order just opened, or again one that awaits payment: the date and slot, the travellers, the contact and the price,
 // each checked against the route and the institution, with the places held in the same transaction. The
-// order's status is not touched here: it stays 1 until the payment moves it.
+// order's status is the status module's: an opened order comes to await payment (1) through it.
 
 export const ORDER_NOT_FOUND = '订单不存在'
 export const TRAVELLER_NOT_FOUND = '出行人不存在'
@@ -114,13 +115,15 @@ export function fillOrder(
   return transaction(db, async (trx) => {
     const order = await trx
       .selectFrom('orders')
-      .select(['id', 'st', 'paid_at', 'route_id', 'xingcheng'])
+      .select(['id', 'st', 'paid_at', 'route_id', 'xingcheng', 'settime_d'])
       .where('id', '=', orderId)
       .where('institution_id', '=', institutionId)
       .executeTakeFirst() // LOCK-PENDING forUpdate
     if (!order) return refuse(ORDER_NOT_FOUND)
     if (order.paid_at !== null) return refuse(FILL_REFUSALS.paid)
-    if (order.st !== ORDER_ST.awaitingPayment) return refuse(FILL_REFUSALS.closed)
+    // an order just opened stands in 0 without a date until it is completed here
+    const opened = order.st === ORDER_ST.void && order.settime_d === null
+    if (order.st !== ORDER_ST.awaitingPayment && !opened) return refuse(FILL_REFUSALS.closed)
 
     const today = chinaDate(now)
     if (spec.date <= today) return refuse(FILL_REFUSALS.date)
@@ -170,6 +173,9 @@ export function fillOrder(
     if (left + Number(held.n) < chosen.length) return refuse(NO_PLACES)
     await capacity.release(order.id)
     await putTravellers(trx, order.id, copies)
+    if (opened && !(await awaitPayment(trx, order.id, now))) {
+      throw new Error(`order ${order.id}: the opened order could not be completed`)
+    }
 
     const start = await trx
       .selectFrom('route_itinerary_items')

@@ -314,6 +314,21 @@ export function openOrder(db: Db, spec: OpeningSpec, now: number): Promise<Place
   })
 }
 
+/**
+ * An opened order (status 0, no date yet) completed with a date, travellers and a price now awaits payment
+ * (1). Runs inside the completing transaction; false when the order is not an opened one.
+ */
+export async function awaitPayment(trx: Db, orderId: number, now: number): Promise<boolean> {
+  const moved = await trx
+    .updateTable('orders')
+    .set({ st: ORDER_ST.awaitingPayment, st_changed: now })
+    .where('id', '=', orderId)
+    .where('st', '=', ORDER_ST.void)
+    .where('settime_d', 'is', null)
+    .executeTakeFirst()
+  return Number(moved.numUpdatedRows) === 1
+}
+
 /** How long the platform waits before each timed move, in seconds (0: never). */
 export interface OrderTimers {
   /** A paid order not accepted within this time is cancelled (`time_jiedan`). */

@@ -16,12 +16,7 @@ const three = () => ({
 })
 
 /** An order of `a` completed for three students: 600.00. */
-async function completedOrder(): Promise<number> {
-  const id = await p.openOrder()
-  const done = await p.submit(id, three())
-  if (done.returncode !== 0) throw new Error(done.returndesc)
-  return id
-}
+const completedOrder = () => p.completedOrder(three())
 
 const preOrder = (body: Record<string, unknown>) =>
   p.t.app.inject({ method: 'POST', url: PRE_ORDER_PATH, payload: body })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dateToKey } from '../../db/route-texts.ts'
+import { chinaDayStartOf } from '../../time.ts'
 import { purchaseFixture, type PurchaseFixture } from './test-fixture.ts'
 
 let p: PurchaseFixture
@@ -9,9 +10,10 @@ beforeAll(async () => {
 afterAll(() => p.t.close())
 
 describe('completing an order', () => {
-  it('copies the travellers, prices the group from the tiers in fen and moves its places to the chosen date', async () => {
+  it('copies the travellers, prices the group from the tiers in fen, holds its places and awaits payment', async () => {
     const id = await p.openOrder()
-    const [day1, day3] = [await p.placesLeft(1), await p.placesLeft(3)]
+    expect(await p.orderOf(id)).toMatchObject({ st: 0, settime_d: null })
+    const [day1, day2] = [await p.placesLeft(1), await p.placesLeft(2)]
     const group = {
       student: `${p.students[0]},${p.students[1]},`,
       student_num: 2,
@@ -31,9 +33,11 @@ describe('completing an order', () => {
       username: '张老师',
       phone: '13900000000',
     })
-    expect([await p.placesLeft(1), await p.placesLeft(3)]).toEqual([day1! - 3, day3! + 1])
+    expect(await p.placesLeft(1)).toBe(day1! - 3)
 
     // submitted again (the form went back a step): the new choice replaces the old one, places and all
+    expect(await p.submit(id, { settime_d: dateToKey(p.f.day(2)) })).toMatchObject({ returncode: 0 })
+    expect([await p.placesLeft(1), await p.placesLeft(2)]).toEqual([day1, day2! - 1])
     expect(await p.submit(id)).toMatchObject({ returncode: 0 })
     const travellers = await p.f.db
       .selectFrom('order_travellers')
@@ -69,26 +73,26 @@ describe('completing an order', () => {
     ['the afternoon of a whole-day route', { luxian_shijian: 'personNumXw' }, '请选择有效的出行时间'],
     ['no contact phone', { phone: ' ' }, '请填写联系人手机号'],
   ])('refuses %s and leaves the order as it was', async (_what, change, refusal) => {
-    const id = await p.openOrder()
-    const before = [await p.orderOf(id), await p.placesLeft(1), await p.placesLeft(2), await p.placesLeft(3)]
+    const id = await p.completedOrder()
+    const state = async () => [await p.orderOf(id), await p.placesLeft(1), await p.placesLeft(2)]
+    const before = await state()
     const over = typeof change === 'function' ? change() : change
     expect(await p.submit(id, over)).toMatchObject({ returncode: 1, returndesc: refusal })
-    expect([
-      await p.orderOf(id),
-      await p.placesLeft(1),
-      await p.placesLeft(2),
-      await p.placesLeft(3),
-    ]).toEqual(before)
+    expect(await state()).toEqual(before)
   })
 
   it("refuses a paid order, a cancelled one and another institution's", async () => {
-    const paid = await p.openOrder()
+    const paid = await p.completedOrder()
     await p.f.repos.orders.move(paid, 10, { by: 'payment', paySet: 2 }, p.f.now)
     expect(await p.submit(paid)).toMatchObject({ returndesc: '订单已支付' })
-    const cancelled = await p.openOrder()
+    const cancelled = await p.completedOrder()
     await p.f.repos.orders.of(p.a.institution!.id).move(cancelled, 2, p.f.now)
     expect(await p.submit(cancelled)).toMatchObject({ returndesc: '订单已取消' })
     expect(await p.submit(await p.openOrder(), {}, p.b)).toMatchObject({ returndesc: '订单不存在' })
+    // void once its trip date passed unpaid: not to be completed again
+    const voided = await p.completedOrder()
+    await p.f.repos.orders.of(p.a.institution!.id).move(voided, 0, chinaDayStartOf(p.f.day(2)))
+    expect(await p.submit(voided)).toMatchObject({ returndesc: '订单已取消' })
   })
 })
 
@@ -97,28 +101,13 @@ describe('two buyers at once', () => {
     const route = await p.f.route({
       placeId: await p.f.place({ title: '海洋馆', x: 121.4, y: 31.1 }),
       tiers: [{ low: 1, high: 10, price: 100 }],
-      capacity: [
-        { date: p.f.day(1), slot: 'personNum', ticketNum: 50 },
-        { date: p.f.day(3), slot: 'personNum', ticketNum: 1000 },
-      ],
+      capacity: [{ date: p.f.day(1), slot: 'personNum', ticketNum: 50 }],
     })
+    const own = p.f.repos.orders.of(p.a.institution!.id)
     const ids: number[] = []
     for (let i = 0; i < 200; i++) {
-      const placed = await p.f.repos.orders.place(
-        {
-          institutionId: p.a.institution!.id,
-          userId: p.a.user.id,
-          routeId: route,
-          date: p.f.day(3),
-          slot: 'personNum',
-          startTime: '08:30',
-          travellers: [{ id: p.students[0], kind: 'student' }],
-          priceFen: 10_000,
-          contact: { name: '', phone: '' },
-        },
-        p.f.now,
-      )
-      if (placed.ok) ids.push(placed.orderId)
+      const opened = await own.open(p.a.user.id, route, p.f.now)
+      if (opened.ok) ids.push(opened.orderId)
     }
     const answers = await Promise.all(ids.map((id) => p.submit(id, { price: '100.00' })))
     expect(answers.filter((r) => r.returncode === 0)).toHaveLength(50)
@@ -131,13 +120,13 @@ describe('two buyers at once', () => {
 
 describe('payment state', () => {
   it('answers "0" until the order is paid and "1" after; refuses a cancelled or foreign order', async () => {
-    const id = await p.openOrder()
+    const id = await p.completedOrder()
     const state = (key: 1 | 2, who = p.a) => p.call(who, 'buy.order_st_cha', { oid: String(id), key })
     expect(await state(1)).toMatchObject({ returncode: 0, st: '0' })
     await p.f.repos.payments.markPaid(id, 20_000, 2, p.f.now)
     expect(await state(2)).toMatchObject({ returncode: 0, st: '1', returndesc: '订单已支付' })
     expect(await state(2, p.b)).toMatchObject({ returncode: 1, returndesc: '订单不存在' })
-    const cancelled = await p.openOrder()
+    const cancelled = await p.completedOrder()
     await p.f.repos.orders.of(p.a.institution!.id).move(cancelled, 2, p.f.now)
     expect(await p.call(p.a, 'buy.order_st_cha', { oid: cancelled, key: 2 })).toMatchObject({
       returncode: 1,

@@ -11,8 +11,8 @@ import {
 } from '../../testing.ts'
 import { catalogueFixture } from '../catalogue/test-fixture.ts'
 
-/** Places per day of the route: day 1 sells 50, day 2 only 2; orders wait on day 3 before they are filled. */
-export const PLACES = { 1: 50, 2: 2, 3: 1000 } as const
+/** Places per day of the route: day 1 sells 50, day 2 only 2. */
+export const PLACES = { 1: 50, 2: 2 } as const
 
 const person = (xingming: string, riqi: string) => ({
   xingming,
@@ -59,24 +59,11 @@ export async function purchaseFixture() {
   const teacher = await own(a).add(person('带队老师', '1985-01-01'), f.now)
   const foreignStudent = await own(b).add(person('别家学生', '2014-01-01'), f.now)
 
-  /** An order of `a` awaiting payment, holding one place on day 3. */
+  /** An order of `a` just opened on the route, as the route detail page opens one. */
   async function openOrder(): Promise<number> {
-    const placed = await f.repos.orders.place(
-      {
-        institutionId: a.institution!.id,
-        userId: a.user.id,
-        routeId,
-        date: f.day(3),
-        slot: 'personNum',
-        startTime: '08:30',
-        travellers: [{ id: students[0], kind: 'student' }],
-        priceFen: 20_000,
-        contact: { name: '', phone: '' },
-      },
-      f.now,
-    )
-    if (!placed.ok) throw new Error(placed.refusal)
-    return placed.orderId
+    const opened = await f.repos.orders.of(a.institution!.id).open(a.user.id, routeId, f.now)
+    if (!opened.ok) throw new Error(opened.refusal)
+    return opened.orderId
   }
 
   async function call(who: TestUser, invoke: string, fields: Record<string, unknown>) {
@@ -108,6 +95,14 @@ export async function purchaseFixture() {
       ...over,
     })
 
+  /** An order of `a` opened and completed: one student on day 1 for 200.00 unless told otherwise. */
+  async function completedOrder(over: Record<string, unknown> = {}): Promise<number> {
+    const id = await openOrder()
+    const done = await submit(id, over)
+    if (done.returncode !== 0) throw new Error(done.returndesc)
+    return id
+  }
+
   const orderOf = (id: number) =>
     f.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
   const placesLeft = (day: keyof typeof PLACES) =>
@@ -125,6 +120,7 @@ export async function purchaseFixture() {
     teacher,
     foreignStudent,
     openOrder,
+    completedOrder,
     call,
     submit,
     orderOf,

@@ -1,5 +1,6 @@
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely'
 import { accountsMigration } from './accounts-schema.ts'
+import { announcementsMigration } from './announcements.ts'
 import { catalogueMigration } from './catalogue-schema.ts'
 import { signInTriesMigration } from './sign-in-tries.ts'
 
@@ -81,6 +82,7 @@ export const migrations: NamedMigration[] = [
       await db.schema.alterTable('route_stats').dropColumn('bestpingjia_count').execute()
     },
   },
+  announcementsMigration('0007_announcements'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

@@ -1,4 +1,5 @@
 import { accountRepository } from './accounts.ts'
+import { announcementAdmin, announcementRepository } from './announcements.ts'
 import { capacityRepository } from './capacity.ts'
 import { feedRepository } from './feed.ts'
 import { institutionRepository, ownInstitution, type Caller } from './institutions.ts'
@@ -29,6 +30,7 @@ function shared(db: Db) {
     feed: feedRepository(db),
     capacity: capacityRepository(db),
     accounts: accountRepository(db),
+    announcements: announcementRepository(db),
     smsCodes: smsCodeRepository(db),
     signInTries: signInTryRepository(db),
   }
@@ -57,6 +59,7 @@ export function platformRepositories(db: Db) {
   return {
     ...repositories(db),
     institutions: institutionRepository(db),
+    announcementAdmin: announcementAdmin(db),
     messages: messageRepository(db),
     uploads: uploadRepository(db),
   }

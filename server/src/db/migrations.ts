@@ -2,6 +2,7 @@ import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysel
 import { accountsMigration } from './accounts-schema.ts'
 import { announcementsMigration } from './announcements.ts'
 import { catalogueMigration } from './catalogue-schema.ts'
+import { ordersMigration } from './orders-schema.ts'
 import { signInTriesMigration } from './sign-in-tries.ts'
 
 /**
@@ -82,7 +83,8 @@ export const migrations: NamedMigration[] = [
       await db.schema.alterTable('route_stats').dropColumn('bestpingjia_count').execute()
     },
   },
-  announcementsMigration('0007_announcements'),
+  ordersMigration('0007_orders'),
+  announcementsMigration('0008_announcements'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

@@ -3,6 +3,7 @@ import { seedAccounts, type AccountSeedSettings } from './accounts-seed.ts'
 import { platformRepositories, type PlatformRepositories } from './repositories.ts'
 import { announcementSeedStep } from './seed-announcements.ts'
 import { catalogueSeedStep, rollCatalogueCapacity } from './seed-catalogue.ts'
+import { orderSeedStep } from './seed-orders.ts'
 import { transaction } from './transaction.ts'
 import type { Db } from './types.ts'
 
@@ -47,6 +48,7 @@ export const seedSteps: SeedStep[] = [
   },
   { name: 'accounts', run: seedAccounts },
   catalogueSeedStep,
+  orderSeedStep,
   announcementSeedStep,
 ]
 

@@ -67,7 +67,7 @@ describe('readto.home_content_id', () => {
 
   it('stored the body without its script, event attribute and script link', async () => {
     const { body } = await content(ids.last)
-    expect(body.data.data.body).toBe('<p>三<a>链接</a></p>')
+    expect(body.data.data).toMatchObject({ body: '<p>三<a>链接</a></p>' })
   })
 
   it.each([

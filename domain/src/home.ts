@@ -1,24 +1,16 @@
 // The home tab's dashboard ("buy.home").
 import type { AnnouncementRecord } from './notices.ts'
+import type { OrderRecord } from './orders.ts'
 
-/** A recent purchase as the home tab lists it. */
-export interface RecentOrderRow {
-  id: number
-  st: number
-  title: string
-  /** Order time, "YYYY-MM-DD HH:mm" China time; "" before payment. */
-  settime_xiadan: string
-  student_num: number
-  chengren_num: number
-  /** Trip date. */
-  settime_d: string
-  /** Yuan with two decimals. */
-  price: string
-  img_luxian_xiaotu_url: string[]
-}
+/** A recent purchase as the home tab lists it: an order row with its route's small pictures. */
+export type RecentOrderRow = Pick<
+  OrderRecord,
+  'id' | 'st' | 'title' | 'settime_xiadan' | 'student_num' | 'chengren_num' | 'settime_d' | 'price'
+> & { img_luxian_xiaotu_url: string[] }
 
 export interface HomeSummary {
   student_num_total: number
+  /** Growth texts are shown as sent, sign and percent mark included. */
   growth_percent: string
   /** Yuan. */
   price_total: number

@@ -1,6 +1,7 @@
 import { authActions } from './auth/index.ts'
 import { catalogueActions } from './catalogue/index.ts'
 import type { AnyAction } from './define.ts'
+import { homeActions } from './home/index.ts'
 import { institutionActions } from './institution/index.ts'
 import { messageActions } from './messages/index.ts'
 import { noticeActions } from './notices/index.ts'
@@ -13,5 +14,6 @@ export const actions: AnyAction[] = [
   ...catalogueActions,
   ...messageActions,
   ...noticeActions,
+  ...homeActions,
   ...travellerActions,
 ]

@@ -1,6 +1,7 @@
 import { accountRepository } from './accounts.ts'
 import { announcementAdmin, announcementRepository } from './announcements.ts'
 import { capacityRepository } from './capacity.ts'
+import { ownDashboard } from './dashboard.ts'
 import { feedRepository } from './feed.ts'
 import { institutionRepository, ownInstitution, type Caller } from './institutions.ts'
 import { labelRepository } from './labels.ts'
@@ -55,6 +56,7 @@ export function ownRepositories(db: Db, caller: Caller) {
     /** Null while the user has no institution on record. */
     travellers: caller.institutionId === null ? null : ownTravellers(db, caller.institutionId),
     orders: caller.institutionId === null ? null : ownOrders(db, caller.institutionId),
+    dashboard: caller.institutionId === null ? null : ownDashboard(db, caller.institutionId),
   }
 }
 

@@ -1,3 +1,5 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- jsdom ships no types; its one part used here is declared beside
+/// <reference path="./jsdom.d.ts" />
 import createDOMPurify from 'dompurify'
 import { JSDOM } from 'jsdom'
 import { HTML_ALLOWED_ATTR, HTML_ALLOWED_TAGS, HTML_ALLOWED_URI } from '@keplo/domain/html'

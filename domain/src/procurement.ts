@@ -1,6 +1,6 @@
 // What the route detail page shows of a route's rules, and who may start a purchase.
 
-import { toChineseNumeral } from './dates.ts'
+import { filterFutureDates, parseFutureDates, toChineseNumeral, type CalendarDay } from './dates.ts'
 import { isRecord } from './values.ts'
 import {
   HALF_DAY,
@@ -123,6 +123,27 @@ export function studyTitle(title: string, xingcheng: string): string {
 export function tripSpan(itinerary: Itinerary, xingcheng: string): number {
   if (xingcheng === HALF_DAY) return 1
   return Math.max(1, itinerary.length)
+}
+
+/** What the availability calendar is given for a route: its dates from today on, its capacity after today,
+ * the days a trip covers and the duration. */
+export interface RouteCalendar {
+  timePeriod: CalendarDay[]
+  renshuMax: CapacityMap
+  timespan: number
+  xingcheng: string
+}
+
+export function routeCalendar(
+  route: { paiqi?: unknown; renshu_max?: unknown; xingchengapai?: unknown; xingcheng?: unknown } | null,
+): RouteCalendar {
+  const xingcheng = typeof route?.xingcheng === 'string' ? route.xingcheng : ''
+  return {
+    timePeriod: parseFutureDates(typeof route?.paiqi === 'string' ? route.paiqi : ''),
+    renshuMax: filterFutureDates(parseCapacity(route?.renshu_max)),
+    timespan: tripSpan(parseItinerary(route?.xingchengapai), xingcheng),
+    xingcheng,
+  }
 }
 
 /**

@@ -14,6 +14,7 @@ import type {
 } from './catalogue.ts'
 import type { InstitutionForm, InstitutionRecord, UserRecord } from './institution.ts'
 import type { MessageRecord } from './messages.ts'
+import type { ProfileWrite } from './profile.ts'
 import type {
   BookedCount,
   NumberLike,
@@ -124,6 +125,24 @@ export interface ActionMap {
       shoucang_count: NumberLike
       randLuxianList: RouteListItem[]
     }
+  }
+  /** Ends the caller's session. */
+  'atlogin.login_out': { fields: NoFields; answer: NoPayload }
+  /** Changes the caller's nickname, sex, birthday, age, region and avatar (an address of the caller's own upload). */
+  'readto.userinfo_xie': { fields: ProfileWrite; answer: NoPayload }
+  /** Records the caller's request to delete the account and ends every session of it. */
+  'buy.user_zhuxiao': { fields: NoFields; answer: NoPayload }
+  /** The numbers of the contracts the caller's institution has signed. */
+  'buy.hetong_du': { fields: NoFields; answer: { list: string[] } }
+  /** Signs a contract for the caller's institution. */
+  'buy.hetong_qianshu': { fields: { no: string }; answer: NoPayload }
+  /**
+   * The caller's favourites (`rs`, the route ids in order, and their routes); with `lid` (ids joined by ",")
+   * the routes of those ids instead, in the order of `lid`.
+   */
+  'buy.user_shoucang_list': {
+    fields: { lid?: string }
+    answer: { rs: { lid: RouteId }[]; luxian_list: RouteListItem[] }
   }
 }
 

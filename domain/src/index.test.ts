@@ -12,6 +12,7 @@ describe('package entry', () => {
       'isRouteReady',
       'actionRequest',
       'isRecord',
+      'regionText',
     ]) {
       expect(domain).toHaveProperty(name, expect.any(Function))
     }

@@ -5,6 +5,7 @@ import { institutionRepository, ownInstitution, type Caller } from './institutio
 import { labelRepository } from './labels.ts'
 import { messageRepository, ownMessages } from './messages.ts'
 import { placeRepository } from './places.ts'
+import { cancellationRepository, ownProfile } from './profile.ts'
 import { providerRepository } from './providers.ts'
 import { routeRepository } from './routes.ts'
 import { signInTryRepository } from './sign-in-tries.ts'
@@ -48,6 +49,7 @@ export function ownRepositories(db: Db, caller: Caller) {
     institution: ownInstitution(db, caller),
     messages: ownMessages(db, caller.userId),
     uploads: ownUploads(db, caller.userId),
+    profile: ownProfile(db, caller),
   }
 }
 
@@ -59,6 +61,7 @@ export function platformRepositories(db: Db) {
     institutions: institutionRepository(db),
     messages: messageRepository(db),
     uploads: uploadRepository(db),
+    cancellations: cancellationRepository(db),
   }
 }
 

@@ -1,10 +1,11 @@
 import type { Generated, Insertable, Kysely, Selectable } from 'kysely'
 import type { AccountTables, InstitutionDetailsTable, MessagesTable } from './accounts-schema.ts'
 import type { CatalogueTables } from './catalogue-schema.ts'
+import type { ProfileColumns, ProfileTables } from './profile-schema.ts'
 import type { SignInTriesTable } from './sign-in-tries.ts'
 
 /** Times are integer milliseconds since the epoch; money is integer fen. */
-export interface UsersTable {
+export interface UsersTable extends ProfileColumns {
   id: Generated<number>
   phone: string
   /** Marketplace side: 1 buyer (this app), 2 seller. */
@@ -51,7 +52,7 @@ export interface UploadsTable {
   created: number
 }
 
-export interface Database extends CatalogueTables, AccountTables {
+export interface Database extends CatalogueTables, AccountTables, ProfileTables {
   users: UsersTable
   institutions: InstitutionsTable
   sessions: SessionsTable

@@ -1,5 +1,6 @@
 import { seedIfEmpty, seedSteps } from '../db/seed.ts'
 import { accountCommands } from './accounts.ts'
+import { cancellations } from './cancellations.ts'
 import { defineCommand, OperatorError, type OperatorCommand } from './command.ts'
 
 const migrate = defineCommand({
@@ -25,4 +26,4 @@ const seed = defineCommand({
 })
 
 /** Every operator command; a new command module adds its definitions here. */
-export const commands: OperatorCommand[] = [migrate, seed, ...accountCommands]
+export const commands: OperatorCommand[] = [migrate, seed, ...accountCommands, cancellations]

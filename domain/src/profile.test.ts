@@ -66,7 +66,16 @@ describe('regionText', () => {
 })
 
 describe('profile form', () => {
-  const record = { id: 3, nicheng: '小王', sex: '', birday: '2000-1-2', nianling: 24, diqu: '', touxiang: '/a.png', is_shenhe_jigou: 2 }
+  const record = {
+    id: 3,
+    nicheng: '小王',
+    sex: '',
+    birday: '2000-1-2',
+    nianling: 24,
+    diqu: '',
+    touxiang: '/a.png',
+    is_shenhe_jigou: 2,
+  }
 
   it('copies the record, a number as text, and sees a change in any field', () => {
     const form = profileFormOf(record)

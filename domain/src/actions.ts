@@ -136,6 +136,8 @@ export interface ActionMap {
   'buy.hetong_du': { fields: NoFields; answer: { list: string[] } }
   /** Signs a contract for the caller's institution. */
   'buy.hetong_qianshu': { fields: { no: string }; answer: NoPayload }
+  /** Drops a route from the caller's favourites. */
+  'buy.user_shoucang_del': { fields: { lid: RouteId }; answer: NoPayload }
   /**
    * The caller's favourites (`rs`, the route ids in order, and their routes); with `lid` (ids joined by ",")
    * the routes of those ids instead, in the order of `lid`.

@@ -4,6 +4,7 @@ import type { AnyAction } from './define.ts'
 import { institutionActions } from './institution/index.ts'
 import { messageActions } from './messages/index.ts'
 import { mineActions } from './mine/index.ts'
+import { travellerActions } from './travellers/index.ts'
 
 /** Every action the server answers; a new action folder adds its list here. */
 export const actions: AnyAction[] = [
@@ -12,4 +13,5 @@ export const actions: AnyAction[] = [
   ...catalogueActions,
   ...messageActions,
   ...mineActions,
+  ...travellerActions,
 ]

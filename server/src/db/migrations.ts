@@ -1,6 +1,7 @@
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely'
 import { accountsMigration } from './accounts-schema.ts'
 import { catalogueMigration } from './catalogue-schema.ts'
+import { ordersMigration } from './orders-schema.ts'
 import { profileMigration } from './profile-schema.ts'
 import { signInTriesMigration } from './sign-in-tries.ts'
 
@@ -82,7 +83,8 @@ export const migrations: NamedMigration[] = [
       await db.schema.alterTable('route_stats').dropColumn('bestpingjia_count').execute()
     },
   },
-  profileMigration('0007_profile_cancellations_contracts'),
+  ordersMigration('0007_orders'),
+  profileMigration('0008_profile_cancellations_contracts'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

@@ -137,6 +137,8 @@ export interface ActionMap {
   'buy.hetong_du': { fields: NoFields; answer: { list: string[] } }
   /** Signs a contract for the caller's institution. */
   'buy.hetong_qianshu': { fields: { no: string }; answer: NoPayload }
+  /** Keeps a route among the caller's favourites (`lid` the route). */
+  'buy.user_shoucang_add': { fields: { lid: RouteId }; answer: NoPayload }
   /** Drops a route from the caller's favourites. */
   'buy.user_shoucang_del': { fields: { lid: RouteId }; answer: NoPayload }
   /**

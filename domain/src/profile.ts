@@ -81,6 +81,9 @@ export function routeCardPriceText(guizeDingjia: unknown): string {
   return typeof price === 'number' || (typeof price === 'string' && price !== '') ? `${price}元` : '未定价'
 }
 
+/** Footprints the device keeps at most. */
+export const MAX_FOOTPRINTS = 30
+
 /** The `lid` of a footprints list: the ids joined by ",", with a "," at the end. */
 export const footprintLid = (ids: readonly RouteId[]): string => ids.map((id) => `${id},`).join('')
 

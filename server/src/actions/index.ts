@@ -1,5 +1,6 @@
 import { authActions } from './auth/index.ts'
 import { catalogueActions } from './catalogue/index.ts'
+import { favouriteActions } from './favourites/index.ts'
 import type { AnyAction } from './define.ts'
 import { institutionActions } from './institution/index.ts'
 import { messageActions } from './messages/index.ts'
@@ -13,5 +14,6 @@ export const actions: AnyAction[] = [
   ...catalogueActions,
   ...messageActions,
   ...mineActions,
+  ...favouriteActions,
   ...travellerActions,
 ]

@@ -1,6 +1,7 @@
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely'
 import { accountsMigration } from './accounts-schema.ts'
 import { catalogueMigration } from './catalogue-schema.ts'
+import { favouritesMigration } from './favourites-schema.ts'
 import { ordersMigration } from './orders-schema.ts'
 import { profileMigration } from './profile-schema.ts'
 import { signInTriesMigration } from './sign-in-tries.ts'
@@ -85,6 +86,7 @@ export const migrations: NamedMigration[] = [
   },
   ordersMigration('0007_orders'),
   profileMigration('0008_profile_cancellations_contracts'),
+  favouritesMigration('0009_favourites'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

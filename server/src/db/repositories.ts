@@ -1,5 +1,6 @@
 import { accountRepository } from './accounts.ts'
 import { capacityRepository } from './capacity.ts'
+import { ownFavourites } from './favourites.ts'
 import { feedRepository } from './feed.ts'
 import { institutionRepository, ownInstitution, type Caller } from './institutions.ts'
 import { labelRepository } from './labels.ts'
@@ -50,6 +51,7 @@ export function ownRepositories(db: Db, caller: Caller) {
   return {
     institution: ownInstitution(db, caller),
     messages: ownMessages(db, caller.userId),
+    favourites: ownFavourites(db, caller.userId),
     uploads: ownUploads(db, caller.userId),
     profile: ownProfile(db, caller),
     /** Null while the user has no institution on record. */

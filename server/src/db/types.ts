@@ -1,6 +1,7 @@
 import type { Generated, Insertable, Kysely, Selectable } from 'kysely'
 import type { AccountTables, InstitutionDetailsTable, MessagesTable } from './accounts-schema.ts'
 import type { CatalogueTables } from './catalogue-schema.ts'
+import type { FavouriteTables } from './favourites-schema.ts'
 import type { ProfileColumns, ProfileTables } from './profile-schema.ts'
 import type { OrderTables } from './orders-schema.ts'
 import type { SignInTriesTable } from './sign-in-tries.ts'
@@ -53,7 +54,7 @@ export interface UploadsTable {
   created: number
 }
 
-export interface Database extends CatalogueTables, AccountTables, OrderTables, ProfileTables {
+export interface Database extends CatalogueTables, AccountTables, OrderTables, ProfileTables, FavouriteTables {
   users: UsersTable
   institutions: InstitutionsTable
   sessions: SessionsTable

@@ -28,7 +28,11 @@ const list = async (who: TestUser, fields: Record<string, unknown> = {}) =>
       settime: '20250101',
       ...fields,
     })
-  ).body.data as { returncode: number; rs: { lid: number }[]; luxian_list: { id: number; title: string }[] }
+  ).body.data as unknown as {
+    returncode: number
+    rs: { lid: number }[]
+    luxian_list: { id: number; title: string }[]
+  }
 
 describe('buy.user_shoucang_list', () => {
   it("gives the caller's own favourites, newest first, each route beside its id", async () => {

@@ -434,13 +434,13 @@ const minePictures: Picture[] = [
   },
   {
     path: 'mine/brand.png',
-    size: [180, 56],
-    width: 180,
+    size: [200, 56],
+    width: 200,
     body:
       `<circle cx="28" cy="28" r="22" fill="${GREEN}"/><path d="M18 30 L26 38 L40 20" ${stroke('#fff', 5)}/>` +
       `<g ${stroke(GREEN, 6)}><path d="M62 14 V42 M62 30 L78 14 M66 27 L80 42"/>` +
       `<path d="M92 24 H108 M92 24 V42 H108 M92 33 H104"/><path d="M120 42 V24 H132 Q138 24 138 31 Q138 36 132 36 H120"/>` +
-      `<path d="M150 20 V42 H166"/></g>`,
+      `<path d="M150 20 V42 H166"/><circle cx="184" cy="32" r="9"/></g>`,
   },
   {
     path: 'components/certified.png',

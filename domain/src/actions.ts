@@ -13,8 +13,11 @@ import type {
   TopicGroup,
 } from './catalogue.ts'
 import type { InstitutionForm, InstitutionRecord, UserRecord } from './institution.ts'
+import type { HomeSummary } from './home.ts'
 import type { MessageRecord } from './messages.ts'
 import type { ProfileWrite } from './profile.ts'
+import type { OrderId, RouteReview, RouteReviewStats } from './orders.ts'
+import type { AnnouncementContent, AnnouncementRecord } from './notices.ts'
 import type {
   BookedCount,
   NumberLike,
@@ -46,6 +49,24 @@ export interface RouteListFields {
 /** The search page's keyword search on the same action: the keyword alone. */
 export interface RouteSearchFields {
   key: string
+}
+
+/** A route's terms as the detail page holds them, sent when it opens an order. */
+export interface OrderOpeningFields {
+  luxian_id: RouteId
+  title: string
+  luxian_huodongdidian: string
+  luxian_jiheshijian: string
+  luxian_jihedidian: string
+  paiqi: string
+  /** The route's rule texts as stored (JSON). */
+  guize_tuifei: string
+  guize_dingjin: string
+  guize_dingjia: string
+  /** The itinerary as JSON text. */
+  luxian_xingcheng: string
+  /** The deposit percent of the deposit rule. */
+  fencheng?: NumberLike
 }
 
 /** The fields of an action that takes none: any field given is an error. */
@@ -82,6 +103,12 @@ export interface ActionMap {
   'buy.user_info_write': { fields: InstitutionForm; answer: NoPayload }
   /** The caller's messages, newest first. */
   'sell.sms_log': { fields: { type?: 1 }; answer: { list: MessageRecord[] } }
+  /** The published announcements, newest first. */
+  'sell.homepage': { fields: NoFields; answer: { gonggao: AnnouncementRecord[] } }
+  /** One published announcement's page; also before sign-in. */
+  'readto.home_content_id': { fields: { id: NumberLike }; answer: { data: AnnouncementContent } }
+  /** The home tab's dashboard of the caller's institution. */
+  'buy.home': { fields: NoFields; answer: HomeSummary }
   /** The recommended feed's sections. */
   'buy.luxian_tuijianxuan': {
     fields: NoFields
@@ -155,6 +182,18 @@ export interface ActionMap {
   'buy.luxian_xiangqing_chuxing_xie': { fields: TravellerForm; answer: { id: TravellerId } }
   /** Deletes one of the institution's travellers. */
   'buy.luxian_xiangqing_chuxing_del': { fields: { id: TravellerId; status: 1 }; answer: NoPayload }
+  /** A route's review figures and all its reviews, newest first. */
+  'buy.luxian_pingjia_du': {
+    fields: { pid: RouteId }
+    answer: { stat: RouteReviewStats; list: RouteReview[] }
+  }
+  /**
+   * Opens an order of a route for the caller's institution, to be filled in; answers its id. The route's
+   * terms as the page holds them go along; the server takes its own.
+   */
+  'buy.luxian_xiangqing_xie': { fields: OrderOpeningFields; answer: { id: OrderId } }
+  /** The mini-program code that leads to a route (`scene` the route), as the Base64 text of a PNG. */
+  'readto.wxqr': { fields: { scene: RouteId }; answer: { wxqr: string } }
 }
 
 export type ActionName = keyof ActionMap

@@ -22,11 +22,13 @@ export const PAGE = {
   review: '/pages/login/review/review',
   privacyPolicy: '/pages/common/privacyPolicy',
   noticeContent: '/pages/index/notice/content',
+  notice: '/pages/index/notice/notice',
+  msg: '/pages/index/notice/msg',
+  custom: '/pages/index/custom/custom',
   search: '/pages/course/search/search',
   more: '/pages/course/card/more',
   procurement: '/pages/course/procurement/procurement',
   travelers: '/pages/course/procurement/travelers',
-  messages: '/pages/index/notice/msg',
   commonPage: '/pages/common/commonPage',
   qualifications: '/pages/mine/qualifications/qualifications',
   footprints: '/pages/mine/zuji/zuji',
@@ -36,6 +38,10 @@ export const PAGE = {
   signing: '/pages/mine/contractSigning/signed',
   reviewProgress: '/pages/mine/reviewProgress/reviewProgress',
   userSetting: '/pages/mine/setting/userSetting',
+  fillOrder: '/pages/course/procurement/fillOrder',
+  reviews: '/pages/course/procurement/pingjia',
+  platformInfo: '/pages/course/procurement/platformStatement/platformInfo',
+  providerDocuments: '/pages/course/procurement/platformStatement/luxianUser',
 } as const satisfies Record<string, PagePath>
 
 /** A path that no page has: the settings entry "软件设置 " asks for it, and the navigation fails. */

@@ -1,8 +1,9 @@
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely'
 import { accountsMigration } from './accounts-schema.ts'
+import { announcementsMigration } from './announcements.ts'
 import { catalogueMigration } from './catalogue-schema.ts'
-import { favouritesMigration } from './favourites-schema.ts'
 import { ordersMigration } from './orders-schema.ts'
+import { engagementMigration } from './engagement-schema.ts'
 import { profileMigration } from './profile-schema.ts'
 import { signInTriesMigration } from './sign-in-tries.ts'
 
@@ -85,8 +86,9 @@ export const migrations: NamedMigration[] = [
     },
   },
   ordersMigration('0007_orders'),
-  profileMigration('0008_profile_cancellations_contracts'),
-  favouritesMigration('0009_favourites'),
+  engagementMigration('0008_favourites_reviews'),
+  announcementsMigration('0009_announcements'),
+  profileMigration('0010_profile_cancellations_contracts'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

@@ -1,9 +1,10 @@
 import type { Generated, Insertable, Kysely, Selectable } from 'kysely'
+import type { AnnouncementsTable } from './announcements.ts'
 import type { AccountTables, InstitutionDetailsTable, MessagesTable } from './accounts-schema.ts'
 import type { CatalogueTables } from './catalogue-schema.ts'
-import type { FavouriteTables } from './favourites-schema.ts'
 import type { ProfileColumns, ProfileTables } from './profile-schema.ts'
 import type { OrderTables } from './orders-schema.ts'
+import type { EngagementTables } from './engagement-schema.ts'
 import type { SignInTriesTable } from './sign-in-tries.ts'
 
 /** Times are integer milliseconds since the epoch; money is integer fen. */
@@ -54,12 +55,14 @@ export interface UploadsTable {
   created: number
 }
 
-export interface Database extends CatalogueTables, AccountTables, OrderTables, ProfileTables, FavouriteTables {
+export interface Database
+  extends CatalogueTables, AccountTables, OrderTables, EngagementTables, ProfileTables {
   users: UsersTable
   institutions: InstitutionsTable
   sessions: SessionsTable
   uploads: UploadsTable
   sign_in_tries: SignInTriesTable
+  announcements: AnnouncementsTable
 }
 
 export type Db = Kysely<Database>

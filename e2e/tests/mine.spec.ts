@@ -7,7 +7,6 @@ import { expect, test } from '../support/test.ts'
 
 let server: RunningServer
 let sessionId = ''
-let favourite: RouteListItem
 let footprint: RouteListItem
 
 test.beforeAll(async () => {
@@ -18,14 +17,7 @@ test.beforeAll(async () => {
     PHPSESSID: sessionId,
     settime: '20250101',
   })
-  ;[favourite, footprint] = feed.zuixin
-  const added = await action(server, {
-    invoke: 'buy.user_shoucang_add',
-    PHPSESSID: sessionId,
-    settime: '20250101',
-    lid: favourite.id,
-  })
-  expect(added.returncode).toBe(0)
+  footprint = feed.zuixin[0]
 })
 test.afterAll(async () => {
   await server?.stop()
@@ -74,10 +66,19 @@ test('the mine tab: favourites, footprints, certification, the nickname, and a s
   await expect(mine.locator('.mine__name')).toHaveText('小河')
   await expect(mine.locator('.mine__tag')).toHaveText('已审核')
 
-  await mine.getByText('我的收藏').click()
-  await expect(shownPage(page).locator('.route-row__title')).toHaveText([favourite.title!])
-  await page.goBack()
+  // a footprint opens its route, whose detail page makes it a favourite
   await mine.getByText('我的足迹').click()
+  const footprints = shownPage(page)
+  await expect(footprints.locator('.route-row__title')).toHaveText([footprint.title!])
+  await footprints.locator('.route-row').click()
+  const detail = page.locator('.keplo-page[data-route="pages/course/procurement/procurement"]')
+  await expect(detail.locator('.detail__heart')).toBeVisible()
+  await detail.locator('.detail__heart').click()
+  await expect(detail.locator('.detail__heart img')).toHaveAttribute('src', '/static/img/course/sc.png')
+  await page.goBack()
+  await expect(shownPage(page).locator('.route-row__title')).toHaveText([footprint.title!])
+  await page.goBack()
+  await mine.getByText('我的收藏').click()
   await expect(shownPage(page).locator('.route-row__title')).toHaveText([footprint.title!])
   await page.goBack()
   await mine.getByText('资质审核').click()

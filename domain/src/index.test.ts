@@ -15,6 +15,7 @@ describe('package entry', () => {
       'isRecord',
       'priceForHeadCount',
       'alipayUrl',
+      'regionText',
     ]) {
       expect(domain).toHaveProperty(name, expect.any(Function))
     }

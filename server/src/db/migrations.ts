@@ -5,6 +5,7 @@ import { catalogueMigration } from './catalogue-schema.ts'
 import { ordersMigration } from './orders-schema.ts'
 import { engagementMigration } from './engagement-schema.ts'
 import { paymentTicketsMigration } from './payments.ts'
+import { profileMigration } from './profile-schema.ts'
 import { signInTriesMigration } from './sign-in-tries.ts'
 
 /**
@@ -88,7 +89,8 @@ export const migrations: NamedMigration[] = [
   ordersMigration('0007_orders'),
   engagementMigration('0008_favourites_reviews'),
   announcementsMigration('0009_announcements'),
-  paymentTicketsMigration('0010_payment_tickets'),
+  profileMigration('0010_profile_cancellations_contracts'),
+  paymentTicketsMigration('0011_payment_tickets'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

@@ -101,8 +101,9 @@ export type FillResult = { ok: true } | { ok: false; refusal: string }
 /**
  * Completes one of the institution's orders awaiting payment. The date must be one the route runs on after
  * today, the slot one the route has, the travellers the institution's and of the classes counted, and the
- * price the route's for the group; the places the order held before are given back and the new ones held,
- * so that a date never sells more places than it has.
+ * price the route's for the group. The places the order held before are given back and the new ones held
+ * by the capacity repository's one check-and-hold step, so that a date never sells more places than it has;
+ * when too few are left, the whole completion is undone.
  */
 export function fillOrder(
   db: Db,
@@ -112,7 +113,7 @@ export function fillOrder(
   now: number,
 ): Promise<FillResult> {
   const refuse = (refusal: string): FillResult => ({ ok: false, refusal })
-  return transaction(db, async (trx) => {
+  return transaction(db, async (trx): Promise<FillResult> => {
     const order = await trx
       .selectFrom('orders')
       .select(['id', 'st', 'paid_at', 'route_id', 'xingcheng', 'settime_d'])
@@ -129,13 +130,9 @@ export function fillOrder(
     if (spec.date <= today) return refuse(FILL_REFUSALS.date)
     if (spec.slot === 'personNumXw' && order.xingcheng !== HALF_DAY) return refuse(FILL_REFUSALS.slot)
     const capacity = capacityRepository(trx)
-    const left = await capacity.placesLeft(
-      // LOCK-PENDING
-      order.route_id,
-      spec.date,
-      spec.slot,
-    )
-    if (left === null) return refuse(FILL_REFUSALS.date)
+    if ((await capacity.placesLeft(order.route_id, spec.date, spec.slot)) === null) {
+      return refuse(FILL_REFUSALS.date)
+    }
 
     if (spec.students.length === 0) return refuse(FILL_REFUSALS.noStudent)
     const chosen: ChosenTraveller[] = [
@@ -159,18 +156,6 @@ export function fillOrder(
     if (priceFen === null) return refuse(FILL_REFUSALS.unpriced)
     if (priceFen !== spec.priceFen) return refuse(FILL_REFUSALS.price)
 
-    // the places this order held count as left for it
-    const held = await trx
-      .selectFrom('capacity_holds')
-      .select((eb) =>
-        eb.fn.coalesce(eb.fn.sum<number>(eb('student_num', '+', eb.ref('chengren_num'))), eb.val(0)).as('n'),
-      )
-      .where('order_id', '=', order.id)
-      .where('route_id', '=', order.route_id)
-      .where('date', '=', spec.date)
-      .where('slot', '=', spec.slot)
-      .executeTakeFirstOrThrow()
-    if (left + Number(held.n) < chosen.length) return refuse(NO_PLACES)
     await capacity.release(order.id)
     await putTravellers(trx, order.id, copies)
     if (opened && !(await awaitPayment(trx, order.id, now))) {
@@ -211,8 +196,14 @@ export function fillOrder(
       },
       now,
     )
-    // the places were counted under the slot's lock in this transaction
-    if (!holding) throw new Error(`order ${order.id}: the places counted could not be held`)
+    // too few places once this order's own are given back: nothing of the above stands
+    if (!holding) throw new FillRefused(NO_PLACES)
     return { ok: true }
+  }).catch((e: unknown) => {
+    if (e instanceof FillRefused) return refuse(e.message)
+    throw e
   })
 }
+
+/** A refusal found after the writes began: thrown to roll the transaction back. */
+class FillRefused extends Error {}

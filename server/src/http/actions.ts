@@ -61,8 +61,13 @@ export function registerActionRoutes(app: FastifyInstance, list: AnyAction[]): v
 
     const own: Record<string, unknown> = {}
     for (const [k, v] of Object.entries(body)) if (!FRAME_FIELDS.has(k)) own[k] = v
-    const parsed = (action.fields as z.ZodType).safeParse(own, { error: fieldMessage })
-    if (!parsed.success) return refusalEnvelope(parsed.error.issues[0]?.message ?? '参数错误')
+    // Parsed without the message map first: passing one costs more than the parse of most actions.
+    const fields = action.fields as z.ZodType
+    const parsed = fields.safeParse(own)
+    if (!parsed.success) {
+      const issue = fields.safeParse(own, { error: fieldMessage }).error?.issues[0]
+      return refusalEnvelope(issue?.message ?? '参数错误')
+    }
 
     const ctx: ActionContext = {
       db: app.keplo.db,

@@ -9,6 +9,7 @@ import {
   successEnvelope,
   type ApiResponse,
 } from './envelope.ts'
+import { compressAnswer } from './compress.ts'
 import { handleUpload } from './uploads.ts'
 
 /** The paths that take actions: the app's endpoint and the desktop build's road. */
@@ -92,7 +93,7 @@ export function registerActionRoutes(app: FastifyInstance, list: AnyAction[]): v
   }
 
   for (const url of ACTION_PATHS) {
-    app.post(url, async (request, reply) => {
+    app.post(url, { onSend: compressAnswer }, async (request, reply) => {
       if (request.isMultipart()) return handleUpload(app, request, reply)
       const envelope = await dispatch(request, request.body)
       request.innerCode = envelope.data.returncode

@@ -109,7 +109,6 @@ export { createStoreContainer, resetPersisted } from './persist.ts'
 export { callFunction } from './cloud.ts'
 export { getPushClientId, onPushClick, onPushReceive, setBadgeNumber, startPush } from './push.ts'
 export type { PushListener, PushMessage } from './push.ts'
-export { RichText, sanitizeHtml } from './richText.ts'
 export { default as PagedList } from './PagedList.vue'
 export { PAGED_LIST_END_TEXT, usePagedList } from './PagedList.ts'
 export type { PageFetcher, PagedListState } from './PagedList.ts'
@@ -119,13 +118,6 @@ export { createLoginGuard, loginGuard } from './loginGuard.ts'
 export type { LoginCheckResult, LoginGuard, LoginGuardOptions } from './loginGuard.ts'
 export { getLocation, LocationError } from './location.ts'
 export type { DevicePosition, LocationFailure, LocationOptions } from './location.ts'
-export { createMapView, MapView, staticMapUrl } from './map/index.ts'
-export type {
-  MapCenter,
-  MapLabel,
-  MapMarker,
-  MapViewHandle,
-  MapViewOptions,
-  StaticMapOptions,
-} from './map/index.ts'
 export { pushBackLayer, useBackDismiss } from './backLayers.ts'
+// The map view ('./map') and rich text with its sanitiser ('./richText') are imported from their own modules by
+// the pages that show them, so that they load with those pages and not at start.

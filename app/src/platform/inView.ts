@@ -3,9 +3,9 @@
  * (one observer for all). Where the browser has no IntersectionObserver, every element counts as near.
  */
 
-/** How far above or below the visible part an element counts as near (about half a phone screen); sideways
+/** How far above or below the visible part an element counts as near (a third of a phone screen); sideways
  * only what is in view counts, so the later slides of a banner wait. */
-export const NEAR_MARGIN = '400px'
+export const NEAR_MARGIN = '280px'
 
 type Listener = () => void
 const listeners = new Map<Element, Listener>()
@@ -17,14 +17,15 @@ function shared(): IntersectionObserver | null {
   observer = new IntersectionObserver(
     (entries) => {
       for (const entry of entries) {
-        if (!entry.isIntersecting) continue
+        // an element that only touches the visible part (the next slide of a banner) is not near yet
+        if (!entry.isIntersecting || entry.intersectionRatio <= 0) continue
         const listener = listeners.get(entry.target)
         listeners.delete(entry.target)
         observer?.unobserve(entry.target)
         listener?.()
       }
     },
-    { rootMargin: `${NEAR_MARGIN} 0px`, scrollMargin: `${NEAR_MARGIN} 0px` },
+    { rootMargin: `${NEAR_MARGIN} 0px`, scrollMargin: `${NEAR_MARGIN} 0px`, threshold: [0, 0.01] },
   )
   return observer
 }

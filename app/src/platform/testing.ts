@@ -21,7 +21,7 @@ export const intersections = {
   reveal(el: Element): void {
     const report = this.waiting.get(el)
     this.waiting.delete(el)
-    report?.([{ target: el, isIntersecting: true } as IntersectionObserverEntry])
+    report?.([{ target: el, isIntersecting: true, intersectionRatio: 1 } as IntersectionObserverEntry])
   },
 }
 
@@ -31,7 +31,7 @@ export class TestIntersectionObserver {
     const report = (entries: IntersectionObserverEntry[]) =>
       this.callback(entries, this as unknown as IntersectionObserver)
     if (intersections.hold) intersections.waiting.set(el, report)
-    else queueMicrotask(() => report([{ target: el, isIntersecting: true } as IntersectionObserverEntry]))
+    else queueMicrotask(() => report([{ target: el, isIntersecting: true, intersectionRatio: 1 } as IntersectionObserverEntry]))
   }
   unobserve(el: Element): void {
     intersections.waiting.delete(el)

@@ -68,7 +68,8 @@ function precompress(): Plugin {
           ],
           ['.gz', gzipSync(source, { level: 9 })],
         ]
-        for (const [suffix, copy] of copies) if (copy.length < source.length) writeFileSync(file + suffix, copy)
+        for (const [suffix, copy] of copies)
+          if (copy.length < source.length) writeFileSync(file + suffix, copy)
       }
     },
   }

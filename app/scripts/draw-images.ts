@@ -1,11 +1,11 @@
-// Draws the app's own pictures as SVG and renders them into app/public/static/img (served at /static/img).
-// Run from the repository root: npx tsx app/scripts/draw-images.ts
+// Draws the app's own pictures as SVG and renders them into app/public/static/img (served at /static/img),
+// each in the smallest form its path allows (see pictures.ts). Run from the repository root:
+//   npx tsx app/scripts/draw-images.ts
 
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Resvg } from '@resvg/resvg-js'
-import jpeg from 'jpeg-js'
+import { encodePicture } from './pictures.ts'
 
 const OUT = fileURLToPath(new URL('../public/static/img/', import.meta.url))
 
@@ -331,17 +331,7 @@ const routesTabPictures: Picture[] = [
   },
 ]
 
-function render(picture: Picture): Buffer {
-  const jpg = picture.path.endsWith('.jpg')
-  const image = new Resvg(svg(picture), {
-    fitTo: { mode: 'width', value: picture.width },
-    background: jpg ? '#ffffff' : undefined,
-    font: { loadSystemFonts: false },
-  }).render()
-  if (!jpg) return image.asPng()
-  return jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, 90).data
-}
-
+let bytes = 0
 for (const picture of [
   ...tabPictures,
   ...componentPictures,
@@ -350,7 +340,13 @@ for (const picture of [
   ...routesTabPictures,
 ]) {
   const file = join(OUT, picture.path)
+  // the pages name these files, so each keeps the form its name says
+  const { data } = await encodePicture(svg(picture), picture.width, [
+    picture.path.endsWith('.jpg') ? 'jpg' : 'png',
+  ])
   mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, render(picture))
-  console.log('wrote', relative(process.cwd(), file))
+  writeFileSync(file, data)
+  bytes += data.length
+  console.log('wrote', relative(process.cwd(), file), data.length)
 }
+console.log(`${Math.round(bytes / 1024)} KB in all`)

@@ -1,4 +1,11 @@
-import { getCurrentInstance, getCurrentScope, inject, onMounted, onScopeDispose, type InjectionKey } from 'vue'
+import {
+  getCurrentInstance,
+  getCurrentScope,
+  inject,
+  onMounted,
+  onScopeDispose,
+  type InjectionKey,
+} from 'vue'
 import type { PageQuery } from './query.ts'
 
 type PageEvents = {

@@ -31,7 +31,10 @@ export class TestIntersectionObserver {
     const report = (entries: IntersectionObserverEntry[]) =>
       this.callback(entries, this as unknown as IntersectionObserver)
     if (intersections.hold) intersections.waiting.set(el, report)
-    else queueMicrotask(() => report([{ target: el, isIntersecting: true, intersectionRatio: 1 } as IntersectionObserverEntry]))
+    else
+      queueMicrotask(() =>
+        report([{ target: el, isIntersecting: true, intersectionRatio: 1 } as IntersectionObserverEntry]),
+      )
   }
   unobserve(el: Element): void {
     intersections.waiting.delete(el)

@@ -14,6 +14,7 @@ import { catalogueChanged } from './catalogue-snapshot.ts'
 import {
   depositTemplates,
   pictureUrls,
+  routeMotif,
   placeOf,
   refundTemplates,
   seedAgreement,
@@ -277,8 +278,8 @@ export async function seedCatalogue(db: Db, now: number): Promise<void> {
         capacity: seedCapacity(r, i, today),
         images: {
           xiaotu: [pictureUrls.thumb(i + 1)],
-          fengmian: [pictureUrls.cover(i + 1), pictureUrls.scene(place.fenlei)],
-          luxian: [pictureUrls.intro(place.fenlei)],
+          fengmian: [pictureUrls.cover(i + 1), pictureUrls.scene(routeMotif(r))],
+          luxian: [pictureUrls.intro(routeMotif(r))],
         },
         labelIds: r.labels.map((k) => labelIds.get(k)!),
         stats: seedStats(i),

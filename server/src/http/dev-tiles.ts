@@ -28,11 +28,14 @@ export function registerDevTiles(app: FastifyInstance): void {
     },
   )
   app.get('/dev/tiles/keys', async () => ({ keys }))
-  app.get<{ Querystring: { width?: unknown; height?: unknown } }>('/dev/staticimage', async (request, reply) => {
-    const side = (v: unknown) => Math.min(Math.max(Math.round(Number(v)) || SIZE, 1), MAX_SIDE)
-    const picture = plainPicture(side(request.query.width), side(request.query.height))
-    return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(picture)
-  })
+  app.get<{ Querystring: { width?: unknown; height?: unknown } }>(
+    '/dev/staticimage',
+    async (request, reply) => {
+      const side = (v: unknown) => Math.min(Math.max(Math.round(Number(v)) || SIZE, 1), MAX_SIDE)
+      const picture = plainPicture(side(request.query.width), side(request.query.height))
+      return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(picture)
+    },
+  )
 }
 
 const MAX_KEYS = 100

@@ -43,7 +43,10 @@ vi.mock('@/utils/openRouteDetail', async () => {
   return { useOpenRouteDetail: () => ({ busy: ref(false), openRouteDetail: spies.openRouteDetail }) }
 })
 vi.mock('./card/card.vue', stub('Card'))
-vi.mock('./card/card2.vue', stub('Card2', () => spies.listBuilt++))
+vi.mock(
+  './card/card2.vue',
+  stub('Card2', () => spies.listBuilt++),
+)
 vi.mock(
   './card/card3.vue',
   stub('Card3', () => spies.mapBuilt++),

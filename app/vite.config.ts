@@ -6,8 +6,9 @@ import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { rpxPlugin } from './src/platform/rpxCss.ts'
 
-/** Libraries that only lazily loaded pages may pull in; the size script checks the initial chunks for them. */
-const LAZY_PACKAGES = ['leaflet', 'echarts', 'zrender']
+/** Libraries that only lazily loaded pages may pull in (the map, the charts, the HTML sanitiser); the size
+ * script checks the initial chunks for them. */
+const LAZY_PACKAGES = ['leaflet', 'echarts', 'zrender', 'dompurify']
 
 /** Writes .vite/packages.json: for each JavaScript chunk, the npm packages bundled into it. */
 function chunkPackages(): Plugin {

@@ -2,6 +2,6 @@ import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
   test: {
-    projects: ['domain', 'server', 'app'],
+    projects: ['domain', 'server', 'app', 'scripts'],
   },
 })

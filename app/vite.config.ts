@@ -4,6 +4,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { localFontsPlugin } from './src/platform/fontCss.ts'
 import { rpxPlugin } from './src/platform/rpxCss.ts'
 
 /** Libraries that only lazily loaded pages may pull in (the map, the charts, the HTML sanitiser); the size
@@ -79,7 +80,7 @@ function precompress(): Plugin {
 export default defineConfig({
   plugins: [vue(), chunkPackages(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxPlugin()] } },
+  css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
   build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 800 },
   server: { proxy: { '/index': 'http://127.0.0.1:8080' } },
 })

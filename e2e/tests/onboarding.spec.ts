@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from '../support/test.ts'
 import { startServer, type RunningServer } from '../support/server.ts'
 import { shownPage } from '../support/session.ts'
 
@@ -99,6 +100,16 @@ test('a new institution signs in by SMS, applies with its certificates and, once
   await expect(review).toContainText('企业资质：营业执照+办学许可证')
   await expect(review.locator('.review__material--permit')).toBeVisible()
   await expect.poll(() => page.evaluate(() => localStorage.getItem('keplo:login_isApply'))).toBeNull()
+
+  // "查看" shows the licence through a signed address of its own, with no session id in it
+  await review.locator('.review__material--licence .review__view').click()
+  const shown = page.locator('.van-image-preview img').first()
+  await expect
+    .poll(() => shown.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+    .toBeGreaterThan(0)
+  const address = new URL((await shown.getAttribute('src')) ?? '')
+  expect(address.pathname).toMatch(/^\/files\/certificates\//)
+  expect([...address.searchParams.keys()].sort()).toEqual(['e', 's', 'u'])
 
   const institutions = await server.operator('institutions')
   expect(institutions.stdout).toContain(PHONE)

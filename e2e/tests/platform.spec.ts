@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from '../support/test.ts'
 
 const fixture = () => process.env.KEPLO_FIXTURE_URL!
 const counts = (page: Page, name: string) => page.getByTestId(`${name}-counts`)

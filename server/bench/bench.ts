@@ -8,6 +8,11 @@
  * (the frame's own floor), with 50 clients; goal: p99 of the list under 20 ms on 10,000 routes and under
  * 30 ms on 100,000 (other sizes: under 30 ms).
  *
+ * On the first server, "atlogin.login_st" and GET /healthz are measured again while a flood of password
+ * guesses ("readto.login_in" with a wrong password, FLOOD_CONNECTIONS clients) runs beside them: the share of
+ * their quiet throughput that each keeps. The bench server's tries limits are lifted, so that every guess is
+ * hashed, as when the guesses come from many addresses for many phones.
+ *
  * The server runs in a child process of its own (this file with --serve, one per catalogue size), logging
  * as in service but to /dev/null; the load comes from this process. After a 2 s warm-up of each, the
  * targets take turns for three rounds of KEPLO_BENCH_SECONDS (default 3, at most 60) each; each one's
@@ -32,6 +37,9 @@ const ROUNDS = 3
 const connections = 10
 const workers = 2
 const CATALOGUE_CONNECTIONS = 50
+const FLOOD_CONNECTIONS = 20
+/** The session check keeps at least this share of its quiet throughput during the flood. */
+const FLOOD_GOAL = 0.5
 
 /** The catalogue sizes to measure, from KEPLO_BENCH_ROUTES. */
 function catalogueSizes(setting = process.env.KEPLO_BENCH_ROUTES): number[] {
@@ -47,7 +55,8 @@ const listP99GoalMs = (routes: number) => (routes <= 10_000 ? 20 : 30)
 
 async function serve(routes: number): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'keplo-bench-'))
-  const app = await buildServer(testConfig(dataDir, { logLevel: 'info' }), {
+  const unlimited = { signInFailuresPerPhone: 1000, signInFailuresPerAddress: 100_000 }
+  const app = await buildServer(testConfig(dataDir, { logLevel: 'info', ...unlimited }), {
     logStream: pino.destination('/dev/null'),
   })
   const { sessionId } = await createUserWithSession(app)
@@ -163,11 +172,13 @@ async function measure(): Promise<void> {
       return { name, rps: median.requests.average, p50: median.latency.p50, p99: median.latency.p99 }
     })
   }
-  const table = (results: Measured[], width: number) => {
-    console.log(`${'target'.padEnd(width)}req/s     p50 ms   p99 ms`)
-    for (const r of results) {
+  /** With `quiet`, a last column: the share of the quiet run's throughput kept. */
+  const table = (results: Measured[], width: number, quiet?: Measured[]) => {
+    console.log(`${'target'.padEnd(width)}req/s     p50 ms   p99 ms${quiet ? '   kept of quiet' : ''}`)
+    for (const [i, r] of results.entries()) {
+      const kept = quiet ? `   ${(r.rps / quiet[i].rps).toFixed(2).padStart(6)}` : ''
       console.log(
-        `${r.name.padEnd(width - 2)} ${r.rps.toFixed(0).padStart(7)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}`,
+        `${r.name.padEnd(width - 2)} ${r.rps.toFixed(0).padStart(7)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}${kept}`,
       )
     }
   }
@@ -178,19 +189,53 @@ async function measure(): Promise<void> {
     try {
       const { targets } = server
       if (n === 0) {
-        const [health, login] = await compare(
-          { 'GET /healthz': targets['GET /healthz'], 'atlogin.login_st': targets['atlogin.login_st'] },
-          connections,
-        )
-        const ratio = login.rps / health.rps
+        const pair = {
+          'GET /healthz': targets['GET /healthz'],
+          'atlogin.login_st': targets['atlogin.login_st'],
+        }
+        const quiet = await compare(pair, connections)
+        const ratio = quiet[1].rps / quiet[0].rps
         console.log(
           `\nloopback, ${connections} connections, median of ${ROUNDS} rounds of ${seconds} s, Node ${process.version}\n`,
         )
-        table([health, login], 20)
+        table(quiet, 20)
         console.log(
           `\nlogin_st / healthz = ${ratio.toFixed(2)} (goal: at least ${GOAL})${ratio >= GOAL ? '' : '  GOAL MISSED'}`,
         )
         allMet &&= ratio >= GOAL
+
+        // The same pair while password guesses flood the server beside them.
+        const guess = {
+          ...targets['atlogin.login_st'],
+          body: JSON.stringify({
+            invoke: 'readto.login_in',
+            username: '13800000009',
+            password: 'a-wrong-guess',
+            mjkey: 1,
+            push_clientid: '',
+          }),
+        }
+        let flood: autocannon.Instance | undefined
+        const guesses = new Promise<autocannon.Result>((resolve, reject) => {
+          flood = autocannon({ ...guess, connections: FLOOD_CONNECTIONS, duration: 3600 }, (e, r) =>
+            e ? reject(e) : resolve(r),
+          )
+        })
+        const flooded = await compare(pair, connections)
+        flood!.stop()
+        const judged = await guesses
+        console.log(
+          `\nbeside a flood of wrong passwords (${FLOOD_CONNECTIONS} connections, every guess hashed), ${connections} connections\n`,
+        )
+        table(flooded, 20, quiet)
+        console.log(
+          `password guesses judged: ${judged.requests.average.toFixed(1)}/s, p50 ${judged.latency.p50} ms`,
+        )
+        const kept = flooded[1].rps / quiet[1].rps
+        console.log(
+          `\nlogin_st / healthz during the flood = ${(flooded[1].rps / flooded[0].rps).toFixed(2)}; login_st kept ${kept.toFixed(2)} of its quiet rate (goal: at least ${FLOOD_GOAL})${kept >= FLOOD_GOAL ? '' : '  GOAL MISSED'}`,
+        )
+        allMet &&= kept >= FLOOD_GOAL
       }
 
       // The route list with 50 clients, beside /healthz and the bare session check with as many.

@@ -10,7 +10,9 @@ import { actions as allActions } from './actions/index.ts'
 import type { AnyAction } from './actions/define.ts'
 import type { Config } from './config.ts'
 import { migrateToLatest, openDatabase } from './db/database.ts'
-import { seedIfEmpty, seedSteps } from './db/seed.ts'
+import { repositories, type Repositories } from './db/repositories.ts'
+import { rollDemoCapacity, seedIfEmpty, seedSteps } from './db/seed.ts'
+import { SessionStore } from './db/sessions.ts'
 import type { Db } from './db/types.ts'
 import { defaultGateways, type Gateways } from './gateways/index.ts'
 import { registerActionRoutes } from './http/actions.ts'
@@ -18,14 +20,16 @@ import { failureEnvelope } from './http/envelope.ts'
 import { registerDevTiles } from './http/dev-tiles.ts'
 import { registerFileRoutes } from './http/files.ts'
 import { registerFooRoute } from './http/foo.ts'
+import { registerSecurityHeaders } from './http/security-headers.ts'
 import { registerWebApp } from './http/webapp.ts'
 import { createLoggers, LazyChildLogger } from './logger.ts'
 import { registerPushRoutes } from './push/routes.ts'
-import { SessionStore } from './sessions.ts'
 
 /** What every part of the server shares: `app.keplo`. */
 export interface Keplo {
   db: Db
+  /** The repositories any caller may use; rows of one institution come through `ownRepositories`. */
+  repos: Repositories
   config: Config
   sessions: SessionStore
   gateways: Gateways
@@ -54,26 +58,32 @@ export interface BuildOptions {
   logStream?: DestinationStream
 }
 
+const HEADERS_TIMEOUT_MS = 10_000
+
 const httpTexts: Record<number, string> = {
   400: '请求内容无法解析',
   404: '未找到',
   405: '不支持的请求方法',
   406: '不支持的请求格式',
+  408: '请求超时',
   413: '请求内容过大',
   415: '不支持的请求格式',
 }
 
 /**
- * Builds the server: opens the database and brings it up to date (seeding an empty one in demo mode), then
- * registers the action endpoint, uploads, file serving, the built app and /healthz. Closing the instance
- * closes the database.
+ * Builds the server: opens the database and brings it up to date (in demo mode it also seeds an empty one
+ * and rolls the demo catalogue's capacity forward), then registers the action endpoint, uploads, file
+ * serving, the built app and /healthz. Closing the instance closes the database.
  */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const db = openDatabase(config)
   try {
     await migrateToLatest(db)
-    if (config.mode === 'demo') await seedIfEmpty(db, now(), seedSteps, config)
+    if (config.mode === 'demo') {
+      await seedIfEmpty(db, now(), seedSteps, config)
+      await rollDemoCapacity(db, now())
+    }
   } catch (e) {
     await db.destroy()
     throw e
@@ -86,9 +96,16 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       new LazyChildLogger(logger as Logger, bindings, options) as unknown as FastifyBaseLogger,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // A request trickled in byte by byte is cut off: its headers within 10 s, all of it within the setting.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, config.requestTimeoutMs),
+      connectionsCheckingInterval: 1000,
+    },
   })
   app.decorate('keplo', {
     db,
+    repos: repositories(db),
     config,
     sessions: new SessionStore(db, config, now),
     gateways: { ...defaultGateways(config, now), ...options.gateways },
@@ -97,6 +114,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorateRequest('invokeName', null)
   app.decorateRequest('innerCode', null)
   app.addHook('onClose', async () => db.destroy())
+  registerSecurityHeaders(app)
 
   // One line per request: no query text, no body.
   app.addHook('onResponse', async (request, reply) => {

@@ -28,6 +28,7 @@ import type { Component } from 'vue'
 import { closeTopBackLayer, resetBackLayers } from './backLayers.ts'
 import { emitAppEvent, PageContext, type AppShowOptions } from './lifecycle.ts'
 import { parseUrl, type PageQuery, type ParsedUrl } from './query.ts'
+import { setPageTitle } from './title.ts'
 
 export type PageComponentLoader = () => Promise<Component | { default: Component }>
 
@@ -283,7 +284,7 @@ function updateRoute(): void {
   const top = stack.at(-1)
   route.path = top ? '/' + top.route : '/'
   route.query = top ? { ...top.query } : {}
-  if (typeof document !== 'undefined') document.title = top?.def?.title || APP_TITLE
+  setPageTitle(top?.def?.title || APP_TITLE)
 }
 
 function createEntry(

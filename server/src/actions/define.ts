@@ -1,9 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { z } from 'zod'
+import type { ActionAnswer, ActionName, NoPayload } from '@keplo/domain/actions'
 import type { Config } from '../config.ts'
-import type { Db, Institution, Session, User } from '../db/types.ts'
+import type { OwnRepositories, Repositories } from '../db/repositories.ts'
+import type { SessionStore } from '../db/sessions.ts'
+import type { Institution, Session, User } from '../db/types.ts'
 import type { Gateways } from '../gateways/index.ts'
-import type { SessionStore } from '../sessions.ts'
 
 /**
  * How an action treats `PHPSESSID`:
@@ -15,9 +17,12 @@ import type { SessionStore } from '../sessions.ts'
 export type SessionMode = 'required' | 'optional' | 'none'
 
 export interface ActionContext<S extends SessionMode = SessionMode> {
-  db: Db
+  /** The catalogue and the sign-in accounts: what any caller may read. */
+  repos: Repositories
+  /** The caller's own rows, bound to the signed-in user and institution; null without a session. */
+  own: S extends 'required' ? OwnRepositories : OwnRepositories | null
   config: Config
-  /** The signed-in user; every row a handler reads or changes is scoped to this user and institution. */
+  /** The signed-in user. */
   user: S extends 'required' ? User : User | null
   institution: Institution | null
   session: S extends 'required' ? Session : Session | null
@@ -36,9 +41,20 @@ export interface ActionContext<S extends SessionMode = SessionMode> {
 /** What a handler gives back: the fields of `data` beside `returncode` 0 (and `returndesc`, "成功" unless set). */
 export type ActionPayload = Record<string, unknown>
 
-export interface ActionDefinition<S extends SessionMode = SessionMode, F extends z.ZodType = z.ZodType> {
-  /** "area.action", as the app sends it. */
-  invoke: string
+/**
+ * What the handler of an action answers: the payload the action map declares for it, and the `returndesc`
+ * when not "成功". An action whose answer declares nothing may return nothing.
+ */
+export type HandlerAnswer<I extends ActionName> =
+  (ActionAnswer<I> & { returndesc?: string }) | (NoPayload extends ActionAnswer<I> ? void : never)
+
+export interface ActionDefinition<
+  I extends ActionName = ActionName,
+  S extends SessionMode = SessionMode,
+  F extends z.ZodType = z.ZodType,
+> {
+  /** "area.action", as the app sends it; the action map gives its fields and its answer. */
+  invoke: I
   session: S
   /**
    * The action's own fields, checked before the handler runs (`invoke`, `PHPSESSID` and `settime` are taken
@@ -46,25 +62,26 @@ export interface ActionDefinition<S extends SessionMode = SessionMode, F extends
    * otherwise a field that is missing or malformed is refused with a text naming it.
    */
   fields: F
-  handler(fields: z.output<F>, ctx: ActionContext<S>): ActionPayload | void | Promise<ActionPayload | void>
+  handler(fields: z.output<F>, ctx: ActionContext<S>): HandlerAnswer<I> | Promise<HandlerAnswer<I>>
 }
 
 // Handlers are typed by their own definition; the registry holds them erased.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyAction = ActionDefinition<any, any>
+export type AnyAction = ActionDefinition<any, any, any>
 
 /**
- * Declares an action. Put it in a module under src/actions/<area>/ and add it to the list in
- * src/actions/index.ts:
+ * Declares an action. Give it its request fields and its answer in the action map (domain/src/actions.ts),
+ * put it in a module named by its invoke name under src/actions/<concern>/ and add it to the list of that
+ * folder's index.ts; the handler must answer what the map declares:
  *
  *   export const loginSt = defineAction({
  *     invoke: 'atlogin.login_st', session: 'none', fields: z.object({}),
- *     async handler(fields, ctx) { ...; return { payload: 1 } },   // or refuse('text')
+ *     async handler(fields, ctx) { ...; return {} },   // the declared answer, or refuse('text')
  *   })
  */
-export function defineAction<S extends SessionMode, F extends z.ZodType>(
-  definition: ActionDefinition<S, F>,
-): ActionDefinition<S, F> {
+export function defineAction<I extends ActionName, S extends SessionMode, F extends z.ZodType>(
+  definition: ActionDefinition<I, S, F>,
+): ActionDefinition<I, S, F> {
   if (!/^(buy|sell|readto|atlogin)\.[A-Za-z0-9_]+$/.test(definition.invoke)) {
     throw new Error(`action name "${definition.invoke}" is not "area.action" with a known area`)
   }

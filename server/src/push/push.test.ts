@@ -1,10 +1,11 @@
+import { get, type ClientRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { toPushRelayRequest, type PushRelayRequest, type SmsPush } from '@keplo/domain/api'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runOperator } from '../operator/run.ts'
 import { buildTestServer, type TestServer } from '../testing.ts'
 import { PushHub, type PushNotification } from './hub.ts'
-import { isSignedSmsPush, signedSmsPush } from './sign.ts'
+import { isSignedSmsPush, PUSH_CLOCK_SKEW_MS, PUSH_MAX_AGE_MS, signedSmsPush } from './sign.ts'
 
 const push: SmsPush = {
   push_clientid: 'cid-seller-0001',
@@ -30,6 +31,8 @@ describe('signedSmsPush', () => {
     ['tp', (p) => (p.tp = 'user')],
     ['target', (p) => (p.push_clientid = 'cid-other-0001')],
     ['an added field', (p) => (p.pagePath = '/pages/mine/mine')],
+    ['the issue time', (p) => (p.issued = Number(p.issued) + 1)],
+    ['the one-time id', (p) => (p.nonce = 'f'.repeat(32))],
     ['the signature', (p) => (p.sign = String(p.sign).replace(/^./, (c) => (c === '0' ? '1' : '0')))],
     ['no signature', (p) => delete p.sign],
   ])('fails when %s changes', (_name, change) => {
@@ -165,6 +168,27 @@ describe('relay and stream', () => {
     other.close()
   })
 
+  it('delivers an instruction once: relayed again, it is refused', async () => {
+    const stream = await openStream('cid-seller-0001')
+    const body = signedRelay({ ...push, title: 'once' })
+    expect((await relay(body)).statusCode).toBe(200)
+    const again = await relay(body)
+    expect([again.statusCode, again.json().data.returndesc]).toEqual([409, '推送指令已使用'])
+    expect((await relay(signedRelay({ ...push, title: 'next' }))).statusCode).toBe(200)
+    expect([(await stream.next()).title, (await stream.next()).title]).toEqual(['once', 'next'])
+    stream.close()
+  })
+
+  it('refuses an instruction past its time, or issued ahead of the clock', async () => {
+    const now = t.clock.now()
+    const issuedAt = (at: number) => toPushRelayRequest(signedSmsPush(t.config, push, at), 1)
+    for (const at of [now - PUSH_MAX_AGE_MS, now + PUSH_CLOCK_SKEW_MS + 1]) {
+      const res = await relay(issuedAt(at))
+      expect([res.statusCode, res.json().data.returndesc], String(at - now)).toEqual([403, '推送指令已过期'])
+    }
+    expect((await relay(issuedAt(now - PUSH_MAX_AGE_MS + 1000))).statusCode).toBe(200)
+  })
+
   it('keeps notifications for a client id that connects later', async () => {
     const res = await relay(signedRelay({ ...push, push_clientid: 'cid-late-000001', title: 'waiting' }))
     expect(res.json().data.returndesc).toBe('已排队')
@@ -196,5 +220,44 @@ describe('relay and stream', () => {
       st: 40,
     })
     stream.close()
+  })
+})
+
+describe('streams per address', () => {
+  it('caps the open streams of one client address, and a closed one frees its place', async () => {
+    const t = await buildTestServer({ config: { pushStreamsPerAddress: 2 } })
+    try {
+      await t.app.listen({ host: '127.0.0.1', port: 0 })
+      const { port } = t.app.server.address() as AddressInfo
+      const opened: ClientRequest[] = []
+      const open = (cid: string) =>
+        new Promise<{ status: number; body: string; close: () => void }>((resolve, reject) => {
+          const req = get(
+            { host: '127.0.0.1', port, path: `/push/stream?cid=${cid}`, agent: false },
+            (res) => {
+              if (res.statusCode === 200) resolve({ status: 200, body: '', close: () => req.destroy() })
+              else {
+                let body = ''
+                res.on('data', (c: Buffer) => (body += c.toString()))
+                res.on('end', () =>
+                  resolve({ status: res.statusCode ?? 0, body, close: () => req.destroy() }),
+                )
+              }
+            },
+          )
+          opened.push(req)
+          req.on('error', reject)
+        })
+      const first = await open('cid-address-0001')
+      const second = await open('cid-address-0002')
+      expect([first.status, second.status]).toEqual([200, 200])
+      const third = await open('cid-address-0003')
+      expect([third.status, JSON.parse(third.body).returndesc]).toEqual([429, '当前网络的推送连接过多'])
+      first.close()
+      await expect.poll(async () => (await open('cid-address-0004')).status).toBe(200)
+      for (const req of opened) req.destroy()
+    } finally {
+      await t.close()
+    }
   })
 })

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { PushRelayRequest } from '@keplo/domain/api'
+import { isRecord } from '@keplo/domain/values'
 import { failureEnvelope, successEnvelope } from '../http/envelope.ts'
+import { securityHeaders } from '../http/security-headers.ts'
 import { PushHub, type PushNotification } from './hub.ts'
-import { isSignedSmsPush } from './sign.ts'
+import { isSignedSmsPush, PUSH_CLOCK_SKEW_MS, PUSH_MAX_AGE_MS, SpentPushIds } from './sign.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,17 +22,20 @@ export const CLIENT_ID = /^[A-Za-z0-9_-]{8,128}$/
 /** Stream comment lines keep proxies from closing a quiet connection. */
 const HEARTBEAT_MS = 25_000
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-
 type RelayCheck =
   { ok: true; clientId: string; notification: PushNotification } | { ok: false; status: number; text: string }
 
 /**
- * Judges a relay call: it must carry, as `queryParams`, a push instruction that this server signed, and its
- * own target, title, text and page path must be those of the instruction.
+ * Judges a relay call: it must carry, as `queryParams`, a push instruction that this server signed less than
+ * PUSH_MAX_AGE_MS ago and that has not been relayed before, and its own target, title, text and page path
+ * must be those of the instruction. An instruction that passes is spent.
  */
-export function checkRelayRequest(secret: string, body: unknown): RelayCheck {
+export function checkRelayRequest(
+  secret: string,
+  body: unknown,
+  now: number,
+  spent: SpentPushIds,
+): RelayCheck {
   const bad = (text: string, status = 400): RelayCheck => ({ ok: false, status, text })
   if (!isRecord(body)) return bad('请求格式错误')
   const request = body as Partial<Record<keyof PushRelayRequest, unknown>>
@@ -51,6 +56,9 @@ export function checkRelayRequest(secret: string, body: unknown): RelayCheck {
   if (!agrees) return bad('推送指令无效', 403)
   if (typeof push.push_clientid !== 'string' || !CLIENT_ID.test(push.push_clientid))
     return bad('推送目标无效')
+  const expires = push.issued + PUSH_MAX_AGE_MS
+  if (now >= expires || push.issued > now + PUSH_CLOCK_SKEW_MS) return bad('推送指令已过期', 403)
+  if (!spent.spend(push.nonce, expires, now)) return bad('推送指令已使用', 409)
   return {
     ok: true,
     clientId: push.push_clientid,
@@ -69,13 +77,16 @@ export function checkRelayRequest(secret: string, body: unknown): RelayCheck {
  */
 export function registerPushRoutes(app: FastifyInstance, hub = new PushHub(app.keplo.now)): void {
   app.decorate('pushHub', hub)
+  const spent = new SpentPushIds()
   const closers = new Set<() => void>()
+  /** Open streams by client address. */
+  const streamsByAddress = new Map<string, number>()
   app.addHook('preClose', async () => {
     for (const close of [...closers]) close()
   })
 
   app.post(RELAY_PATH, async (request, reply) => {
-    const check = checkRelayRequest(app.keplo.config.secret, request.body)
+    const check = checkRelayRequest(app.keplo.config.secret, request.body, app.keplo.now(), spent)
     if (!check.ok) {
       request.log.info({ status: check.status }, 'push relay refused')
       return reply.status(check.status).send(failureEnvelope(check.text))
@@ -91,6 +102,12 @@ export function registerPushRoutes(app: FastifyInstance, hub = new PushHub(app.k
       return reply.status(400).send(failureEnvelope('参数 cid 格式错误'))
     }
     if (hub.isFull(cid)) return reply.status(429).send(failureEnvelope('该设备的推送连接过多'))
+    const address = request.ip
+    const open = streamsByAddress.get(address) ?? 0
+    if (open >= app.keplo.config.pushStreamsPerAddress) {
+      return reply.status(429).send(failureEnvelope('当前网络的推送连接过多'))
+    }
+    streamsByAddress.set(address, open + 1)
     const raw = reply.raw
     const write = (text: string) => {
       if (!raw.writableEnded) raw.write(text)
@@ -98,6 +115,7 @@ export function registerPushRoutes(app: FastifyInstance, hub = new PushHub(app.k
     // Headers first, so that the stream is open before the waiting notifications go out.
     reply.hijack()
     raw.writeHead(200, {
+      ...securityHeaders,
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
       connection: 'keep-alive',
@@ -109,7 +127,13 @@ export function registerPushRoutes(app: FastifyInstance, hub = new PushHub(app.k
     )
     const heartbeat = setInterval(() => write(': ping\n\n'), HEARTBEAT_MS)
     heartbeat.unref()
+    let closed = false
     const close = () => {
+      if (closed) return
+      closed = true
+      const left = (streamsByAddress.get(address) ?? 1) - 1
+      if (left > 0) streamsByAddress.set(address, left)
+      else streamsByAddress.delete(address)
       closers.delete(close)
       clearInterval(heartbeat)
       unsubscribe?.()

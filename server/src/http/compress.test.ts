@@ -1,11 +1,10 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { z } from 'zod'
-import { defineAction } from '../actions/define.ts'
-import { buildTestServer, type TestServer } from '../testing.ts'
+import { buildTestServer, testAction, type TestServer } from '../testing.ts'
 import { COMPRESS_MIN_BYTES } from './compress.ts'
 
-const echo = defineAction({
+const echo = testAction({
   invoke: 'readto.test_echo',
   session: 'none',
   fields: z.object({ n: z.number().int().min(0).max(10_000) }),

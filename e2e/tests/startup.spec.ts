@@ -161,3 +161,25 @@ test('a launch while the server is down keeps the session and shows the first pa
     await back.stop()
   }
 })
+
+test('a reloaded deep link stands alone, and its back, by the title bar or the browser, opens the home tab', async ({
+  page,
+}) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => void errors.push(e.message))
+  await useSession(page, await signIn(server, { phone: DEMO_PHONE, password: DEMO_PASSWORD }))
+  const deepLink = server.baseURL + '#/pages/common/commonPage?title=联系我们'
+
+  for (const road of ['title bar', 'browser'] as const) {
+    await page.goto(deepLink)
+    await page.reload()
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/common/commonPage')
+    await expect(page.locator('.keplo-page')).toHaveCount(1)
+    if (road === 'title bar') await shownPage(page).locator('.title-bar__back').click()
+    else await page.goBack()
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index')
+    await expect(shownPage(page).locator('.tabbar')).toBeVisible()
+  }
+  expect(errors).toEqual([])
+})

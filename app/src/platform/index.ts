@@ -33,6 +33,7 @@ export {
   navigate,
   pressBack,
   quitApp,
+  reopenApp,
   redirect,
   registerPages,
   relaunch,

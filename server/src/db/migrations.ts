@@ -1,6 +1,7 @@
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely'
 import { accountsMigration } from './accounts-schema.ts'
 import { catalogueMigration } from './catalogue-schema.ts'
+import { ordersMigration } from './orders-schema.ts'
 import { signInTriesMigration } from './sign-in-tries.ts'
 
 /**
@@ -74,6 +75,14 @@ export const migrations: NamedMigration[] = [
   accountsMigration('0003_accounts'),
   catalogueMigration('0004_catalogue'),
   signInTriesMigration('0005_sign_in_tries'),
+  {
+    // a second review count beside pingjia_count showed a route with two different numbers of reviews
+    name: '0006_one_review_count',
+    async up(db) {
+      await db.schema.alterTable('route_stats').dropColumn('bestpingjia_count').execute()
+    },
+  },
+  ordersMigration('0007_orders'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

@@ -1,6 +1,6 @@
 // Writing the drawn pictures: an SVG is rendered with resvg, then encoded in the smallest of the forms that
 // every phone browser reads and that its name allows: a PNG (with its colours quantised to a palette, or
-// full), a lossless WebP, or a JPEG.
+// full), a WebP (lossless, or lossy where that is smaller), or a JPEG.
 import { Resvg } from '@resvg/resvg-js'
 import sharp from 'sharp'
 
@@ -32,7 +32,11 @@ export async function encodePicture(
     add('png', () => pixels().png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer())
     add('png', () => pixels().png({ compressionLevel: 9, effort: 10 }).toBuffer())
   }
-  if (formats.includes('webp')) add('webp', () => pixels().webp({ lossless: true, effort: 6 }).toBuffer())
+  if (formats.includes('webp')) {
+    add('webp', () => pixels().webp({ lossless: true, effort: 6 }).toBuffer())
+    // a large picture with gradients (a poster's background) is far smaller lossy
+    add('webp', () => pixels().webp({ quality: 80, effort: 6 }).toBuffer())
+  }
   if (opaque)
     add('jpg', () =>
       pixels().flatten({ background: '#ffffff' }).jpeg({ quality: 85, mozjpeg: true }).toBuffer(),

@@ -60,6 +60,7 @@ export {
   onBackPress,
   onPageHide,
   onPageLoad,
+  onPageScroll,
   onPageShow,
   onPageUnload,
   onPullDownRefresh,
@@ -121,5 +122,15 @@ export type { LoginCheckResult, LoginGuard, LoginGuardOptions } from './loginGua
 export { getLocation, LocationError } from './location.ts'
 export type { DevicePosition, LocationFailure, LocationOptions } from './location.ts'
 export { pushBackLayer, useBackDismiss } from './backLayers.ts'
+export {
+  canvasToFile,
+  downloadFile,
+  loadImage,
+  previewImage,
+  saveImageToPhotosAlbum,
+  shareImageToWeChat,
+  ShareError,
+} from './media.ts'
+export type { CanvasExportOptions, PreviewOptions, WeChatShareOptions } from './media.ts'
 // The map view ('./map') and rich text with its sanitiser ('./richText') are imported from their own modules by
 // the pages that show them, so that they load with those pages and not at start.

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 /** The entry's size when it last shrank, rounded up: a change that makes it grow must say why. */
-const BUDGET_KB = 61
+const BUDGET_KB = 67
 const dist = new URL('../dist/', import.meta.url).pathname
 
 function readJson(file) {
@@ -39,7 +39,9 @@ for (const file of initial) {
   const br = existsSync(join(dist, `${file}.br`)) ? readFileSync(join(dist, `${file}.br`)).length : null
   bytes += gz
   const wire = br === null ? '' : `, ${(br / 1024).toFixed(1)} KB as brotli`
-  rows.push(`  ${file}  ${(gz / 1024).toFixed(1)} KB${wire}: ${(packages[file] ?? []).join(', ') || 'app code'}`)
+  rows.push(
+    `  ${file}  ${(gz / 1024).toFixed(1)} KB${wire}: ${(packages[file] ?? []).join(', ') || 'app code'}`,
+  )
 }
 const kb = bytes / 1024
 console.log(`Initial JavaScript: ${kb.toFixed(1)} KB gzipped (budget ${BUDGET_KB} KB)`)

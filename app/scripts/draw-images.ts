@@ -1,13 +1,13 @@
-// Draws the app's own pictures as SVG and renders them into app/public/static/img (served at /static/img).
-// Run from the repository root: npx tsx app/scripts/draw-images.ts
+// Draws the app's own pictures as SVG and renders them into app/public/static/img (served at /static/img),
+// each in the smallest encoding of the form its path says (see pictures.ts). Run from the repository root:
+//   npx tsx app/scripts/draw-images.ts
 
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
-import jpeg from 'jpeg-js'
 import QRCode from 'qrcode'
-import sharp from 'sharp'
+import { encodePicture, type PictureFormat } from './pictures.ts'
 
 const OUT = fileURLToPath(new URL('../public/static/img/', import.meta.url))
 
@@ -609,16 +609,9 @@ const homePictures: Picture[] = [
   },
 ]
 
-async function render(picture: Picture): Promise<Buffer> {
-  const jpg = picture.path.endsWith('.jpg')
-  const image = new Resvg(svg(picture), {
-    fitTo: { mode: 'width', value: picture.width },
-    background: jpg ? '#ffffff' : undefined,
-    font: { loadSystemFonts: false },
-  }).render()
-  if (picture.path.endsWith('.webp')) return sharp(image.asPng()).webp({ quality: 80 }).toBuffer()
-  if (!jpg) return image.asPng()
-  return jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, 90).data
+/** The form a picture's name says; the pages name these files, so each keeps it. */
+function formatOf(path: string): PictureFormat {
+  return path.endsWith('.jpg') ? 'jpg' : path.endsWith('.webp') ? 'webp' : 'png'
 }
 
 for (const picture of [
@@ -632,7 +625,7 @@ for (const picture of [
   ...procurementPictures,
   ...homePictures,
 ]) {
-  write(picture.path, await render(picture))
+  write(picture.path, (await encodePicture(svg(picture), picture.width, [formatOf(picture.path)])).data)
 }
 write('course/consultant-qr.png', await consultantCode())
 

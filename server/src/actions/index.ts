@@ -3,6 +3,7 @@ import { catalogueActions } from './catalogue/index.ts'
 import type { AnyAction } from './define.ts'
 import { institutionActions } from './institution/index.ts'
 import { messageActions } from './messages/index.ts'
+import { orderActions } from './orders/index.ts'
 import { travellerActions } from './travellers/index.ts'
 
 /** Every action the server answers; a new action folder adds its list here. */
@@ -12,4 +13,5 @@ export const actions: AnyAction[] = [
   ...catalogueActions,
   ...messageActions,
   ...travellerActions,
+  ...orderActions,
 ]

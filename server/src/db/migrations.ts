@@ -1,6 +1,7 @@
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely'
 import { accountsMigration } from './accounts-schema.ts'
 import { catalogueMigration } from './catalogue-schema.ts'
+import { engagementMigration } from './engagement-schema.ts'
 import { ordersMigration } from './orders-schema.ts'
 import { signInTriesMigration } from './sign-in-tries.ts'
 
@@ -83,6 +84,14 @@ export const migrations: NamedMigration[] = [
     },
   },
   ordersMigration('0007_orders'),
+  engagementMigration('0008_favourites_reviews'),
+  {
+    // the buyer removes a finished order from their lists; the row stays for the provider and the platform
+    name: '0009_order_hiding',
+    async up(db) {
+      await db.schema.alterTable('orders').addColumn('hidden_at', 'bigint').execute()
+    },
+  },
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

@@ -227,7 +227,10 @@ export const SIGN_IN_ACTIONS = [
 ] as const satisfies readonly ActionName[]
 
 /** The actions sent without the fixed `settime` value. */
-export const ACTIONS_WITHOUT_SETTIME = ['atlogin.login_st', 'readto.order_yincang'] as const satisfies readonly ActionName[]
+export const ACTIONS_WITHOUT_SETTIME = [
+  'atlogin.login_st',
+  'readto.order_yincang',
+] as const satisfies readonly ActionName[]
 
 const includes = (list: readonly string[], invoke: string) => list.includes(invoke)
 

@@ -32,23 +32,42 @@ describe('count-downs at 2025-06-10 12:00:00', () => {
   it.each([
     ['1 created 5 minutes ago', { st: 1 }, limits, 600, '后自动取消', 2],
     ['1 created 15 minutes ago', { st: 1, settime_c: '2025-06-10 11:45:00' }, limits, 0, '后自动取消', 2],
-    ['10 paid 10 minutes ago', { st: 10, settime_xiadan: '2025-06-10 11:50:00' }, limits, 3000, '后自动取消', null],
-    ['10 without a kept limit', { st: 10, settime_xiadan: '2025-06-10 11:50:00' }, { timeJiedan: null, timeJiaofu: null }, 0, '后自动取消', null],
+    [
+      '10 paid 10 minutes ago',
+      { st: 10, settime_xiadan: '2025-06-10 11:50:00' },
+      limits,
+      3000,
+      '后自动取消',
+      null,
+    ],
+    [
+      '10 without a kept limit',
+      { st: 10, settime_xiadan: '2025-06-10 11:50:00' },
+      { timeJiedan: null, timeJiaofu: null },
+      0,
+      '后自动取消',
+      null,
+    ],
     // a two-day trip begun yesterday ends at midnight tonight, delivered two hours later
-    ['30 of a two-day trip', { st: 30, settime_d: '2025-06-09', xingcheng: '2天1晚' }, limits, 14 * 3600, '后自动交付', null],
+    [
+      '30 of a two-day trip',
+      { st: 30, settime_d: '2025-06-09', xingcheng: '2天1晚' },
+      limits,
+      14 * 3600,
+      '后自动交付',
+      null,
+    ],
     ['40 with 90 seconds', { st: 40, remain_seconds: 90 }, limits, 90, '后自动确认', 50],
   ])('%s', (_name, over, kept, seconds, text, expiresTo) => {
     expect(countdownOf(row(over), kept)).toEqual({ seconds, text, expiresTo })
   })
 
-  it.each([
-    [{ st: 30, xingcheng: null }],
-    [{ st: 20 }],
-    [{ st: 50 }],
-    [{ st: '1' }],
-  ])('none for %j', (over) => {
-    expect(countdownOf(row(over), limits)).toBeNull()
-  })
+  it.each([[{ st: 30, xingcheng: null }], [{ st: 20 }], [{ st: 50 }], [{ st: '1' }]])(
+    'none for %j',
+    (over) => {
+      expect(countdownOf(row(over), limits)).toBeNull()
+    },
+  )
 
   it.each([
     [{ st: 1, settime_c: '2025-06-10 11:45:00' }, true],
@@ -85,16 +104,46 @@ describe('the sweep', () => {
 
 describe('msgJump', () => {
   it.each([
-    [{ tp: 'order', st: 1 }, { tab: 0, sub: 1 }],
-    [{ tp: 'order', st: 10 }, { tab: 0, sub: 1 }],
-    [{ tp: 'order', st: 20 }, { tab: 0, sub: 2 }],
-    [{ tp: 'order', st: 30 }, { tab: 0, sub: 2 }],
-    [{ tp: 'order', st: 40 }, { tab: 0, sub: 3 }],
-    [{ tp: 'order', st: 50 }, { tab: 0, sub: 3 }],
-    [{ tp: 'order', st: 51 }, { tab: 1, sub: 1 }],
-    [{ tp: 'order', st: 52 }, { tab: 1, sub: 2 }],
-    [{ tp: 'order', st: 100 }, { tab: 1, sub: 2 }],
-    [{ tp: 'pinglun', st: 10 }, { tab: 2, sub: 0 }],
+    [
+      { tp: 'order', st: 1 },
+      { tab: 0, sub: 1 },
+    ],
+    [
+      { tp: 'order', st: 10 },
+      { tab: 0, sub: 1 },
+    ],
+    [
+      { tp: 'order', st: 20 },
+      { tab: 0, sub: 2 },
+    ],
+    [
+      { tp: 'order', st: 30 },
+      { tab: 0, sub: 2 },
+    ],
+    [
+      { tp: 'order', st: 40 },
+      { tab: 0, sub: 3 },
+    ],
+    [
+      { tp: 'order', st: 50 },
+      { tab: 0, sub: 3 },
+    ],
+    [
+      { tp: 'order', st: 51 },
+      { tab: 1, sub: 1 },
+    ],
+    [
+      { tp: 'order', st: 52 },
+      { tab: 1, sub: 2 },
+    ],
+    [
+      { tp: 'order', st: 100 },
+      { tab: 1, sub: 2 },
+    ],
+    [
+      { tp: 'pinglun', st: 10 },
+      { tab: 2, sub: 0 },
+    ],
   ])('a message %j opens %j', ({ tp, st }, place) => {
     expect(parseMsgJump(msgJumpCode(tp, st).code)).toEqual(place)
   })

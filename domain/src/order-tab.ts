@@ -53,11 +53,19 @@ export function countdownOf(row: CountdownRow, limits: OrderLimits): Countdown |
         expiresTo: 2,
       }
     case 10:
-      return { seconds: secondsLeft(row.settime_xiadan, limits.timeJiedan ?? 0), text: '后自动取消', expiresTo: null }
+      return {
+        seconds: secondsLeft(row.settime_xiadan, limits.timeJiedan ?? 0),
+        text: '后自动取消',
+        expiresTo: null,
+      }
     case 30: {
       if (row.xingcheng === null) return null
       const end = tripEnd(row.settime_d, row.xingcheng)
-      return { seconds: end ? secondsLeft(end, limits.timeJiaofu ?? 0) : 0, text: '后自动交付', expiresTo: null }
+      return {
+        seconds: end ? secondsLeft(end, limits.timeJiaofu ?? 0) : 0,
+        text: '后自动交付',
+        expiresTo: null,
+      }
     }
     case 40:
       return { seconds: Math.max(0, Math.floor(row.remain_seconds ?? 0)), text: '后自动确认', expiresTo: 50 }

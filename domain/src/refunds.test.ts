@@ -37,7 +37,11 @@ describe('refund money', () => {
   it.each([
     ['one of three at 100%', { remainingFen: 100_000, unrefunded: 3, count: 1, percent: 100 }, 33_333],
     ['one of three at 50%', { remainingFen: 100_000, unrefunded: 3, count: 1, percent: 50 }, 16_666],
-    ['the last one gets what remains', { remainingFen: 33_334, unrefunded: 1, count: 1, percent: 100 }, 33_334],
+    [
+      'the last one gets what remains',
+      { remainingFen: 33_334, unrefunded: 1, count: 1, percent: 100 },
+      33_334,
+    ],
     ['never more than remains', { remainingFen: 20_000, unrefunded: 2, count: 1, percent: 100 }, 20_000],
     ['nobody', { remainingFen: 100_000, unrefunded: 3, count: 0, percent: 100 }, 0],
     ['after the start', { remainingFen: 100_000, unrefunded: 3, count: 2, percent: 0 }, 0],

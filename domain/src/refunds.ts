@@ -12,7 +12,10 @@ export function parseRefundRules(text: string | null | undefined): RefundRule[] 
     return list
       .filter(
         (r): r is RefundRule =>
-          typeof r === 'object' && r !== null && Number.isFinite(Number(r.day)) && Number.isFinite(Number(r.refund)),
+          typeof r === 'object' &&
+          r !== null &&
+          Number.isFinite(Number(r.day)) &&
+          Number.isFinite(Number(r.refund)),
       )
       .sort((a, b) => Number(b.day) - Number(a.day))
   } catch {

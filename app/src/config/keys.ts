@@ -3,6 +3,7 @@
  * its storage keys with the type of the value under each. Pages name them from here, never as text.
  */
 import type { MsgJumpCode } from '@keplo/domain/messages'
+import type { OrderRecord } from '@keplo/domain/orders'
 import type { NumberLike, RouteDetail, RouteListItem } from '@keplo/domain/route'
 import type { TravellerPick } from '@keplo/domain/travellers'
 import { isRecord } from '@keplo/domain/values'
@@ -25,6 +26,7 @@ export const PAGE = {
   search: '/pages/course/search/search',
   more: '/pages/course/card/more',
   procurement: '/pages/course/procurement/procurement',
+  refund: '/pages/order/refund/refund',
 } as const satisfies Record<string, PagePath>
 
 /** The device position as the routes tab stores it: WGS-84 longitude `x` and latitude `y`. */
@@ -68,6 +70,8 @@ export interface StoredValues {
   fillOrder_ids: TravellerPick[]
   fillOrder_valueStudents: number
   fillOrder_valueAdult: number
+  /** The order being paid, for the payment result page. */
+  pay_order: OrderRecord
   /** Token lifetimes of the REST road. */
   accessTokenExpireTime: number
   refreshTokenExpireTime: number

@@ -100,11 +100,11 @@ export function ownOrders(db: Db, institutionId: number) {
             .where('o.created', '<', chinaDayStartOf(filter.placed![1]) + DAY_MS),
         )
         .$if(filter.title !== '', (q) => q.where('o.title', '=', filter.title))
-        .$if(filter.refunded !== null, (q) =>
-          q.where('o.refunded_fen', filter.refunded ? '>' : '=', 0),
-        )
+        .$if(filter.refunded !== null, (q) => q.where('o.refunded_fen', filter.refunded ? '>' : '=', 0))
         .$if(filter.orderNumber !== '', (q) =>
-          q.where(sql<SqlBool>`cast(${sql.ref('o.id')} as text) like ${containsPattern(filter.orderNumber)} escape '\\'`),
+          q.where(
+            sql<SqlBool>`cast(${sql.ref('o.id')} as text) like ${containsPattern(filter.orderNumber)} escape '\\'`,
+          ),
         )
         .orderBy('o.created', 'desc')
         .orderBy('o.id', 'desc')
@@ -148,12 +148,7 @@ export function ownOrders(db: Db, institutionId: number) {
         .executeTakeFirst()
       if (!o) return null
       const [travellers, pics] = await Promise.all([
-        db
-          .selectFrom('order_travellers')
-          .selectAll()
-          .where('order_id', '=', o.id)
-          .orderBy('seq')
-          .execute(),
+        db.selectFrom('order_travellers').selectAll().where('order_id', '=', o.id).orderBy('seq').execute(),
         pictures([o.route_id]),
       ])
       const record = (t: (typeof travellers)[number]): TravellerRecord => ({
@@ -300,7 +295,16 @@ export function orderRepository(db: Db) {
       return db
         .selectFrom('orders as o')
         .innerJoin('users as u', 'u.id', 'o.user_id')
-        .select(['o.id', 'o.st', 'o.title', 'o.settime_d', 'o.institution_id', 'u.phone', 'o.price_fen', 'o.refunded_fen'])
+        .select([
+          'o.id',
+          'o.st',
+          'o.title',
+          'o.settime_d',
+          'o.institution_id',
+          'u.phone',
+          'o.price_fen',
+          'o.refunded_fen',
+        ])
         .orderBy('o.id', 'desc')
         .execute()
     },
@@ -309,7 +313,15 @@ export function orderRepository(db: Db) {
     find(orderId: number) {
       return db
         .selectFrom('orders')
-        .select(['id', 'st', 'institution_id', 'settime_d', 'shouhou_tuikuanjine_fen', 'price_fen', 'refunded_fen'])
+        .select([
+          'id',
+          'st',
+          'institution_id',
+          'settime_d',
+          'shouhou_tuikuanjine_fen',
+          'price_fen',
+          'refunded_fen',
+        ])
         .where('id', '=', orderId)
         .executeTakeFirst()
     },
@@ -318,9 +330,20 @@ export function orderRepository(db: Db) {
      * The provider's answer to an after-sales request: the order moves to 52 and `refundFen` (at most what
      * was asked and what remains) is refunded, in one transaction.
      */
-    handleAfterSales(orderId: number, providerId: number, refundFen: number, now: number): Promise<MoveResult> {
+    handleAfterSales(
+      orderId: number,
+      providerId: number,
+      refundFen: number,
+      now: number,
+    ): Promise<MoveResult> {
       return transaction(db, async (trx) => {
-        const moved = await moveOrder(trx, orderId, ORDER_ST.afterSalesHandled, { by: 'provider', providerId }, now)
+        const moved = await moveOrder(
+          trx,
+          orderId,
+          ORDER_ST.afterSalesHandled,
+          { by: 'provider', providerId },
+          now,
+        )
         if (!moved.ok || !moved.changed || refundFen <= 0) return moved
         const r = await trx
           .updateTable('orders')
@@ -354,9 +377,17 @@ export function orderRepository(db: Db) {
           })
           .where('id', '=', orderId)
           .execute()
-        const holds = await trx.selectFrom('capacity_holds').select(['id', 'date']).where('order_id', '=', orderId).execute()
+        const holds = await trx
+          .selectFrom('capacity_holds')
+          .select(['id', 'date'])
+          .where('order_id', '=', orderId)
+          .execute()
         for (const h of holds) {
-          await trx.updateTable('capacity_holds').set({ date: day(h.date)! }).where('id', '=', h.id).execute()
+          await trx
+            .updateTable('capacity_holds')
+            .set({ date: day(h.date)! })
+            .where('id', '=', h.id)
+            .execute()
         }
       })
       return true

@@ -39,7 +39,9 @@ const orders = defineCommand({
     if (rows.length === 0) return ctx.print('no orders')
     for (const r of rows) {
       const refunded = r.refunded_fen > 0 ? `  refunded ${toYuan(r.refunded_fen)}` : ''
-      ctx.print(`${r.id}  ${r.st}  ${r.settime_d ?? '-'}  ${r.phone}  ¥${toYuan(r.price_fen)}${refunded}  ${r.title}`)
+      ctx.print(
+        `${r.id}  ${r.st}  ${r.settime_d ?? '-'}  ${r.phone}  ¥${toYuan(r.price_fen)}${refunded}  ${r.title}`,
+      )
     }
   },
 })
@@ -51,7 +53,12 @@ const accept = defineCommand({
   async run([id, leader], ctx) {
     const o = await order(ctx, id)
     const providerId = await ctx.repos.orders.providerOf(o.id)
-    const result = await ctx.repos.orders.move(o.id, ORDER_ST.accepted, { by: 'provider', providerId, leader }, ctx.now())
+    const result = await ctx.repos.orders.move(
+      o.id,
+      ORDER_ST.accepted,
+      { by: 'provider', providerId, leader },
+      ctx.now(),
+    )
     done(ctx, o.id, result, 'accepted')
   },
 })
@@ -87,16 +94,24 @@ const deliver = defineCommand({
         { by: 'buyer', institutionId: o.institution_id },
         ctx.now(),
       )
-      if (!started.ok) throw new OperatorError(`order ${o.id}: ${started.refusal} (${o.settime_d}, today ${chinaDate(ctx.now())})`)
+      if (!started.ok)
+        throw new OperatorError(
+          `order ${o.id}: ${started.refusal} (${o.settime_d}, today ${chinaDate(ctx.now())})`,
+        )
     }
-    done(ctx, o.id, await ctx.repos.orders.move(o.id, ORDER_ST.delivered, { by: 'platform' }, ctx.now()), 'delivered')
+    done(
+      ctx,
+      o.id,
+      await ctx.repos.orders.move(o.id, ORDER_ST.delivered, { by: 'platform' }, ctx.now()),
+      'delivered',
+    )
   },
 })
 
 const afterSales = defineCommand({
   name: 'after-sales',
   args: '<order> <yuan>',
-  summary: "handle an open after-sales request as the provider, refunding that much (0 for nothing)",
+  summary: 'handle an open after-sales request as the provider, refunding that much (0 for nothing)',
   async run([id, yuan], ctx) {
     const o = await order(ctx, id)
     const fen = yuanToFen(yuan)
@@ -119,7 +134,12 @@ const settle = defineCommand({
   summary: 'settle a confirmed order, or one whose after-sales request was handled',
   async run([id], ctx) {
     const o = await order(ctx, id)
-    done(ctx, o.id, await ctx.repos.orders.move(o.id, ORDER_ST.settled, { by: 'platform' }, ctx.now()), 'settled')
+    done(
+      ctx,
+      o.id,
+      await ctx.repos.orders.move(o.id, ORDER_ST.settled, { by: 'platform' }, ctx.now()),
+      'settled',
+    )
   },
 })
 
@@ -129,7 +149,8 @@ const reply = defineCommand({
   summary: "answer a buyer's evaluation as the provider",
   async run([id, text], ctx) {
     if (!/^\d{1,15}$/.test(id)) throw new OperatorError(`"${id}" is not an evaluation number`)
-    if (!(await replyToEvaluation(ctx.db, Number(id), reason(text)))) throw new OperatorError(`no evaluation ${id}`)
+    if (!(await replyToEvaluation(ctx.db, Number(id), reason(text))))
+      throw new OperatorError(`no evaluation ${id}`)
     ctx.print(`evaluation ${id}: replied`)
   },
 })

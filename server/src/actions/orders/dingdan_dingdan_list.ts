@@ -22,13 +22,11 @@ export const dingdanDingdanList = defineAction({
   invoke: 'buy.dingdan_dingdan_list',
   session: 'required',
   fields: z.object({
-    st: z
-      .union([z.string().max(200), z.number()], { error: '订单状态格式错误' })
-      .transform((st, ctx) => {
-        const codes = parseStatusFilter(st)
-        if (!codes) ctx.addIssue({ code: 'custom', message: '订单状态格式错误' })
-        return codes ?? []
-      }),
+    st: z.union([z.string().max(200), z.number()], { error: '订单状态格式错误' }).transform((st, ctx) => {
+      const codes = parseStatusFilter(st)
+      if (!codes) ctx.addIssue({ code: 'custom', message: '订单状态格式错误' })
+      return codes ?? []
+    }),
     is_shouhou: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).default(0),
     settime_c: range.prefault(''),
     title: z.string({ error: '路线名称格式错误' }).trim().max(200, '路线名称格式错误').default(''),
@@ -37,12 +35,7 @@ export const dingdanDingdanList = defineAction({
         error: '有无退款格式错误',
       })
       .default(''),
-    orderid: z
-      .string({ error: '订单号格式错误' })
-      .trim()
-      .max(20, '订单号格式错误')
-      .nullable()
-      .default(null),
+    orderid: z.string({ error: '订单号格式错误' }).trim().max(20, '订单号格式错误').nullable().default(null),
   }),
   async handler(f, ctx) {
     const { orders } = ordersOf(ctx)

@@ -12,7 +12,11 @@ export const dingdanShouhou = defineAction({
   session: 'required',
   fields: z.object({
     id: orderId,
-    shouhou_liyou: z.string({ error: '请输入售后理由' }).trim().min(1, '请输入售后理由').max(500, '售后理由过长'),
+    shouhou_liyou: z
+      .string({ error: '请输入售后理由' })
+      .trim()
+      .min(1, '请输入售后理由')
+      .max(500, '售后理由过长'),
     shouhou_tuikuanjine: z
       .union([z.string(), z.number()], { error: '请输入退款金额' })
       .transform((amount, ctx) => {

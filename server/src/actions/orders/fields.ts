@@ -3,13 +3,31 @@ import type { OwnRepositories } from '../../db/repositories.ts'
 import { refuse, type ActionContext } from '../define.ts'
 
 /** An order id as the app sends it back: a number or its digits. */
-export const orderId = z.union([z.number().int().positive(), z.string().regex(/^\d{1,15}$/).transform(Number)], {
-  error: '订单编号格式错误',
-})
+export const orderId = z.union(
+  [
+    z.number().int().positive(),
+    z
+      .string()
+      .regex(/^\d{1,15}$/)
+      .transform(Number),
+  ],
+  {
+    error: '订单编号格式错误',
+  },
+)
 
 /** A whole number given as a number or its digits. */
 export const wholeNumber = (error: string) =>
-  z.union([z.number().int(), z.string().regex(/^-?\d{1,9}$/).transform(Number)], { error })
+  z.union(
+    [
+      z.number().int(),
+      z
+        .string()
+        .regex(/^-?\d{1,9}$/)
+        .transform(Number),
+    ],
+    { error },
+  )
 
 /** Ids each followed by ",", as the refund sends them; a lone "," (or nothing) for none. */
 export const idList = (error: string) =>

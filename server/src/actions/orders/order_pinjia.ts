@@ -9,7 +9,9 @@ export const orderPinjia = defineAction({
   fields: z.object({
     key: z.union([z.literal(1), z.literal('1')]).default(1),
     type: z
-      .union([z.literal(0), z.literal(1), z.literal(2), z.enum(['0', '1', '2'])], { error: '评价类型格式错误' })
+      .union([z.literal(0), z.literal(1), z.literal(2), z.enum(['0', '1', '2'])], {
+        error: '评价类型格式错误',
+      })
       .default(0)
       .transform((t) => Number(t) as 0 | 1 | 2),
   }),

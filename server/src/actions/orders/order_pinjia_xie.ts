@@ -12,7 +12,11 @@ export const orderPinjiaXie = defineAction({
   session: 'required',
   fields: z.object({
     oid: orderId,
-    pinglun_u: z.string({ error: '请输入文字评价' }).trim().min(1, '请输入文字评价').max(2000, '文字评价过长'),
+    pinglun_u: z
+      .string({ error: '请输入文字评价' })
+      .trim()
+      .min(1, '请输入文字评价')
+      .max(2000, '文字评价过长'),
     pingfen: score,
     pinglun_fen_1: score,
     pinglun_fen_2: score,

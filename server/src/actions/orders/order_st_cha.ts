@@ -8,7 +8,10 @@ import { ORDER_NOT_FOUND } from './dingdan_id.ts'
 export const orderStCha = defineAction({
   invoke: 'buy.order_st_cha',
   session: 'required',
-  fields: z.object({ oid: orderId, key: z.union([z.literal(1), z.literal(2), z.literal('1'), z.literal('2')]) }),
+  fields: z.object({
+    oid: orderId,
+    key: z.union([z.literal(1), z.literal(2), z.literal('1'), z.literal('2')]),
+  }),
   async handler({ oid }, ctx) {
     const { orders } = ordersOf(ctx)
     await catchUp(ctx, orders)

@@ -13,7 +13,9 @@ export const orderTuikuan = defineAction({
     oid: orderId,
     chengren: idList('退款成人格式错误').prefault(','),
     student: idList('退款学生格式错误').prefault(','),
-    key: z.union([z.literal(1), z.literal(2), z.literal('1'), z.literal('2')], { error: '参数 key 格式错误' }),
+    key: z.union([z.literal(1), z.literal(2), z.literal('1'), z.literal('2')], {
+      error: '参数 key 格式错误',
+    }),
   }),
   async handler(f, ctx) {
     const { orders, refunds } = ordersOf(ctx)

@@ -61,7 +61,14 @@ beforeAll(async () => {
     ]) {
       people[name].push(
         await own.add(
-          { xingming, zhengjian: '居民身份证', zhengjianhao: '310101201201011234', xingbie: '男', shouji: '', riqi },
+          {
+            xingming,
+            zhengjian: '居民身份证',
+            zhengjianhao: '310101201201011234',
+            xingbie: '男',
+            shouji: '',
+            riqi,
+          },
           f.now,
         ),
       )
@@ -109,8 +116,13 @@ async function call(who: TestUser, invoke: string, fields: Record<string, unknow
 }
 const listFields = { is_shouhou: 0, settime_c: '', title: '', istuikuan: '', orderid: '' }
 const list = async (who: TestUser, fields: Record<string, unknown> = {}) =>
-  (await call(who, 'buy.dingdan_dingdan_list', { st: '1,2,10,11,20,30,40,50,51,52,100,', ...listFields, ...fields }))
-    .rs as Record<string, unknown>[] | undefined
+  (
+    await call(who, 'buy.dingdan_dingdan_list', {
+      st: '1,2,10,11,20,30,40,50,51,52,100,',
+      ...listFields,
+      ...fields,
+    })
+  ).rs as Record<string, unknown>[] | undefined
 const row = async (who: TestUser, id: number) => (await list(who))?.find((r) => r.id === id)
 const st = (who: TestUser, oid: number, target: number) => call(who, 'sell.order_st', { oid, st: target })
 
@@ -122,11 +134,28 @@ describe('every order action reaches only the caller institution’s orders', ()
     expect(await call(b, 'buy.dingdan_id', { id })).toMatchObject(refused)
     expect(await st(b, id, 30)).toMatchObject(refused)
     expect(await call(b, 'buy.order_st_cha', { oid: id, key: 1 })).toMatchObject(refused)
-    expect(await call(b, 'buy.order_tuikuan', { oid: id, student: '0,', chengren: ',', key: 1 })).toMatchObject(
-      refused,
-    )
-    expect(await call(b, 'buy.dingdan_shouhou', { id, shouhou_liyou: '差', shouhou_tuikuanjine: '1', shouhou_img: PIC })).toMatchObject(refused)
-    expect(await call(b, 'buy.order_pinjia_xie', { oid: id, pinglun_u: '好', pingfen: 5, pinglun_fen_1: 5, pinglun_fen_2: 5, pinglun_fen_3: 5, pinglun_img: ',' })).toMatchObject(refused)
+    expect(
+      await call(b, 'buy.order_tuikuan', { oid: id, student: '0,', chengren: ',', key: 1 }),
+    ).toMatchObject(refused)
+    expect(
+      await call(b, 'buy.dingdan_shouhou', {
+        id,
+        shouhou_liyou: '差',
+        shouhou_tuikuanjine: '1',
+        shouhou_img: PIC,
+      }),
+    ).toMatchObject(refused)
+    expect(
+      await call(b, 'buy.order_pinjia_xie', {
+        oid: id,
+        pinglun_u: '好',
+        pingfen: 5,
+        pinglun_fen_1: 5,
+        pinglun_fen_2: 5,
+        pinglun_fen_3: 5,
+        pinglun_img: ',',
+      }),
+    ).toMatchObject(refused)
     expect((await list(b))?.map((r) => r.id)).not.toContain(id)
     expect((await call(a, 'buy.dingdan_id', { id })).order_one).toMatchObject({ id, st: 20 })
   })
@@ -139,8 +168,22 @@ describe('every order action reaches only the caller institution’s orders', ()
     [[[10, 'payment']], 0, MOVE_REFUSALS.notAllowed],
     [[[10, 'payment']], 20, MOVE_REFUSALS.notAllowed],
     [[[10, 'payment']], 11, MOVE_REFUSALS.notAllowed],
-    [[[10, 'payment'], [20, 'provider']], 30, MOVE_REFUSALS.tripNotDue],
-    [[[10, 'payment'], [20, 'provider']], 20, null],
+    [
+      [
+        [10, 'payment'],
+        [20, 'provider'],
+      ],
+      30,
+      MOVE_REFUSALS.tripNotDue,
+    ],
+    [
+      [
+        [10, 'payment'],
+        [20, 'provider'],
+      ],
+      20,
+      null,
+    ],
     [[], 0, MOVE_REFUSALS.tripNotDue],
   ] as [[number, Mover['by']][], number, string | null][])(
     'after %j the buyer asking for %i gets %s',
@@ -200,7 +243,12 @@ describe('after-sales', () => {
     clock.advance(DAY)
     expect((await row(a, id))?.remain_seconds).toBe(confirmSeconds - 86_400)
 
-    const ask = { id, shouhou_liyou: '少了一项活动', shouhou_tuikuanjine: '100.5', shouhou_img: `${PIC},${PIC}` }
+    const ask = {
+      id,
+      shouhou_liyou: '少了一项活动',
+      shouhou_tuikuanjine: '100.5',
+      shouhou_img: `${PIC},${PIC}`,
+    }
     expect(await call(a, 'buy.dingdan_shouhou', { ...ask, shouhou_tuikuanjine: '1000.01' })).toMatchObject({
       returndesc: '退款金额不能大于订单金额',
     })
@@ -208,17 +256,31 @@ describe('after-sales', () => {
       returndesc: '退款凭证格式错误',
     })
     expect(await call(a, 'buy.dingdan_shouhou', ask)).toMatchObject({ returncode: 0 })
-    expect(await row(a, id)).toMatchObject({ st: 51, shouhou_tuikuanjine: 100.5, shouhou_img_url: [PIC, PIC] })
+    expect(await row(a, id)).toMatchObject({
+      st: 51,
+      shouhou_tuikuanjine: 100.5,
+      shouhou_img_url: [PIC, PIC],
+    })
     // the app's second call finds it done
     expect(await st(a, id, 51)).toMatchObject({ returncode: 0 })
-    expect(await call(a, 'buy.dingdan_shouhou', ask)).toMatchObject({ returncode: 1, returndesc: '该订单已有售后申请' })
+    expect(await call(a, 'buy.dingdan_shouhou', ask)).toMatchObject({
+      returncode: 1,
+      returndesc: '该订单已有售后申请',
+    })
     const afterSales = await list(a, { is_shouhou: 1, st: '51,52,100,' })
     expect(afterSales?.map((r) => r.id)).toContain(id)
 
     clock.advance(DAY)
     expect(await st(a, id, 40)).toMatchObject({ returncode: 0 })
-    expect(await row(a, id)).toMatchObject({ st: 40, remain_seconds: confirmSeconds - 86_400, shouhou_tuikuanjine: null })
-    expect(await st(a, id, 51)).toMatchObject({ returncode: 1, returndesc: MOVE_REFUSALS.noAfterSalesRequest })
+    expect(await row(a, id)).toMatchObject({
+      st: 40,
+      remain_seconds: confirmSeconds - 86_400,
+      shouhou_tuikuanjine: null,
+    })
+    expect(await st(a, id, 51)).toMatchObject({
+      returncode: 1,
+      returndesc: MOVE_REFUSALS.noAfterSalesRequest,
+    })
     expect(await st(a, id, 50)).toMatchObject({ returncode: 0 })
   })
 })
@@ -253,7 +315,9 @@ describe('refunds', () => {
     expect(await refund('0,', ',')).toMatchObject({ returncode: 1, returndesc: '出行人不存在或已退款' })
     expect(await row(a, id)).toMatchObject({ price_shengyu: 666.67, student_num: 0, chengren_num: 2 })
     // the last two get all that remains
-    expect((await call(a, 'buy.order_tuikuan', { oid: id, student: ',', chengren: '1,2,', key: 1 })).data).toMatchObject({
+    expect(
+      (await call(a, 'buy.order_tuikuan', { oid: id, student: ',', chengren: '1,2,', key: 1 })).data,
+    ).toMatchObject({
       refund_money: 666.67,
     })
     const detail = (await call(a, 'buy.dingdan_id', { id })).order_one as Record<string, unknown[]>
@@ -265,7 +329,9 @@ describe('refunds', () => {
 
   it('refuses an order that is not accepted', async () => {
     const id = await place(a, 'a')
-    expect(await call(a, 'buy.order_tuikuan', { oid: id, student: '0,', chengren: ',', key: 1 })).toMatchObject({
+    expect(
+      await call(a, 'buy.order_tuikuan', { oid: id, student: '0,', chengren: ',', key: 1 }),
+    ).toMatchObject({
       returndesc: '当前订单状态不可退款',
     })
   })
@@ -274,9 +340,19 @@ describe('refunds', () => {
 describe('evaluations and deletion', () => {
   it('evaluates a finished order once, lists it by reply, and deletes only finished orders', async () => {
     const id = await place(a, 'a')
-    const review = { oid: id, pinglun_u: '很好', pingfen: 5, pinglun_fen_1: 4, pinglun_fen_2: 5, pinglun_fen_3: 3, pinglun_img: `${PIC},` }
+    const review = {
+      oid: id,
+      pinglun_u: '很好',
+      pingfen: 5,
+      pinglun_fen_1: 4,
+      pinglun_fen_2: 5,
+      pinglun_fen_3: 3,
+      pinglun_img: `${PIC},`,
+    }
     expect(await call(a, 'buy.order_pinjia_xie', review)).toMatchObject({ returndesc: '订单完成后才能评价' })
-    expect(await call(a, 'readto.order_yincang', { oid: id, type: 1 })).toMatchObject({ returndesc: '该订单不能删除' })
+    expect(await call(a, 'readto.order_yincang', { oid: id, type: 1 })).toMatchObject({
+      returndesc: '该订单不能删除',
+    })
     const finished = await place(a, 'a', 20)
     await moveAs(finished, [10, 'payment'], [20, 'provider'])
     clock.advance(20 * DAY)
@@ -284,12 +360,21 @@ describe('evaluations and deletion', () => {
     await moveAs(finished, [40, 'platform'])
     await st(a, finished, 50)
     const own = { ...review, oid: finished }
-    expect(await call(a, 'buy.order_pinjia_xie', { ...own, pingfen: 0 })).toMatchObject({ returndesc: '还没有打分' })
+    expect(await call(a, 'buy.order_pinjia_xie', { ...own, pingfen: 0 })).toMatchObject({
+      returndesc: '还没有打分',
+    })
     expect(await call(a, 'buy.order_pinjia_xie', own)).toMatchObject({ returncode: 0 })
     expect(await call(a, 'buy.order_pinjia_xie', own)).toMatchObject({ returndesc: '该订单已评价' })
-    const reviews = async (type: number) => (await call(a, 'buy.order_pinjia', { key: 1, type })).rs as Record<string, unknown>[]
+    const reviews = async (type: number) =>
+      (await call(a, 'buy.order_pinjia', { key: 1, type })).rs as Record<string, unknown>[]
     const [written] = await reviews(1)
-    expect(written).toMatchObject({ order_title: '科学一日营', pingfen: 5, pinglun_s: null, pinglun_img_url: [PIC], price: 1000 })
+    expect(written).toMatchObject({
+      order_title: '科学一日营',
+      pingfen: 5,
+      pinglun_s: null,
+      pinglun_img_url: [PIC],
+      price: 1000,
+    })
     expect(await reviews(2)).toEqual([])
     expect((await row(a, finished))?.pingjia_id).toBe(written.id)
     expect(await replyToEvaluation(f.db, written.id as number, '感谢')).toBe(true)

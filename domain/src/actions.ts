@@ -19,6 +19,8 @@ import type {
   OrderId,
   OrderListAnswer,
   ReviewRecord,
+  RouteReview,
+  RouteReviewStats,
   SellerInfo,
   StatusFilter,
 } from './orders.ts'
@@ -87,6 +89,24 @@ export interface RefundQuote {
   refund_count: number
   refund_percent: number
   refund_money: number
+}
+
+/** A route's terms as the detail page holds them, sent when it opens an order. */
+export interface OrderOpeningFields {
+  luxian_id: RouteId
+  title: string
+  luxian_huodongdidian: string
+  luxian_jiheshijian: string
+  luxian_jihedidian: string
+  paiqi: string
+  /** The route's rule texts as stored (JSON). */
+  guize_tuifei: string
+  guize_dingjin: string
+  guize_dingjia: string
+  /** The itinerary as JSON text. */
+  luxian_xingcheng: string
+  /** The deposit percent of the deposit rule. */
+  fencheng?: NumberLike
 }
 
 /** The fields of an action that takes none: any field given is an error. */
@@ -203,6 +223,22 @@ export interface ActionMap {
     fields: { oid: OrderId; chengren: string; student: string; key: 1 | 2 }
     answer: { data?: RefundQuote }
   }
+  /** A route's review figures and all its reviews, newest first. */
+  'buy.luxian_pingjia_du': {
+    fields: { pid: RouteId }
+    answer: { stat: RouteReviewStats; list: RouteReview[] }
+  }
+  /**
+   * Opens an order of a route for the caller's institution, to be filled in; answers its id. The route's
+   * terms as the page holds them go along; the server takes its own.
+   */
+  'buy.luxian_xiangqing_xie': { fields: OrderOpeningFields; answer: { id: OrderId } }
+  /** Keeps a route among the caller's favourites (`lid` the route). */
+  'buy.user_shoucang_add': { fields: { lid: RouteId }; answer: NoPayload }
+  /** Drops a route from the caller's favourites. */
+  'buy.user_shoucang_del': { fields: { lid: RouteId }; answer: NoPayload }
+  /** The mini-program code that leads to a route (`scene` the route), as the Base64 text of a PNG. */
+  'readto.wxqr': { fields: { scene: RouteId }; answer: { wxqr: string } }
 }
 
 export type ActionName = keyof ActionMap

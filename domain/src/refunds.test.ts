@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
+import { parseRefundRules } from './procurement.ts'
 import {
   afterSalesRefusal,
   evaluationRefusal,
-  parseRefundRules,
   refundFen,
   refundPercent,
-  refundRuleLines,
   sanitizeRefundAmount,
   yuanToFen,
 } from './refunds.ts'
 
+// stored out of order: the percent does not depend on it
 const rules = parseRefundRules('[{"day":3,"refund":50},{"day":7,"refund":100}]')
 
 describe('refund percent by the days before a start on 2025-06-10 (rules 7:100 and 3:50)', () => {
@@ -23,12 +23,6 @@ describe('refund percent by the days before a start on 2025-06-10 (rules 7:100 a
     ['2025-06-12', -2, 0],
   ])('on %s (%i days) %i%%', (_today, days, percent) => {
     expect(refundPercent(rules, days)).toBe(percent)
-  })
-
-  it('reads the rules in days-descending order whatever order they were stored in', () => {
-    expect(rules.map((r) => r.day)).toEqual([7, 3])
-    expect(parseRefundRules('')).toEqual([])
-    expect(parseRefundRules('{"day":1}')).toEqual([])
   })
 })
 
@@ -47,17 +41,6 @@ describe('refund money', () => {
     ['after the start', { remainingFen: 100_000, unrefunded: 3, count: 2, percent: 0 }, 0],
   ])('%s', (_name, q, fen) => {
     expect(refundFen({ ...order, ...q })).toBe(fen)
-  })
-})
-
-describe('refund rule lines', () => {
-  it('reads each rule with the day of the one before it, then the start day', () => {
-    expect(refundRuleLines(rules).map((l) => `${l.when} ${l.what}`)).toEqual([
-      '开营前 7 天及以上 全额退款',
-      '开营前 3-7 天 退还 50%',
-      '开营当天或之后 不予退款',
-    ])
-    expect(refundRuleLines([])).toEqual([{ when: '开营当天或之后', what: '不予退款' }])
   })
 })
 

@@ -1,27 +1,7 @@
 // Money back: the refund percent of the order's rules for the days left before the start, the quote of a
-// refund for some travellers, the rule lines the refund page shows, and the after-sales request's amount.
+// refund for some travellers, and the after-sales request's amount and checks.
 
 import type { NumberLike, RefundRule } from './route.ts'
-
-/** The order's refund rules from their JSON text, days descending; none when empty or unreadable. */
-export function parseRefundRules(text: string | null | undefined): RefundRule[] {
-  if (typeof text !== 'string' || text.trim() === '') return []
-  try {
-    const list: unknown = JSON.parse(text)
-    if (!Array.isArray(list)) return []
-    return list
-      .filter(
-        (r): r is RefundRule =>
-          typeof r === 'object' &&
-          r !== null &&
-          Number.isFinite(Number(r.day)) &&
-          Number.isFinite(Number(r.refund)),
-      )
-      .sort((a, b) => Number(b.day) - Number(a.day))
-  } catch {
-    return []
-  }
-}
 
 /**
  * The percent refunded `days` days before the start (negative once it has passed): the first rule, days
@@ -29,7 +9,10 @@ export function parseRefundRules(text: string | null | undefined): RefundRule[] 
  */
 export function refundPercent(rules: readonly RefundRule[], days: number): number {
   if (!(days > 0)) return 0
-  const rule = [...rules].sort((a, b) => Number(b.day) - Number(a.day)).find((r) => days >= Number(r.day))
+  const rule = rules
+    .filter((r) => typeof r === 'object' && r !== null)
+    .sort((a, b) => Number(b.day) - Number(a.day))
+    .find((r) => days >= Number(r.day))
   const percent = rule ? Number(rule.refund) : 0
   return Math.min(100, Math.max(0, percent))
 }
@@ -54,19 +37,6 @@ export function refundFen(q: RefundQuoteInput): number {
   if (q.count <= 0 || q.travellers <= 0 || q.percent <= 0) return 0
   const share = q.count >= q.unrefunded ? q.remainingFen : Math.floor((q.priceFen * q.count) / q.travellers)
   return Math.max(0, Math.min(q.remainingFen, Math.floor((share * q.percent) / 100)))
-}
-
-/** The refund page's line for each rule, then the last one for the start day and later. */
-export function refundRuleLines(rules: readonly RefundRule[]): { when: string; what: string }[] {
-  const what = (refund: number) =>
-    refund === 100 ? '全额退款' : refund === 0 ? '不予退款' : `退还 ${refund}%`
-  return [
-    ...rules.map((r, i) => ({
-      when: i === 0 ? `开营前 ${r.day} 天及以上` : `开营前 ${r.day}-${rules[i - 1].day} 天`,
-      what: what(Number(r.refund)),
-    })),
-    { when: '开营当天或之后', what: '不予退款' },
-  ]
 }
 
 /**

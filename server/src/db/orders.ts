@@ -5,10 +5,12 @@ import type { TravellerRecord } from '@keplo/domain/travellers'
 import {
   applyDueMoves,
   moveOrder,
+  openOrder,
   placeOrder,
   type MoveResult,
   type OrderSpec,
   type OrderTimers,
+  type PlaceResult,
 } from './order-status.ts'
 import { containsPattern } from './like.ts'
 import { toYuan } from './route-texts.ts'
@@ -78,6 +80,10 @@ export function ownOrders(db: Db, institutionId: number) {
       : 0
 
   return {
+    /** Opens an order of a route on sale for the institution, placed by `userId`; see `openOrder`. */
+    open: (userId: number, routeId: number, now: number): Promise<PlaceResult> =>
+      openOrder(db, { institutionId, userId, routeId }, now),
+
     /** The buyer's move of one of the institution's orders. */
     move: (orderId: number, target: number, now: number): Promise<MoveResult> =>
       moveOrder(db, orderId, target, { by: 'buyer', institutionId }, now),

@@ -1,6 +1,7 @@
 import type { RefundQuote } from '@keplo/domain/actions'
 import { ORDER_ST } from '@keplo/domain/orders'
-import { parseRefundRules, refundFen, refundPercent } from '@keplo/domain/refunds'
+import { parseRefundRules } from '@keplo/domain/procurement'
+import { refundFen, refundPercent } from '@keplo/domain/refunds'
 import { DAY_MS } from '@keplo/domain/dates'
 import { toYuan } from './route-texts.ts'
 import { transaction } from './transaction.ts'

@@ -2,6 +2,7 @@ import type { AnyAction } from '../define.ts'
 import { dingdanDingdanList } from './dingdan_dingdan_list.ts'
 import { dingdanId } from './dingdan_id.ts'
 import { dingdanShouhou } from './dingdan_shouhou.ts'
+import { luxianXiangqingXie } from './luxian_xiangqing_xie.ts'
 import { orderPinjia } from './order_pinjia.ts'
 import { orderPinjiaXie } from './order_pinjia_xie.ts'
 import { orderSt } from './order_st.ts'
@@ -12,6 +13,7 @@ import { orderYincang } from './order_yincang.ts'
 
 /** The institution's orders: lists, detail, the buyer's moves, after-sales, refunds and evaluations. */
 export const orderActions: AnyAction[] = [
+  luxianXiangqingXie,
   dingdanDingdanList,
   dingdanId,
   orderSt,

@@ -1,5 +1,6 @@
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely'
 import { accountsMigration } from './accounts-schema.ts'
+import { announcementsMigration } from './announcements.ts'
 import { catalogueMigration } from './catalogue-schema.ts'
 import { engagementMigration } from './engagement-schema.ts'
 import { ordersMigration } from './orders-schema.ts'
@@ -85,9 +86,10 @@ export const migrations: NamedMigration[] = [
   },
   ordersMigration('0007_orders'),
   engagementMigration('0008_favourites_reviews'),
+  announcementsMigration('0009_announcements'),
   {
     // the buyer removes a finished order from their lists; the row stays for the provider and the platform
-    name: '0009_order_hiding',
+    name: '0010_order_hiding',
     async up(db) {
       await db.schema.alterTable('orders').addColumn('hidden_at', 'bigint').execute()
     },

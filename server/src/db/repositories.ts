@@ -1,6 +1,8 @@
 import { accountRepository } from './accounts.ts'
+import { announcementAdmin, announcementRepository } from './announcements.ts'
 import { capacityRepository } from './capacity.ts'
 import { ownFavourites } from './favourites.ts'
+import { ownDashboard } from './dashboard.ts'
 import { feedRepository } from './feed.ts'
 import { institutionRepository, ownInstitution, type Caller } from './institutions.ts'
 import { labelRepository } from './labels.ts'
@@ -36,6 +38,7 @@ function shared(db: Db) {
     capacity: capacityRepository(db),
     reviews: reviewRepository(db),
     accounts: accountRepository(db),
+    announcements: announcementRepository(db),
     smsCodes: smsCodeRepository(db),
     signInTries: signInTryRepository(db),
   }
@@ -61,6 +64,7 @@ export function ownRepositories(db: Db, caller: Caller) {
     orders: caller.institutionId === null ? null : ownOrders(db, caller.institutionId),
     refunds: caller.institutionId === null ? null : ownRefunds(db, caller.institutionId),
     evaluations: caller.institutionId === null ? null : ownEvaluations(db, caller.institutionId),
+    dashboard: caller.institutionId === null ? null : ownDashboard(db, caller.institutionId),
   }
 }
 
@@ -70,6 +74,7 @@ export function platformRepositories(db: Db) {
   return {
     ...repositories(db),
     institutions: institutionRepository(db),
+    announcementAdmin: announcementAdmin(db),
     messages: messageRepository(db),
     uploads: uploadRepository(db),
     orders: orderRepository(db),

@@ -1,13 +1,13 @@
-// Draws the app's own pictures as SVG and renders them into app/public/static/img (served at /static/img).
-// Run from the repository root: npx tsx app/scripts/draw-images.ts
+// Draws the app's own pictures as SVG and renders them into app/public/static/img (served at /static/img),
+// each in the smallest encoding of the form its path says (see pictures.ts). Run from the repository root:
+//   npx tsx app/scripts/draw-images.ts
 
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
-import jpeg from 'jpeg-js'
 import QRCode from 'qrcode'
-import sharp from 'sharp'
+import { encodePicture, type PictureFormat } from './pictures.ts'
 
 const OUT = fileURLToPath(new URL('../public/static/img/', import.meta.url))
 
@@ -353,6 +353,13 @@ const mapButton = (body: string): Omit<Picture, 'path'> => ({
 })
 
 const routesTabPictures: Picture[] = [
+  // the orders tab's filter icon: a funnel, grey while no filter is in force, green when one is
+  ...(['sx', 'sx1'] as const).map((name) => ({
+    path: `order/${name}.png`,
+    size: [48, 48] as [number, number],
+    width: 96,
+    body: `<path d="M8 10 H40 L28 25 V38 L20 42 V25 Z" ${stroke(name === 'sx' ? GREY : GREEN, 4)}/>`,
+  })),
   {
     path: 'order/query.png',
     size: [48, 48],
@@ -657,16 +664,9 @@ const homePictures: Picture[] = [
   },
 ]
 
-async function render(picture: Picture): Promise<Buffer> {
-  const jpg = picture.path.endsWith('.jpg')
-  const image = new Resvg(svg(picture), {
-    fitTo: { mode: 'width', value: picture.width },
-    background: jpg ? '#ffffff' : undefined,
-    font: { loadSystemFonts: false },
-  }).render()
-  if (picture.path.endsWith('.webp')) return sharp(image.asPng()).webp({ quality: 80 }).toBuffer()
-  if (!jpg) return image.asPng()
-  return jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, 90).data
+/** The form a picture's name says; the pages name these files, so each keeps it. */
+function formatOf(path: string): PictureFormat {
+  return path.endsWith('.jpg') ? 'jpg' : path.endsWith('.webp') ? 'webp' : 'png'
 }
 
 for (const picture of [
@@ -681,7 +681,7 @@ for (const picture of [
   ...homePictures,
   ...payPictures,
 ]) {
-  write(picture.path, await render(picture))
+  write(picture.path, (await encodePicture(svg(picture), picture.width, [formatOf(picture.path)])).data)
 }
 write('course/consultant-qr.png', await consultantCode())
 

@@ -3,7 +3,6 @@ import {
   chooseTimeSlot,
   chooseTravelDate,
   countMax,
-  fenText,
   fillOrderFields,
   groupPriceFen,
   initialTripChoice,
@@ -53,7 +52,6 @@ describe('group price', () => {
 
   it("prices each row at the whole group's rate", () => {
     expect(rowAmount(tiers, { students: 9, adults: 2 }, 2)).toBe('360.00')
-    expect(fenText(5)).toBe('0.05')
   })
 })
 

@@ -13,23 +13,10 @@ import {
   type PriceTier,
 } from './route.ts'
 import type { OrderId } from './orders.ts'
+import { fenToYuanText, yuanToFen } from './refunds.ts'
 import type { TravellerId } from './travellers.ts'
 
 // ---------------------------------------------------------------------------------------------- price
-
-/** A yuan amount (a number or a numeric text) in whole fen; null when it is no finite amount. */
-export function yuanToFen(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? Math.round(n * 100) : null
-}
-
-/** Whole fen as yuan with exactly two decimals: 29970 is "299.70". */
-export function fenText(fen: number): string {
-  const whole = Math.round(fen)
-  const sign = whole < 0 ? '-' : ''
-  const abs = Math.abs(whole)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
 
 /**
  * The price per person, in fen, for a group of n: the first tier whose range holds n; none matching, the
@@ -50,12 +37,12 @@ export function groupPriceFen(tiers: readonly PriceTier[], n: number): number | 
 
 /** The group's total as the page shows and sends it, two decimals; "0.00" when it cannot be priced. */
 export function priceForHeadCount(tiers: readonly PriceTier[], n: number): string {
-  return fenText(groupPriceFen(tiers, n) ?? 0)
+  return fenToYuanText(groupPriceFen(tiers, n) ?? 0)
 }
 
 /** A row's amount: the whole group's price per person times the row's count. */
 export function rowAmount(tiers: readonly PriceTier[], counts: HeadCounts, row: number): string {
-  return fenText((tierPriceFen(tiers, counts.students + counts.adults) ?? 0) * row)
+  return fenToYuanText((tierPriceFen(tiers, counts.students + counts.adults) ?? 0) * row)
 }
 
 // ---------------------------------------------------------------------------------------------- slots

@@ -40,6 +40,7 @@ export const PAGE = {
   signing: '/pages/mine/contractSigning/signed',
   reviewProgress: '/pages/mine/reviewProgress/reviewProgress',
   userSetting: '/pages/mine/setting/userSetting',
+  refund: '/pages/order/refund/refund',
   fillOrder: '/pages/course/procurement/fillOrder',
   reviews: '/pages/course/procurement/pingjia',
   platformInfo: '/pages/course/procurement/platformStatement/platformInfo',

@@ -8,7 +8,6 @@ import { mineActions } from './mine/index.ts'
 import { orderActions } from './orders/index.ts'
 import { homeActions } from './home/index.ts'
 import { noticeActions } from './notices/index.ts'
-import { purchaseActions } from './purchase/index.ts'
 import { travellerActions } from './travellers/index.ts'
 import { reviewActions } from './reviews/index.ts'
 import { shareActions } from './share/index.ts'
@@ -27,5 +26,4 @@ export const actions: AnyAction[] = [
   ...reviewActions,
   ...shareActions,
   ...orderActions,
-  ...purchaseActions,
 ]

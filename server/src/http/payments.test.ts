@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PRE_ORDER_PATH } from '@keplo/domain/payment'
-import { purchaseFixture, type PurchaseFixture } from '../actions/purchase/test-fixture.ts'
+import { purchaseFixture, type PurchaseFixture } from '../actions/orders/purchase-fixture.ts'
 import { buildTestServer, createUserWithSession } from '../testing.ts'
 
 let p: PurchaseFixture

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { PRE_ORDER_PATH } from '@keplo/domain/payment'
-import { fenText } from '@keplo/domain/purchase'
+import { fenToYuanText } from '@keplo/domain/refunds'
 import { isRecord } from '@keplo/domain/values'
 import { ORDER_ST } from '@keplo/domain/orders'
 import { ORDER_NOT_FOUND } from '../db/order-filling.ts'
@@ -112,7 +112,7 @@ export function registerLocalCashier(app: FastifyInstance, cashier: LocalCashier
       reply,
       200,
       `${name}收银台`,
-      `<h1>${name}收银台</h1><p>${escapeHtml(order.title)}</p><p class="amount">￥${fenText(trade.amountFen)}</p>` +
+      `<h1>${name}收银台</h1><p>${escapeHtml(order.title)}</p><p class="amount">￥${fenToYuanText(trade.amountFen)}</p>` +
         `<form method="post" action="${NOTIFY_PATH}"><input type="hidden" name="trade" value="${escapeHtml(String(request.query.trade))}">` +
         `<button type="submit">支付</button></form><p class="note">演示收银台，不会产生真实扣款</p>`,
     )

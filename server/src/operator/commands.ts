@@ -3,6 +3,7 @@ import { accountCommands } from './accounts.ts'
 import { cancellations } from './cancellations.ts'
 import { defineCommand, OperatorError, type OperatorCommand } from './command.ts'
 import { noticeCommands } from './notices.ts'
+import { orderCommands } from './orders.ts'
 
 const migrate = defineCommand({
   name: 'migrate',
@@ -33,4 +34,5 @@ export const commands: OperatorCommand[] = [
   ...accountCommands,
   ...noticeCommands,
   cancellations,
+  ...orderCommands,
 ]

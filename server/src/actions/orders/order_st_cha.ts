@@ -1,0 +1,27 @@
+import { z } from 'zod'
+import { PAID_STATE } from '@keplo/domain/payment'
+import { PAYMENT_REFUSALS } from '../../db/payments.ts'
+import { defineAction, refuse } from '../define.ts'
+import { catchUp, orderId, ordersOf } from './fields.ts'
+import { ORDER_NOT_FOUND } from './dingdan_id.ts'
+
+/**
+ * Whether one of the institution's orders has been paid ("1") or awaits payment ("0"); an order closed
+ * before payment (cancelled, void) is refused, never reported paid.
+ */
+export const orderStCha = defineAction({
+  invoke: 'buy.order_st_cha',
+  session: 'required',
+  fields: z.object({
+    oid: orderId,
+    key: z.union([z.literal(1), z.literal(2), z.literal('1'), z.literal('2')]),
+  }),
+  async handler({ oid }, ctx) {
+    const { orders, payments } = ordersOf(ctx)
+    await catchUp(ctx, orders)
+    const state = await payments.state(oid)
+    if (state === null) refuse(ORDER_NOT_FOUND)
+    if (state === 'closed') refuse(PAYMENT_REFUSALS.closed)
+    return { st: state, returndesc: state === PAID_STATE ? PAYMENT_REFUSALS.paid : '订单待支付' }
+  },
+})

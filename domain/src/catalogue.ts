@@ -47,3 +47,12 @@ export const ROUTE_PAGE_SIZE = 5
 
 /** Most places on the map in one answer. */
 export const MAP_PLACES_LIMIT = 30
+
+/** One group of theme labels, as "buy.groupedLabels" gives them. */
+export interface LabelGroup {
+  parent_title: string
+  children_json: { id: number | string; title: string }[]
+}
+
+/** The `type` of "buy.groupedLabels" that asks for the theme labels. */
+export const THEME_LABELS_TYPE = '1'

@@ -1,8 +1,10 @@
 import { authActions } from './auth/index.ts'
 import { catalogueActions } from './catalogue/index.ts'
+import { customActions } from './custom/index.ts'
 import type { AnyAction } from './define.ts'
 import { institutionActions } from './institution/index.ts'
 import { messageActions } from './messages/index.ts'
+import { proposalActions } from './proposals/index.ts'
 
 /** Every action the server answers; a new action folder adds its list here. */
 export const actions: AnyAction[] = [
@@ -10,4 +12,6 @@ export const actions: AnyAction[] = [
   ...institutionActions,
   ...catalogueActions,
   ...messageActions,
+  ...customActions,
+  ...proposalActions,
 ]

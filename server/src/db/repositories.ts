@@ -1,10 +1,12 @@
 import { accountRepository } from './accounts.ts'
 import { capacityRepository } from './capacity.ts'
+import { ownCustomRequests } from './custom-requests.ts'
 import { feedRepository } from './feed.ts'
 import { institutionRepository, ownInstitution, type Caller } from './institutions.ts'
 import { labelRepository } from './labels.ts'
 import { messageRepository, ownMessages } from './messages.ts'
 import { placeRepository } from './places.ts'
+import { ownProposals, proposalRepository } from './proposals.ts'
 import { providerRepository } from './providers.ts'
 import { routeRepository } from './routes.ts'
 import { smsCodeRepository } from './sms-codes.ts'
@@ -46,6 +48,8 @@ export function ownRepositories(db: Db, caller: Caller) {
     institution: ownInstitution(db, caller),
     messages: ownMessages(db, caller.userId),
     uploads: ownUploads(db, caller.userId),
+    customRequests: ownCustomRequests(db, caller),
+    proposals: ownProposals(db, caller),
   }
 }
 
@@ -57,6 +61,7 @@ export function platformRepositories(db: Db) {
     institutions: institutionRepository(db),
     messages: messageRepository(db),
     uploads: uploadRepository(db),
+    proposals: proposalRepository(db),
   }
 }
 

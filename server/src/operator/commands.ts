@@ -1,6 +1,7 @@
 import { seedIfEmpty, seedSteps } from '../db/seed.ts'
 import { accountCommands } from './accounts.ts'
 import { defineCommand, OperatorError, type OperatorCommand } from './command.ts'
+import { proposalCommands } from './proposals.ts'
 
 const migrate = defineCommand({
   name: 'migrate',
@@ -25,4 +26,4 @@ const seed = defineCommand({
 })
 
 /** Every operator command; a new command module adds its definitions here. */
-export const commands: OperatorCommand[] = [migrate, seed, ...accountCommands]
+export const commands: OperatorCommand[] = [migrate, seed, ...accountCommands, ...proposalCommands]

@@ -6,6 +6,7 @@ import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import jpeg from 'jpeg-js'
+import { formPictures } from './form-pictures.ts'
 
 const OUT = fileURLToPath(new URL('../public/static/img/', import.meta.url))
 
@@ -348,6 +349,7 @@ for (const picture of [
   ...loginPictures,
   ...coursePictures,
   ...routesTabPictures,
+  ...formPictures.map((p) => ({ ...p, size: [...p.size] as [number, number] })),
 ]) {
   const file = join(OUT, picture.path)
   mkdirSync(dirname(file), { recursive: true })

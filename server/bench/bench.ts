@@ -7,6 +7,11 @@
  * of 10,000 routes, beside GET /healthz and "atlogin.login_st" (the frame's own floor), with 50 clients;
  * goal: p99 of the list under 20 ms.
  *
+ * Last, "atlogin.login_st" and GET /healthz again while a flood of password guesses ("readto.login_in" with
+ * a wrong password, FLOOD_CONNECTIONS clients) runs beside them: the share of their quiet throughput that
+ * each keeps. The bench server's tries limits are lifted, so that every guess is hashed, as when the
+ * guesses come from many addresses for many phones.
+ *
  * The server runs in a child process of its own (this file with --serve), logging as in service but to
  * /dev/null; the load comes from this process. After a 2 s warm-up of each, the two take turns for three
  * rounds of KEPLO_BENCH_SECONDS (default 3, at most 60) each; each one's median round is reported.
@@ -32,10 +37,14 @@ const workers = 2
 const CATALOGUE_CONNECTIONS = 50
 const CATALOGUE_ROUTES = 10_000
 const CATALOGUE_P99_GOAL_MS = 20
+const FLOOD_CONNECTIONS = 20
+/** The session check keeps at least this share of its quiet throughput during the flood. */
+const FLOOD_GOAL = 0.5
 
 async function serve(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'keplo-bench-'))
-  const app = await buildServer(testConfig(dataDir, { logLevel: 'info' }), {
+  const unlimited = { signInFailuresPerPhone: 1000, signInFailuresPerAddress: 100_000 }
+  const app = await buildServer(testConfig(dataDir, { logLevel: 'info', ...unlimited }), {
     logStream: pino.destination('/dev/null'),
   })
   const { sessionId } = await createUserWithSession(app)
@@ -128,11 +137,13 @@ async function measure(): Promise<void> {
         return { name, rps: median.requests.average, p50: median.latency.p50, p99: median.latency.p99 }
       })
     }
-    const table = (results: Measured[], width: number) => {
-      console.log(`${'target'.padEnd(width)}req/s     p50 ms   p99 ms`)
-      for (const r of results) {
+    /** With `quiet`, a last column: the share of the quiet run's throughput kept. */
+    const table = (results: Measured[], width: number, quiet?: Measured[]) => {
+      console.log(`${'target'.padEnd(width)}req/s     p50 ms   p99 ms${quiet ? '   kept of quiet' : ''}`)
+      for (const [i, r] of results.entries()) {
+        const kept = quiet ? `   ${(r.rps / quiet[i].rps).toFixed(2).padStart(6)}` : ''
         console.log(
-          `${r.name.padEnd(width - 2)} ${r.rps.toFixed(0).padStart(7)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}`,
+          `${r.name.padEnd(width - 2)} ${r.rps.toFixed(0).padStart(7)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}${kept}`,
         )
       }
     }
@@ -164,8 +175,41 @@ async function measure(): Promise<void> {
       `\nroute list p99 = ${listP99} ms (goal: under ${CATALOGUE_P99_GOAL_MS} ms)${listOk ? '' : '  GOAL MISSED'}`,
     )
 
+    // The same pair while password guesses flood the server beside them.
+    const guess = {
+      ...targets['atlogin.login_st'],
+      body: JSON.stringify({
+        invoke: 'readto.login_in',
+        username: '13800000009',
+        password: 'a-wrong-guess',
+        mjkey: 1,
+        push_clientid: '',
+      }),
+    }
+    let flood: autocannon.Instance | undefined
+    const guesses = new Promise<autocannon.Result>((resolve, reject) => {
+      flood = autocannon({ ...guess, connections: FLOOD_CONNECTIONS, duration: 3600 }, (e, r) =>
+        e ? reject(e) : resolve(r),
+      )
+    })
+    const flooded = await compare(targets, connections)
+    flood!.stop()
+    const judged = await guesses
+    console.log(
+      `\nbeside a flood of wrong passwords (${FLOOD_CONNECTIONS} connections, every guess hashed), ${connections} connections\n`,
+    )
+    table(flooded, 20, results)
+    console.log(
+      `password guesses judged: ${judged.requests.average.toFixed(1)}/s, p50 ${judged.latency.p50} ms`,
+    )
+    const kept = flooded[1].rps / results[1].rps
+    const floodOk = kept >= FLOOD_GOAL
+    console.log(
+      `\nlogin_st / healthz during the flood = ${(flooded[1].rps / flooded[0].rps).toFixed(2)}; login_st kept ${kept.toFixed(2)} of its quiet rate (goal: at least ${FLOOD_GOAL})${floodOk ? '' : '  GOAL MISSED'}`,
+    )
+
     if (failures) console.log(`${failures} requests failed or answered with an error status`)
-    process.exitCode = failures === 0 && ratio >= GOAL && listOk ? 0 : 1
+    process.exitCode = failures === 0 && ratio >= GOAL && listOk && floodOk ? 0 : 1
   } finally {
     child.stdin!.end()
     await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)))

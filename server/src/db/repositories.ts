@@ -9,6 +9,7 @@ import { placeRepository } from './places.ts'
 import { ownProposals, proposalRepository } from './proposals.ts'
 import { providerRepository } from './providers.ts'
 import { routeRepository } from './routes.ts'
+import { signInTryRepository } from './sign-in-tries.ts'
 import { smsCodeRepository } from './sms-codes.ts'
 import { transaction } from './transaction.ts'
 import type { Db } from './types.ts'
@@ -31,6 +32,7 @@ function shared(db: Db) {
     capacity: capacityRepository(db),
     accounts: accountRepository(db),
     smsCodes: smsCodeRepository(db),
+    signInTries: signInTryRepository(db),
   }
 }
 

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ownUploads } from '../db/uploads.ts'
 import type { UploadKind } from '../db/types.ts'
+import { chinaDayStart } from '../time.ts'
 import {
   expiredEnvelope,
   LOGIN_FIRST_TEXT,
@@ -88,6 +89,9 @@ async function storeUpload(app: FastifyInstance, request: FastifyRequest): Promi
   if (sessionId === '') throw refused(401, LOGIN_FIRST_TEXT)
   const live = await sessions.resolve(sessionId)
   if (!live) throw new UploadRefusal(401, expiredEnvelope())
+  const own = ownUploads(db, live.user.id)
+  if ((await own.countSince(chinaDayStart(now()))) >= config.uploadsDailyPerUser)
+    throw refused(429, '今日上传次数已达上限，请明天再试')
   if (data === null || data.length === 0) throw refused(400, '请选择要上传的文件')
   const type = detectImageType(data)
   if (!type) throw refused(415, '只能上传 png、jpg、jpeg、webp 或 gif 格式的图片')
@@ -98,7 +102,7 @@ async function storeUpload(app: FastifyInstance, request: FastifyRequest): Promi
   const path = join(folder, fileName)
   await writeFile(path, data, { mode: 0o600, flag: 'wx' })
   try {
-    await ownUploads(db, live.user.id).add({ kind, fileName, mime: type.mime, size: data.length }, now())
+    await own.add({ kind, fileName, mime: type.mime, size: data.length }, now())
   } catch (e) {
     await rm(path, { force: true })
     throw e

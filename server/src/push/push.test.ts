@@ -1,3 +1,4 @@
+import { get, type ClientRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { toPushRelayRequest, type PushRelayRequest, type SmsPush } from '@keplo/domain/api'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -219,5 +220,44 @@ describe('relay and stream', () => {
       st: 40,
     })
     stream.close()
+  })
+})
+
+describe('streams per address', () => {
+  it('caps the open streams of one client address, and a closed one frees its place', async () => {
+    const t = await buildTestServer({ config: { pushStreamsPerAddress: 2 } })
+    try {
+      await t.app.listen({ host: '127.0.0.1', port: 0 })
+      const { port } = t.app.server.address() as AddressInfo
+      const opened: ClientRequest[] = []
+      const open = (cid: string) =>
+        new Promise<{ status: number; body: string; close: () => void }>((resolve, reject) => {
+          const req = get(
+            { host: '127.0.0.1', port, path: `/push/stream?cid=${cid}`, agent: false },
+            (res) => {
+              if (res.statusCode === 200) resolve({ status: 200, body: '', close: () => req.destroy() })
+              else {
+                let body = ''
+                res.on('data', (c: Buffer) => (body += c.toString()))
+                res.on('end', () =>
+                  resolve({ status: res.statusCode ?? 0, body, close: () => req.destroy() }),
+                )
+              }
+            },
+          )
+          opened.push(req)
+          req.on('error', reject)
+        })
+      const first = await open('cid-address-0001')
+      const second = await open('cid-address-0002')
+      expect([first.status, second.status]).toEqual([200, 200])
+      const third = await open('cid-address-0003')
+      expect([third.status, JSON.parse(third.body).returndesc]).toEqual([429, '当前网络的推送连接过多'])
+      first.close()
+      await expect.poll(async () => (await open('cid-address-0004')).status).toBe(200)
+      for (const req of opened) req.destroy()
+    } finally {
+      await t.close()
+    }
   })
 })

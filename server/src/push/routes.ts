@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { PushRelayRequest } from '@keplo/domain/api'
+import { isRecord } from '@keplo/domain/values'
 import { failureEnvelope, successEnvelope } from '../http/envelope.ts'
+import { securityHeaders } from '../http/security-headers.ts'
 import { PushHub, type PushNotification } from './hub.ts'
 import { isSignedSmsPush, PUSH_CLOCK_SKEW_MS, PUSH_MAX_AGE_MS, SpentPushIds } from './sign.ts'
 
@@ -19,9 +21,6 @@ export const CLIENT_ID = /^[A-Za-z0-9_-]{8,128}$/
 
 /** Stream comment lines keep proxies from closing a quiet connection. */
 const HEARTBEAT_MS = 25_000
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 type RelayCheck =
   { ok: true; clientId: string; notification: PushNotification } | { ok: false; status: number; text: string }
@@ -80,6 +79,8 @@ export function registerPushRoutes(app: FastifyInstance, hub = new PushHub(app.k
   app.decorate('pushHub', hub)
   const spent = new SpentPushIds()
   const closers = new Set<() => void>()
+  /** Open streams by client address. */
+  const streamsByAddress = new Map<string, number>()
   app.addHook('preClose', async () => {
     for (const close of [...closers]) close()
   })
@@ -101,6 +102,12 @@ export function registerPushRoutes(app: FastifyInstance, hub = new PushHub(app.k
       return reply.status(400).send(failureEnvelope('参数 cid 格式错误'))
     }
     if (hub.isFull(cid)) return reply.status(429).send(failureEnvelope('该设备的推送连接过多'))
+    const address = request.ip
+    const open = streamsByAddress.get(address) ?? 0
+    if (open >= app.keplo.config.pushStreamsPerAddress) {
+      return reply.status(429).send(failureEnvelope('当前网络的推送连接过多'))
+    }
+    streamsByAddress.set(address, open + 1)
     const raw = reply.raw
     const write = (text: string) => {
       if (!raw.writableEnded) raw.write(text)
@@ -108,6 +115,7 @@ export function registerPushRoutes(app: FastifyInstance, hub = new PushHub(app.k
     // Headers first, so that the stream is open before the waiting notifications go out.
     reply.hijack()
     raw.writeHead(200, {
+      ...securityHeaders,
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
       connection: 'keep-alive',
@@ -119,7 +127,13 @@ export function registerPushRoutes(app: FastifyInstance, hub = new PushHub(app.k
     )
     const heartbeat = setInterval(() => write(': ping\n\n'), HEARTBEAT_MS)
     heartbeat.unref()
+    let closed = false
     const close = () => {
+      if (closed) return
+      closed = true
+      const left = (streamsByAddress.get(address) ?? 1) - 1
+      if (left > 0) streamsByAddress.set(address, left)
+      else streamsByAddress.delete(address)
       closers.delete(close)
       clearInterval(heartbeat)
       unsubscribe?.()

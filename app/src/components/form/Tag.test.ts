@@ -9,8 +9,8 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { LabelGroup } from '@keplo/domain/catalogue'
 import { showToast } from '@/platform'
-import Tag from './tag.vue'
-import TagPopup from './tagPopup.vue'
+import Tag from './Tag.vue'
+import TagPopup from './TagPopup.vue'
 
 const groups: LabelGroup[] = [
   {

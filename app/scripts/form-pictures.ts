@@ -108,10 +108,4 @@ export const formPictures = [
       `<path d="M16 26 L36 18 L60 26 L80 18 V70 L60 78 L36 70 L16 78 Z" ${stroke(GREEN, 3)}/>` +
       `<path d="M36 18 V70 M60 26 V78" ${stroke(GREEN, 3)}/>`,
   },
-  {
-    path: 'course/hs.png',
-    size: [48, 48],
-    width: 72,
-    body: `<path d="M24 4 L40 10 V24 C40 34 33 41 24 44 C15 41 8 34 8 24 V10 Z" fill="${ORANGE}"/>${tick('#fff', 4)}`,
-  },
 ] as const satisfies readonly { path: string; size: readonly [number, number]; width: number; body: string }[]

@@ -65,6 +65,8 @@ export interface StoredValues {
   course_more: RouteListItem[]
   /** The theme label groups that the custom-trip form offers. */
   course_groupedLabels: LabelGroup[]
+  /** The create-route wizard's entries, kept by "存入草稿" until they are sent. */
+  createRoute_draft: RouteDraftRecord
   location: StoredPosition
   /** The map service keys, and until when they count as fresh (ms since the epoch). */
   mapKey: string[]
@@ -73,6 +75,9 @@ export interface StoredValues {
   accessTokenExpireTime: number
   refreshTokenExpireTime: number
 }
+
+/** The wizard's draft as stored: its own module reads it back field by field. */
+export type RouteDraftRecord = Record<string, unknown>
 
 export type StorageKey = keyof StoredValues
 

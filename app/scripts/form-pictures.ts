@@ -3,7 +3,6 @@
 const GREEN = '#2f7b59'
 const GREEN_LIGHT = '#56af65'
 const GREY = '#9a9a9a'
-const ORANGE = '#f29b38'
 
 const stroke = (color: string, width = 5) =>
   `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
@@ -38,12 +37,7 @@ export const formPictures = [
     width: 96,
     body: `<circle cx="24" cy="24" r="22" fill="${GREEN}"/><path d="M24 13 V35 M13 24 H35" ${stroke('#fff', 4)}/>`,
   },
-  {
-    path: 'order/f.png',
-    size: [48, 48],
-    width: 48,
-    body: `<circle cx="24" cy="24" r="20" fill="${ORANGE}"/><path d="M24 13 V25 L32 30" ${stroke('#fff', 4)}/>`,
-  },
+
   {
     path: 'course/dingwei.png',
     size: [48, 64],

@@ -23,6 +23,7 @@ import { registerFooRoute } from './http/foo.ts'
 import { registerSecurityHeaders } from './http/security-headers.ts'
 import { registerWebApp } from './http/webapp.ts'
 import { createLogger } from './logger.ts'
+import { scheduleDueMoves } from './order-timer.ts'
 import { registerPushRoutes } from './push/routes.ts'
 
 /** What every part of the server shares: `app.keplo`. */
@@ -112,6 +113,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorateRequest('innerCode', null)
   app.addHook('onClose', async () => db.destroy())
   registerSecurityHeaders(app)
+  // root close hooks run last added first: the timer stops before the database closes
+  scheduleDueMoves(app)
 
   // One line per request: no query text, no body.
   app.addHook('onResponse', async (request, reply) => {

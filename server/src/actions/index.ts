@@ -4,6 +4,7 @@ import { customActions } from './custom/index.ts'
 import type { AnyAction } from './define.ts'
 import { institutionActions } from './institution/index.ts'
 import { messageActions } from './messages/index.ts'
+import { travellerActions } from './travellers/index.ts'
 import { proposalActions } from './proposals/index.ts'
 
 /** Every action the server answers; a new action folder adds its list here. */
@@ -12,6 +13,7 @@ export const actions: AnyAction[] = [
   ...institutionActions,
   ...catalogueActions,
   ...messageActions,
+  ...travellerActions,
   ...customActions,
   ...proposalActions,
 ]

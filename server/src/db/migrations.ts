@@ -1,6 +1,7 @@
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely'
 import { accountsMigration } from './accounts-schema.ts'
 import { catalogueMigration } from './catalogue-schema.ts'
+import { ordersMigration } from './orders-schema.ts'
 import { requestsMigration } from './requests-schema.ts'
 import { signInTriesMigration } from './sign-in-tries.ts'
 
@@ -82,6 +83,7 @@ export const migrations: NamedMigration[] = [
       await db.schema.alterTable('route_stats').dropColumn('bestpingjia_count').execute()
     },
   },
+  ordersMigration('0007_orders'),
   requestsMigration('0008_requests'),
 ]
 

@@ -2,6 +2,7 @@ import type { Generated, Insertable, Kysely, Selectable } from 'kysely'
 import type { AccountTables, InstitutionDetailsTable, MessagesTable } from './accounts-schema.ts'
 import type { CatalogueTables } from './catalogue-schema.ts'
 import type { RequestTables } from './requests-schema.ts'
+import type { OrderTables } from './orders-schema.ts'
 import type { SignInTriesTable } from './sign-in-tries.ts'
 
 /** Times are integer milliseconds since the epoch; money is integer fen. */
@@ -52,7 +53,7 @@ export interface UploadsTable {
   created: number
 }
 
-export interface Database extends CatalogueTables, AccountTables, RequestTables {
+export interface Database extends CatalogueTables, AccountTables, OrderTables, RequestTables {
   users: UsersTable
   institutions: InstitutionsTable
   sessions: SessionsTable

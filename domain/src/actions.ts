@@ -109,7 +109,8 @@ export interface ActionMap {
   }
   /** Places for the map near a GCJ-02 position, by category, district and distance. */
   'buy.luxian_ditu_du': {
-    fields: { x: number; y: number; num: number } & MapFilter
+    /** Without a position (`x` and `y` empty) the places come in their own order. */
+    fields: { x: number | ''; y: number | ''; num: number } & MapFilter
     answer: { list: MapPoint[]; fenlei_list: PlaceCategory[] }
   }
   /** The routes at a place, by the place's name. */

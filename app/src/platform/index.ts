@@ -131,3 +131,5 @@ export type {
   StaticMapOptions,
 } from './map/index.ts'
 export { pushBackLayer, useBackDismiss } from './backLayers.ts'
+export { canExportWebp, canvasToFile, loadImage } from './media.ts'
+export type { CanvasExportOptions } from './media.ts'

@@ -11,7 +11,7 @@ vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform')>()
   const { defineComponent, h } = await import('vue')
   const MapView = defineComponent({
-    props: { longitude: Number, latitude: Number, zoom: Number, serviceKey: String, markers: Array },
+    props: { markers: { type: Array, default: () => [] } },
     emits: ['movestart', 'moveend', 'markertap'],
     setup(props, { emit, expose }) {
       map.props = props

@@ -6,6 +6,7 @@ import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import jpeg from 'jpeg-js'
+import sharp from 'sharp'
 import { formPictures } from './form-pictures.ts'
 
 const OUT = fileURLToPath(new URL('../public/static/img/', import.meta.url))
@@ -372,13 +373,15 @@ const routesTabPictures: Picture[] = [
   },
 ]
 
-function render(picture: Picture): Buffer {
+async function render(picture: Picture): Promise<Buffer> {
   const jpg = picture.path.endsWith('.jpg')
   const image = new Resvg(svg(picture), {
     fitTo: { mode: 'width', value: picture.width },
     background: jpg ? '#ffffff' : undefined,
     font: { loadSystemFonts: false },
   }).render()
+  if (picture.path.endsWith('.webp'))
+    return sharp(image.asPng()).webp({ lossless: true, effort: 6 }).toBuffer()
   if (!jpg) return image.asPng()
   return jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, 90).data
 }
@@ -394,6 +397,6 @@ for (const picture of [
 ]) {
   const file = join(OUT, picture.path)
   mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, render(picture))
+  writeFileSync(file, await render(picture))
   console.log('wrote', relative(process.cwd(), file))
 }

@@ -10,7 +10,19 @@ const stroke = (color: string, width = 5) =>
 const tick = (color: string, width: number) => `<path d="M14 25 L21 32 L34 17" ${stroke(color, width)}/>`
 const pin = 'M24 4 C13 4 6 12 6 22 C6 35 24 58 24 58 C24 58 42 35 42 22 C42 12 35 4 24 4 Z'
 
+/** The user's spot on the alternative map view, drawn 27 px wide, and its variant for dense screens. */
+const userSpot = (path: string, width: number) => ({
+  path,
+  size: [54, 54] as const,
+  width,
+  body:
+    `<circle cx="27" cy="27" r="25" fill="${GREEN}" fill-opacity="0.2"/>` +
+    `<circle cx="27" cy="27" r="13" fill="#fff"/><circle cx="27" cy="27" r="9" fill="${GREEN}"/>`,
+})
+
 export const formPictures = [
+  userSpot('components/mine.webp', 54),
+  userSpot('components/mine@4x.webp', 108),
   {
     path: 'course/gou.png',
     size: [48, 48],

@@ -2,9 +2,13 @@ import { authActions } from './auth/index.ts'
 import { catalogueActions } from './catalogue/index.ts'
 import { customActions } from './custom/index.ts'
 import type { AnyAction } from './define.ts'
+import { favouriteActions } from './favourites/index.ts'
 import { institutionActions } from './institution/index.ts'
 import { messageActions } from './messages/index.ts'
+import { orderActions } from './orders/index.ts'
 import { travellerActions } from './travellers/index.ts'
+import { reviewActions } from './reviews/index.ts'
+import { shareActions } from './share/index.ts'
 import { proposalActions } from './proposals/index.ts'
 
 /** Every action the server answers; a new action folder adds its list here. */
@@ -14,6 +18,10 @@ export const actions: AnyAction[] = [
   ...catalogueActions,
   ...messageActions,
   ...travellerActions,
+  ...favouriteActions,
+  ...reviewActions,
+  ...shareActions,
+  ...orderActions,
   ...customActions,
   ...proposalActions,
 ]

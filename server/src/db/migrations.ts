@@ -2,6 +2,7 @@ import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysel
 import { accountsMigration } from './accounts-schema.ts'
 import { catalogueMigration } from './catalogue-schema.ts'
 import { ordersMigration } from './orders-schema.ts'
+import { engagementMigration } from './engagement-schema.ts'
 import { requestsMigration } from './requests-schema.ts'
 import { signInTriesMigration } from './sign-in-tries.ts'
 
@@ -84,7 +85,8 @@ export const migrations: NamedMigration[] = [
     },
   },
   ordersMigration('0007_orders'),
-  requestsMigration('0008_requests'),
+  engagementMigration('0008_favourites_reviews'),
+  requestsMigration('0009_requests'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

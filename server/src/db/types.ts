@@ -3,6 +3,7 @@ import type { AccountTables, InstitutionDetailsTable, MessagesTable } from './ac
 import type { CatalogueTables } from './catalogue-schema.ts'
 import type { RequestTables } from './requests-schema.ts'
 import type { OrderTables } from './orders-schema.ts'
+import type { EngagementTables } from './engagement-schema.ts'
 import type { SignInTriesTable } from './sign-in-tries.ts'
 
 /** Times are integer milliseconds since the epoch; money is integer fen. */
@@ -53,7 +54,8 @@ export interface UploadsTable {
   created: number
 }
 
-export interface Database extends CatalogueTables, AccountTables, OrderTables, RequestTables {
+export interface Database
+  extends CatalogueTables, AccountTables, OrderTables, EngagementTables, RequestTables {
   users: UsersTable
   institutions: InstitutionsTable
   sessions: SessionsTable

@@ -1,18 +1,29 @@
 import type { Config } from '../config.ts'
+import { cachedCodes, StandInCodeClient, type MiniProgramCodes } from './mini-program-codes.ts'
 import type { PushDelivery } from './push.ts'
 import { OutboxSmsSender, type SmsSender } from './sms.ts'
 
 export type { PushDelivery, PushMessage } from './push.ts'
 export type { SmsMessage, SmsSender, OutboxEntry } from './sms.ts'
 export { OutboxSmsSender, readSmsOutbox, smsOutboxFile } from './sms.ts'
+export type { MiniProgramCodeClient, MiniProgramCodes } from './mini-program-codes.ts'
 
 /** What lies outside the system, each behind an interface; tests and deployments may replace any of them. */
 export interface Gateways {
   sms: SmsSender
   /** No delivery is configured yet: null. */
   push: PushDelivery | null
+  /** Mini-program code pictures; the local stand-in draws a QR code of the route's address on the site. */
+  miniProgramCodes: MiniProgramCodes
 }
 
-export function defaultGateways(config: Pick<Config, 'dataDir'>, now: () => number): Gateways {
-  return { sms: new OutboxSmsSender(config.dataDir, now), push: null }
+export function defaultGateways(
+  config: Pick<Config, 'dataDir' | 'siteAddress'>,
+  now: () => number,
+): Gateways {
+  return {
+    sms: new OutboxSmsSender(config.dataDir, now),
+    push: null,
+    miniProgramCodes: cachedCodes(new StandInCodeClient(config.siteAddress)),
+  }
 }

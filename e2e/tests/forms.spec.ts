@@ -29,9 +29,12 @@ async function open(page: Page, path: string): Promise<string[]> {
 
 const toast = (page: Page) => page.locator('.van-toast:visible')
 
-// The home tab's "定制路线" entry is not there yet: the custom-trip page is opened by its path.
-test('publishes a custom-trip request, sees it listed, and cancels it', async ({ page }) => {
-  const errors = await open(page, 'pages/index/custom/custom')
+test('from the home tab\'s "定制路线" publishes a custom-trip request, sees it listed, and cancels it', async ({
+  page,
+}) => {
+  const errors = await open(page, 'pages/index/index')
+  await shownPage(page).locator('.mid-info__button--custom').click()
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/index/custom/custom')
   await expect(shownPage(page).locator('.requests__end')).toHaveText('没有更多了')
   await shownPage(page).locator('.custom__add').click()
   await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/index/custom/card/card')

@@ -1,6 +1,8 @@
 import { accountRepository } from './accounts.ts'
+import { announcementAdmin, announcementRepository } from './announcements.ts'
 import { capacityRepository } from './capacity.ts'
 import { ownFavourites } from './favourites.ts'
+import { ownDashboard } from './dashboard.ts'
 import { ownCustomRequests } from './custom-requests.ts'
 import { feedRepository } from './feed.ts'
 import { institutionRepository, ownInstitution, type Caller } from './institutions.ts'
@@ -36,6 +38,7 @@ function shared(db: Db) {
     capacity: capacityRepository(db),
     reviews: reviewRepository(db),
     accounts: accountRepository(db),
+    announcements: announcementRepository(db),
     smsCodes: smsCodeRepository(db),
     signInTries: signInTryRepository(db),
   }
@@ -59,6 +62,7 @@ export function ownRepositories(db: Db, caller: Caller) {
     /** Null while the user has no institution on record. */
     travellers: caller.institutionId === null ? null : ownTravellers(db, caller.institutionId),
     orders: caller.institutionId === null ? null : ownOrders(db, caller.institutionId),
+    dashboard: caller.institutionId === null ? null : ownDashboard(db, caller.institutionId),
     customRequests: ownCustomRequests(db, caller),
     proposals: ownProposals(db, caller),
   }
@@ -70,6 +74,7 @@ export function platformRepositories(db: Db) {
   return {
     ...repositories(db),
     institutions: institutionRepository(db),
+    announcementAdmin: announcementAdmin(db),
     messages: messageRepository(db),
     uploads: uploadRepository(db),
     orders: orderRepository(db),

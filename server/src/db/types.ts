@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Kysely, Selectable } from 'kysely'
+import type { AnnouncementsTable } from './announcements.ts'
 import type { AccountTables, InstitutionDetailsTable, MessagesTable } from './accounts-schema.ts'
 import type { CatalogueTables } from './catalogue-schema.ts'
 import type { RequestTables } from './requests-schema.ts'
@@ -61,6 +62,7 @@ export interface Database
   sessions: SessionsTable
   uploads: UploadsTable
   sign_in_tries: SignInTriesTable
+  announcements: AnnouncementsTable
 }
 
 export type Db = Kysely<Database>

@@ -1,6 +1,7 @@
 import { seedIfEmpty, seedSteps } from '../db/seed.ts'
 import { accountCommands } from './accounts.ts'
 import { defineCommand, OperatorError, type OperatorCommand } from './command.ts'
+import { noticeCommands } from './notices.ts'
 import { proposalCommands } from './proposals.ts'
 
 const migrate = defineCommand({
@@ -26,4 +27,10 @@ const seed = defineCommand({
 })
 
 /** Every operator command; a new command module adds its definitions here. */
-export const commands: OperatorCommand[] = [migrate, seed, ...accountCommands, ...proposalCommands]
+export const commands: OperatorCommand[] = [
+  migrate,
+  seed,
+  ...accountCommands,
+  ...noticeCommands,
+  ...proposalCommands,
+]

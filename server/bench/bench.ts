@@ -1,20 +1,22 @@
 /**
  * `npm run bench`: requests per second and p50/p99 latency of "atlogin.login_st" with a live session
  * against the same server's plain GET /healthz, on loopback, in one run. The ratio is the cost of our
- * dispatch, session check and database.
+ * dispatch, session check and database; goal: at least 0.6.
  *
  * Then the route list, "buy.luxian_tuijian_du" nearest first with a theme filter, on a generated catalogue
- * of 10,000 routes, beside GET /healthz and "atlogin.login_st" (the frame's own floor), with 50 clients;
- * goal: p99 of the list under 20 ms.
+ * of each size in KEPLO_BENCH_ROUTES (default "10000,100000"), beside GET /healthz and "atlogin.login_st"
+ * (the frame's own floor), with 50 clients; goal: p99 of the list under 20 ms on 10,000 routes and under
+ * 30 ms on 100,000 (other sizes: under 30 ms).
  *
- * Last, "atlogin.login_st" and GET /healthz again while a flood of password guesses ("readto.login_in" with
- * a wrong password, FLOOD_CONNECTIONS clients) runs beside them: the share of their quiet throughput that
- * each keeps. The bench server's tries limits are lifted, so that every guess is hashed, as when the
- * guesses come from many addresses for many phones.
+ * On the first server, "atlogin.login_st" and GET /healthz are measured again while a flood of password
+ * guesses ("readto.login_in" with a wrong password, FLOOD_CONNECTIONS clients) runs beside them: the share of
+ * their quiet throughput that each keeps. The bench server's tries limits are lifted, so that every guess is
+ * hashed, as when the guesses come from many addresses for many phones.
  *
- * The server runs in a child process of its own (this file with --serve), logging as in service but to
- * /dev/null; the load comes from this process. After a 2 s warm-up of each, the two take turns for three
- * rounds of KEPLO_BENCH_SECONDS (default 3, at most 60) each; each one's median round is reported.
+ * The server runs in a child process of its own (this file with --serve, one per catalogue size), logging
+ * as in service but to /dev/null; the load comes from this process. After a 2 s warm-up of each, the
+ * targets take turns for three rounds of KEPLO_BENCH_SECONDS (default 3, at most 60) each; each one's
+ * median round is reported.
  */
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -30,18 +32,28 @@ import { buildServer } from '../src/app.ts'
 import { callAction, createUserWithSession, testConfig } from '../src/testing.ts'
 import { generateCatalogue } from './catalogue.ts'
 
-const GOAL = 0.5
+const GOAL = 0.6
 const ROUNDS = 3
 const connections = 10
 const workers = 2
 const CATALOGUE_CONNECTIONS = 50
-const CATALOGUE_ROUTES = 10_000
-const CATALOGUE_P99_GOAL_MS = 20
 const FLOOD_CONNECTIONS = 20
 /** The session check keeps at least this share of its quiet throughput during the flood. */
 const FLOOD_GOAL = 0.5
 
-async function serve(): Promise<void> {
+/** The catalogue sizes to measure, from KEPLO_BENCH_ROUTES. */
+function catalogueSizes(setting = process.env.KEPLO_BENCH_ROUTES): number[] {
+  const sizes = (setting?.trim() || '10000,100000').split(',').map((s) => Number(s.trim()))
+  if (!sizes.every((n) => Number.isInteger(n) && n >= 100 && n <= 1_000_000)) {
+    throw new Error('KEPLO_BENCH_ROUTES: whole numbers of routes from 100 to 1000000, comma-separated')
+  }
+  return sizes
+}
+
+/** The route list's p99 goal on a catalogue of `routes`, ms. */
+const listP99GoalMs = (routes: number) => (routes <= 10_000 ? 20 : 30)
+
+async function serve(routes: number): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'keplo-bench-'))
   const unlimited = { signInFailuresPerPhone: 1000, signInFailuresPerAddress: 100_000 }
   const app = await buildServer(testConfig(dataDir, { logLevel: 'info', ...unlimited }), {
@@ -50,7 +62,7 @@ async function serve(): Promise<void> {
   const { sessionId } = await createUserWithSession(app)
   const check = await callAction(app, { invoke: 'atlogin.login_st', PHPSESSID: sessionId })
   if (check.body.data.returncode !== 0) throw new Error('the benchmark session is not live')
-  const { labelIds } = await generateCatalogue(app.keplo.db, Date.now(), CATALOGUE_ROUTES)
+  const { labelIds } = await generateCatalogue(app.keplo.db, Date.now(), routes)
   // Fold the generated catalogue into the database file now rather than in a checkpoint during the load.
   await sql`pragma wal_checkpoint(truncate)`.execute(app.keplo.db)
   const listRequest = {
@@ -90,12 +102,21 @@ interface Measured {
   p99: number
 }
 
-async function measure(): Promise<void> {
-  const seconds = Math.min(Math.max(Number(process.env.KEPLO_BENCH_SECONDS ?? 3) || 3, 1), 60)
+interface Served {
+  targets: { 'GET /healthz': Target; 'atlogin.login_st': Target; 'buy.luxian_tuijian_du': Target }
+  stop(): Promise<void>
+}
+
+/** Starts the bench server on a catalogue of `routes` in a child process. */
+async function startServer(routes: number): Promise<Served> {
   const self = fileURLToPath(import.meta.url)
-  const child = spawn(process.execPath, [...process.execArgv, self, '--serve'], {
+  const child = spawn(process.execPath, [...process.execArgv, self, '--serve', String(routes)], {
     stdio: ['pipe', 'pipe', 'inherit'],
   })
+  const stop = async () => {
+    child.stdin!.end()
+    await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)))
+  }
   try {
     const first = await new Promise<string>((resolve, reject) => {
       createInterface({ input: child.stdout! }).once('line', resolve)
@@ -107,113 +128,136 @@ async function measure(): Promise<void> {
       listRequest: object
     }
     const base = `http://127.0.0.1:${port}`
-    const targets = {
-      'GET /healthz': { url: `${base}/healthz` },
-      'atlogin.login_st': {
-        url: `${base}/index/apic`,
-        method: 'POST' as const,
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ invoke: 'atlogin.login_st', PHPSESSID: sessionId }),
-      },
-    }
-    let failures = 0
-    /** Warms each target up for 2 s, then runs them in turns for ROUNDS rounds; each one's median round. */
-    const compare = async (list: Record<string, Target>, clients: number): Promise<Measured[]> => {
-      const run = (target: Target, duration: number) =>
-        autocannon({ ...target, connections: clients, workers, duration })
-      for (const target of Object.values(list)) await run(target, 2)
-      const rounds = Object.keys(list).map(() => [] as autocannon.Result[])
-      for (let i = 0; i < ROUNDS; i++) {
-        for (const [k, target] of Object.values(list).entries()) {
-          const r = await run(target, seconds)
-          failures += r.non2xx + r.errors + r.timeouts
-          rounds[k].push(r)
-        }
-      }
-      return Object.keys(list).map((name, k) => {
-        const median = [...rounds[k]].sort((a, b) => a.requests.average - b.requests.average)[
-          Math.floor(ROUNDS / 2)
-        ]
-        return { name, rps: median.requests.average, p50: median.latency.p50, p99: median.latency.p99 }
-      })
-    }
-    /** With `quiet`, a last column: the share of the quiet run's throughput kept. */
-    const table = (results: Measured[], width: number, quiet?: Measured[]) => {
-      console.log(`${'target'.padEnd(width)}req/s     p50 ms   p99 ms${quiet ? '   kept of quiet' : ''}`)
-      for (const [i, r] of results.entries()) {
-        const kept = quiet ? `   ${(r.rps / quiet[i].rps).toFixed(2).padStart(6)}` : ''
-        console.log(
-          `${r.name.padEnd(width - 2)} ${r.rps.toFixed(0).padStart(7)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}${kept}`,
-        )
-      }
-    }
-
-    const results = await compare(targets, connections)
-    const ratio = results[1].rps / results[0].rps
-    console.log(
-      `\nloopback, ${connections} connections, median of ${ROUNDS} rounds of ${seconds} s, Node ${process.version}\n`,
-    )
-    table(results, 20)
-    console.log(
-      `\nlogin_st / healthz = ${ratio.toFixed(2)} (goal: at least ${GOAL})${ratio >= GOAL ? '' : '  GOAL MISSED'}`,
-    )
-
-    // The route list with 50 clients, beside /healthz and the bare session check with as many.
-    const listTargets = {
-      'GET /healthz': targets['GET /healthz'],
-      'atlogin.login_st': targets['atlogin.login_st'],
-      'buy.luxian_tuijian_du': { ...targets['atlogin.login_st'], body: JSON.stringify(listRequest) },
-    }
-    const listResults = await compare(listTargets, CATALOGUE_CONNECTIONS)
-    console.log(
-      `\n${CATALOGUE_ROUTES} routes, nearest first with a theme filter; ${CATALOGUE_CONNECTIONS} connections, median of ${ROUNDS} rounds\n`,
-    )
-    table(listResults, 24)
-    const listP99 = listResults[2].p99
-    const listOk = listP99 < CATALOGUE_P99_GOAL_MS
-    console.log(
-      `\nroute list p99 = ${listP99} ms (goal: under ${CATALOGUE_P99_GOAL_MS} ms)${listOk ? '' : '  GOAL MISSED'}`,
-    )
-
-    // The same pair while password guesses flood the server beside them.
-    const guess = {
-      ...targets['atlogin.login_st'],
-      body: JSON.stringify({
-        invoke: 'readto.login_in',
-        username: '13800000009',
-        password: 'a-wrong-guess',
-        mjkey: 1,
-        push_clientid: '',
-      }),
-    }
-    let flood: autocannon.Instance | undefined
-    const guesses = new Promise<autocannon.Result>((resolve, reject) => {
-      flood = autocannon({ ...guess, connections: FLOOD_CONNECTIONS, duration: 3600 }, (e, r) =>
-        e ? reject(e) : resolve(r),
-      )
+    const action = (body: object): Target => ({
+      url: `${base}/index/apic`,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
     })
-    const flooded = await compare(targets, connections)
-    flood!.stop()
-    const judged = await guesses
-    console.log(
-      `\nbeside a flood of wrong passwords (${FLOOD_CONNECTIONS} connections, every guess hashed), ${connections} connections\n`,
-    )
-    table(flooded, 20, results)
-    console.log(
-      `password guesses judged: ${judged.requests.average.toFixed(1)}/s, p50 ${judged.latency.p50} ms`,
-    )
-    const kept = flooded[1].rps / results[1].rps
-    const floodOk = kept >= FLOOD_GOAL
-    console.log(
-      `\nlogin_st / healthz during the flood = ${(flooded[1].rps / flooded[0].rps).toFixed(2)}; login_st kept ${kept.toFixed(2)} of its quiet rate (goal: at least ${FLOOD_GOAL})${floodOk ? '' : '  GOAL MISSED'}`,
-    )
-
-    if (failures) console.log(`${failures} requests failed or answered with an error status`)
-    process.exitCode = failures === 0 && ratio >= GOAL && listOk && floodOk ? 0 : 1
-  } finally {
-    child.stdin!.end()
-    await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)))
+    return {
+      targets: {
+        'GET /healthz': { url: `${base}/healthz` },
+        'atlogin.login_st': action({ invoke: 'atlogin.login_st', PHPSESSID: sessionId }),
+        'buy.luxian_tuijian_du': action(listRequest),
+      },
+      stop,
+    }
+  } catch (e) {
+    await stop()
+    throw e
   }
 }
 
-await (process.argv.includes('--serve') ? serve() : measure())
+async function measure(): Promise<void> {
+  const seconds = Math.min(Math.max(Number(process.env.KEPLO_BENCH_SECONDS ?? 3) || 3, 1), 60)
+  const sizes = catalogueSizes()
+  let failures = 0
+  /** Warms each target up for 2 s, then runs them in turns for ROUNDS rounds; each one's median round. */
+  const compare = async (list: Record<string, Target>, clients: number): Promise<Measured[]> => {
+    const run = (target: Target, duration: number) =>
+      autocannon({ ...target, connections: clients, workers, duration })
+    for (const target of Object.values(list)) await run(target, 2)
+    const rounds = Object.keys(list).map(() => [] as autocannon.Result[])
+    for (let i = 0; i < ROUNDS; i++) {
+      for (const [k, target] of Object.values(list).entries()) {
+        const r = await run(target, seconds)
+        failures += r.non2xx + r.errors + r.timeouts
+        rounds[k].push(r)
+      }
+    }
+    return Object.keys(list).map((name, k) => {
+      const median = [...rounds[k]].sort((a, b) => a.requests.average - b.requests.average)[
+        Math.floor(ROUNDS / 2)
+      ]
+      return { name, rps: median.requests.average, p50: median.latency.p50, p99: median.latency.p99 }
+    })
+  }
+  /** With `quiet`, a last column: the share of the quiet run's throughput kept. */
+  const table = (results: Measured[], width: number, quiet?: Measured[]) => {
+    console.log(`${'target'.padEnd(width)}req/s     p50 ms   p99 ms${quiet ? '   kept of quiet' : ''}`)
+    for (const [i, r] of results.entries()) {
+      const kept = quiet ? `   ${(r.rps / quiet[i].rps).toFixed(2).padStart(6)}` : ''
+      console.log(
+        `${r.name.padEnd(width - 2)} ${r.rps.toFixed(0).padStart(7)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}${kept}`,
+      )
+    }
+  }
+
+  let allMet = true
+  for (const [n, routes] of sizes.entries()) {
+    const server = await startServer(routes)
+    try {
+      const { targets } = server
+      if (n === 0) {
+        const pair = {
+          'GET /healthz': targets['GET /healthz'],
+          'atlogin.login_st': targets['atlogin.login_st'],
+        }
+        const quiet = await compare(pair, connections)
+        const ratio = quiet[1].rps / quiet[0].rps
+        console.log(
+          `\nloopback, ${connections} connections, median of ${ROUNDS} rounds of ${seconds} s, Node ${process.version}\n`,
+        )
+        table(quiet, 20)
+        console.log(
+          `\nlogin_st / healthz = ${ratio.toFixed(2)} (goal: at least ${GOAL})${ratio >= GOAL ? '' : '  GOAL MISSED'}`,
+        )
+        allMet &&= ratio >= GOAL
+
+        // The same pair while password guesses flood the server beside them.
+        const guess = {
+          ...targets['atlogin.login_st'],
+          body: JSON.stringify({
+            invoke: 'readto.login_in',
+            username: '13800000009',
+            password: 'a-wrong-guess',
+            mjkey: 1,
+            push_clientid: '',
+          }),
+        }
+        let flood: autocannon.Instance | undefined
+        const guesses = new Promise<autocannon.Result>((resolve, reject) => {
+          flood = autocannon({ ...guess, connections: FLOOD_CONNECTIONS, duration: 3600 }, (e, r) =>
+            e ? reject(e) : resolve(r),
+          )
+        })
+        const flooded = await compare(pair, connections)
+        flood!.stop()
+        const judged = await guesses
+        console.log(
+          `\nbeside a flood of wrong passwords (${FLOOD_CONNECTIONS} connections, every guess hashed), ${connections} connections\n`,
+        )
+        table(flooded, 20, quiet)
+        console.log(
+          `password guesses judged: ${judged.requests.average.toFixed(1)}/s, p50 ${judged.latency.p50} ms`,
+        )
+        const kept = flooded[1].rps / quiet[1].rps
+        console.log(
+          `\nlogin_st / healthz during the flood = ${(flooded[1].rps / flooded[0].rps).toFixed(2)}; login_st kept ${kept.toFixed(2)} of its quiet rate (goal: at least ${FLOOD_GOAL})${kept >= FLOOD_GOAL ? '' : '  GOAL MISSED'}`,
+        )
+        allMet &&= kept >= FLOOD_GOAL
+      }
+
+      // The route list with 50 clients, beside /healthz and the bare session check with as many.
+      const listResults = await compare(targets, CATALOGUE_CONNECTIONS)
+      console.log(
+        `\n${routes} routes, nearest first with a theme filter; ${CATALOGUE_CONNECTIONS} connections, median of ${ROUNDS} rounds\n`,
+      )
+      table(listResults, 24)
+      const listP99 = listResults[2].p99
+      const goal = listP99GoalMs(routes)
+      console.log(
+        `\nroute list p99 on ${routes} routes = ${listP99} ms (goal: under ${goal} ms)${listP99 < goal ? '' : '  GOAL MISSED'}`,
+      )
+      allMet &&= listP99 < goal
+    } finally {
+      await server.stop()
+    }
+  }
+
+  if (failures) console.log(`${failures} requests failed or answered with an error status`)
+  process.exitCode = failures === 0 && allMet ? 0 : 1
+}
+
+const serveAt = process.argv.indexOf('--serve')
+await (serveAt >= 0 ? serve(Number(process.argv[serveAt + 1])) : measure())

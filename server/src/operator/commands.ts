@@ -1,5 +1,6 @@
 import { seedIfEmpty, seedSteps } from '../db/seed.ts'
 import { accountCommands } from './accounts.ts'
+import { cancellations } from './cancellations.ts'
 import { defineCommand, OperatorError, type OperatorCommand } from './command.ts'
 import { noticeCommands } from './notices.ts'
 import { proposalCommands } from './proposals.ts'
@@ -33,4 +34,5 @@ export const commands: OperatorCommand[] = [
   ...accountCommands,
   ...noticeCommands,
   ...proposalCommands,
+  cancellations,
 ]

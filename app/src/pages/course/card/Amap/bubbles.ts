@@ -4,7 +4,8 @@
  * bubble cannot be made gets a plain marker.
  */
 import type { MapPoint } from '@keplo/domain/catalogue'
-import { canExportWebp, canvasToFile, loadImage, rpx, type MapMarker } from '@/platform'
+import { canExportWebp, canvasToFile, loadImage, rpx } from '@/platform'
+import type { MapMarker } from '@/platform/map'
 
 const BUBBLE_PICTURE = '/static/img/components/bubble.png'
 /** The marker of a place whose bubble could not be made. */

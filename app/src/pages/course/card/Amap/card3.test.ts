@@ -7,8 +7,8 @@ const map = vi.hoisted(() => ({
 }))
 const drawn = vi.hoisted(() => [] as string[])
 
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
+vi.mock('@/platform/map', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/map')>()
   const { defineComponent, h } = await import('vue')
   const MapView = defineComponent({
     props: { markers: { type: Array, default: () => [] } },
@@ -37,7 +37,7 @@ vi.mock('./bubbles', async (importOriginal) => {
 
 import { flushPromises } from '@vue/test-utils'
 import { callApi } from '@/api/callApi'
-import type { MapMarker } from '@/platform'
+import type { MapMarker } from '@/platform/map'
 import { removeStorageSync } from '@/platform'
 import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
 import { eventBus } from '@/utils/eventBus'

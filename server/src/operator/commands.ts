@@ -3,6 +3,7 @@ import { accountCommands } from './accounts.ts'
 import { cancellations } from './cancellations.ts'
 import { defineCommand, OperatorError, type OperatorCommand } from './command.ts'
 import { noticeCommands } from './notices.ts'
+import { orderCommands } from './orders.ts'
 import { proposalCommands } from './proposals.ts'
 
 const migrate = defineCommand({
@@ -35,4 +36,5 @@ export const commands: OperatorCommand[] = [
   ...noticeCommands,
   ...proposalCommands,
   cancellations,
+  ...orderCommands,
 ]

@@ -131,7 +131,7 @@ export function canOpenApp(scheme: string): boolean {
 }
 
 /** The page that stands in for another app at one of its links; null where nothing stands in. */
-export type AppStandIn = (url: string) => string | null
+export type AppStandIn = (url: string) => string | null | Promise<string | null>
 
 let standIn: AppStandIn | null = null
 
@@ -170,7 +170,7 @@ export type AppOpenResult = { ok: true } | { ok: false; reason: string }
 /** Opens another app by a URL of a listed scheme, with the reason when it cannot. */
 export async function openAppWithResult(url: string): Promise<AppOpenResult> {
   if (!canOpenApp(url)) return { ok: false, reason: '未安装该应用' }
-  const page = standIn?.(url.trim()) ?? null
+  const page = (await standIn?.(url.trim())) ?? null
   if (page !== null) return openStandIn(page)
   opener(url.trim(), false)
   return { ok: true }

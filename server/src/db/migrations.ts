@@ -6,6 +6,7 @@ import { engagementMigration } from './engagement-schema.ts'
 import { paymentTicketsMigration } from './payments.ts'
 import { profileMigration } from './profile-schema.ts'
 import { ordersMigration } from './orders-schema.ts'
+import { requestsMigration } from './requests-schema.ts'
 import { signInTriesMigration } from './sign-in-tries.ts'
 
 /**
@@ -97,7 +98,8 @@ export const migrations: NamedMigration[] = [
       await db.schema.alterTable('orders').addColumn('hidden_at', 'bigint').execute()
     },
   },
-  paymentTicketsMigration('0012_payment_tickets'),
+  requestsMigration('0012_requests'),
+  paymentTicketsMigration('0013_payment_tickets'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

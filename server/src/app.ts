@@ -9,7 +9,7 @@ import type { DestinationStream } from 'pino'
 import { actions as allActions } from './actions/index.ts'
 import type { AnyAction } from './actions/define.ts'
 import type { Config } from './config.ts'
-import { migrateToLatest, openDatabase } from './db/database.ts'
+import { migrateToLatest, openDatabase, whileStartingAlone } from './db/database.ts'
 import { seedIfEmpty, seedSteps } from './db/seed.ts'
 import type { Db } from './db/types.ts'
 import { defaultGateways, type Gateways } from './gateways/index.ts'
@@ -71,9 +71,14 @@ const httpTexts: Record<number, string> = {
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const db = openDatabase(config)
+  let migrated: string[]
   try {
-    await migrateToLatest(db)
-    if (config.mode === 'demo') await seedIfEmpty(db, now(), seedSteps, config)
+    // Processes that start together on one PostgreSQL database take turns: one migrates and seeds.
+    migrated = await whileStartingAlone(db, async () => {
+      const { applied } = await migrateToLatest(db)
+      if (config.mode === 'demo') await seedIfEmpty(db, now(), seedSteps, config)
+      return applied
+    })
   } catch (e) {
     await db.destroy()
     throw e
@@ -91,6 +96,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     gateways: { ...defaultGateways(config, now), ...options.gateways },
     now,
   } satisfies Keplo)
+  if (migrated.length) app.log.info({ applied: migrated }, 'database migrated')
   app.decorateRequest('invokeName', null)
   app.decorateRequest('innerCode', null)
   app.addHook('onClose', async () => db.destroy())

@@ -1,6 +1,7 @@
 /**
- * Helpers for server tests: a server on a fresh temporary SQLite file, users with sessions made directly in
- * the database, and requests through `inject`.
+ * Helpers for server tests: a server on a fresh temporary database (a SQLite file, or a PostgreSQL database
+ * of its own when the suite runs on PostgreSQL), users with sessions made directly in the database, and
+ * requests through `inject`.
  *
  *   const t = await buildTestServer()
  *   afterAll(() => t.close())
@@ -12,10 +13,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import type { DestinationStream } from 'pino'
 import { buildServer } from './app.ts'
 import type { AnyAction } from './actions/define.ts'
 import { loadConfig, type Config } from './config.ts'
+import type { DatabaseKind } from './db/database.ts'
 import type { Institution, Session, User } from './db/types.ts'
 import type { Gateways } from './gateways/index.ts'
 import type { ApiResponse } from './http/envelope.ts'
@@ -30,6 +33,61 @@ export interface TestClock {
 export function testClock(start = Date.now()): TestClock {
   let t = start
   return { now: () => t, set: (ms) => void (t = ms), advance: (ms) => void (t += ms) }
+}
+
+/**
+ * The database the server tests run on: SQLite, or PostgreSQL in the suite's second run of the server tests
+ * (KEPLO_TEST_DATABASE=postgres), which makes its databases in the cluster of KEPLO_TEST_POSTGRES_URL.
+ */
+export const testDatabaseKind: DatabaseKind =
+  process.env.KEPLO_TEST_DATABASE === 'postgres' ? 'postgres' : 'sqlite'
+
+export interface TestDatabase {
+  database: Config['database']
+  /** Removes a PostgreSQL database (a SQLite file goes with its folder). */
+  drop(): Promise<void>
+}
+
+/** The cluster address the PostgreSQL tests make their databases with. */
+export function testPostgresUrl(): string {
+  const url = process.env.KEPLO_TEST_POSTGRES_URL
+  if (!url) throw new Error('KEPLO_TEST_POSTGRES_URL must name a PostgreSQL cluster for the PostgreSQL tests')
+  return url
+}
+
+async function withAdmin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: testPostgresUrl() })
+  await client.connect()
+  try {
+    return await fn(client)
+  } finally {
+    await client.end()
+  }
+}
+
+/** A fresh, empty database of `kind`: a file in `dataDir`, or a new database in the test cluster. */
+export async function createTestDatabase(dataDir: string, kind = testDatabaseKind): Promise<TestDatabase> {
+  if (kind === 'sqlite') {
+    return { database: { kind, file: join(dataDir, 'keplo.sqlite') }, drop: async () => {} }
+  }
+  const name = `keplo_test_${process.pid}_${randomBytes(4).toString('hex')}`
+  await withAdmin((c) => c.query(`create database ${name}`))
+  const url = new URL(testPostgresUrl())
+  url.pathname = `/${name}`
+  return {
+    database: { kind, url: url.href },
+    drop: () => withAdmin((c) => c.query(`drop database if exists ${name} with (force)`)).then(() => {}),
+  }
+}
+
+/** The settings that point another process (an operator command, a server) at this data and database. */
+export function settingsOf(config: Pick<Config, 'dataDir' | 'secret' | 'database'>): Record<string, string> {
+  const { database } = config
+  return {
+    KEPLO_DATA_DIR: config.dataDir,
+    KEPLO_SECRET: config.secret,
+    KEPLO_DATABASE_URL: database.kind === 'postgres' ? database.url : database.file,
+  }
 }
 
 export interface TestServer {
@@ -67,15 +125,26 @@ export interface TestServerOptions {
 
 export async function buildTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'keplo-test-'))
-  const config = testConfig(dataDir, options.config)
+  const db = await createTestDatabase(dataDir)
+  const config = testConfig(dataDir, { database: db.database, ...options.config })
   const clock = options.clock ?? testClock()
-  const app = await buildServer(config, {
-    actions: options.actions,
-    gateways: options.gateways,
-    now: clock.now,
-    logStream: options.logStream,
-  })
-  await app.ready()
+  const removeAll = async () => {
+    await db.drop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  let app: FastifyInstance
+  try {
+    app = await buildServer(config, {
+      actions: options.actions,
+      gateways: options.gateways,
+      now: clock.now,
+      logStream: options.logStream,
+    })
+    await app.ready()
+  } catch (e) {
+    await removeAll()
+    throw e
+  }
   return {
     app,
     config,
@@ -83,7 +152,7 @@ export async function buildTestServer(options: TestServerOptions = {}): Promise<
     clock,
     close: async () => {
       await app.close()
-      rmSync(dataDir, { recursive: true, force: true })
+      await removeAll()
     },
   }
 }

@@ -5,7 +5,7 @@ import { catalogueMigration } from './catalogue-schema.ts'
 /**
  * Schema changes, applied in this order at every start (see `migrateToLatest`). Append new entries at the
  * end with the next number; never edit or reorder one that has shipped. Write them with Kysely's schema
- * builder only, so that the same list serves SQLite and, later, PostgreSQL.
+ * builder only, so that the same list serves SQLite and PostgreSQL.
  */
 export interface NamedMigration {
   /** "NNNN_what"; the numbers keep the names in the order of the list. */
@@ -13,7 +13,7 @@ export interface NamedMigration {
   up(db: Kysely<unknown>): Promise<void>
 }
 
-/** An auto-numbered integer key (SQLite's AUTOINCREMENT; a PostgreSQL dialect maps this one place). */
+/** An auto-numbered integer key (SQLite's AUTOINCREMENT; PostgreSQL's dialect makes it an identity column). */
 export function withId<T extends string>(table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
   return table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
 }

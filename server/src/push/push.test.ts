@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { toPushRelayRequest, type PushRelayRequest, type SmsPush } from '@keplo/domain/api'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runOperator } from '../operator/run.ts'
-import { buildTestServer, type TestServer } from '../testing.ts'
+import { buildTestServer, settingsOf, type TestServer } from '../testing.ts'
 import { PushHub, type PushNotification } from './hub.ts'
 import { isSignedSmsPush, signedSmsPush } from './sign.ts'
 
@@ -182,7 +182,7 @@ describe('relay and stream', () => {
     const stream = await openStream('cid-browser-test1')
     const out: string[] = []
     const code = await runOperator(['push', 'cid-browser-test1', 'order', '40', '订单已交付'], {
-      env: { KEPLO_DATA_DIR: t.dataDir, KEPLO_SECRET: t.config.secret, KEPLO_PORT: base.split(':').pop()! },
+      env: { ...settingsOf(t.config), KEPLO_PORT: base.split(':').pop()! },
       envFile: false,
       out: (l) => out.push(l),
       err: (l) => out.push(l),

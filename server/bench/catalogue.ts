@@ -171,7 +171,7 @@ export async function generateCatalogue(
       2000,
       (part) => trx.insertInto('route_stats').values(part).execute(),
     )
-    catalogueChanged()
+    await catalogueChanged(trx)
     return { labelIds }
   })
 }

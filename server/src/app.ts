@@ -10,7 +10,9 @@ import { actions as allActions } from './actions/index.ts'
 import type { AnyAction } from './actions/define.ts'
 import type { Config } from './config.ts'
 import { migrateToLatest, openDatabase, whileStartingAlone } from './db/database.ts'
+import { followCatalogueChanges } from './db/catalogue-snapshot.ts'
 import { seedIfEmpty, seedSteps } from './db/seed.ts'
+import { SignalListener } from './db/signals.ts'
 import type { Db } from './db/types.ts'
 import { defaultGateways, type Gateways } from './gateways/index.ts'
 import { registerActionRoutes } from './http/actions.ts'
@@ -20,12 +22,15 @@ import { registerFileRoutes } from './http/files.ts'
 import { registerFooRoute } from './http/foo.ts'
 import { registerWebApp } from './http/webapp.ts'
 import { createLogger } from './logger.ts'
+import { PushHub } from './push/hub.ts'
 import { registerPushRoutes } from './push/routes.ts'
 import { SessionStore } from './sessions.ts'
 
 /** What every part of the server shares: `app.keplo`. */
 export interface Keplo {
   db: Db
+  /** The other server processes' signals (PostgreSQL); null with SQLite. */
+  signals: SignalListener | null
   config: Config
   sessions: SessionStore
   gateways: Gateways
@@ -89,8 +94,15 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
   })
+  const signals =
+    config.database.kind === 'postgres'
+      ? new SignalListener(config.database.url, {
+          onError: (e) => app.log.warn({ reason: e.message }, 'signal connection lost'),
+        })
+      : null
   app.decorate('keplo', {
     db,
+    signals,
     config,
     sessions: new SessionStore(db, config, now),
     gateways: { ...defaultGateways(config, now), ...options.gateways },
@@ -99,7 +111,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (migrated.length) app.log.info({ applied: migrated }, 'database migrated')
   app.decorateRequest('invokeName', null)
   app.decorateRequest('innerCode', null)
-  app.addHook('onClose', async () => db.destroy())
+  app.addHook('onClose', async () => {
+    await signals?.close()
+    await db.destroy()
+  })
 
   // One line per request: no query text, no body.
   app.addHook('onResponse', async (request, reply) => {
@@ -136,10 +151,16 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   })
   registerActionRoutes(app, options.actions ?? allActions)
   registerFileRoutes(app)
-  registerPushRoutes(app)
+  const hub = new PushHub(db, now, undefined, (e) => app.log.error({ err: e }, 'push delivery failed'))
+  registerPushRoutes(app, hub)
   if (config.mode === 'demo') registerDevTiles(app)
   registerFooRoute(app)
   app.get('/healthz', async () => ({ ok: true }))
   await registerWebApp(app, config.appDist)
+  if (signals) {
+    followCatalogueChanges(signals)
+    hub.listen(signals)
+    await signals.start()
+  }
   return app
 }

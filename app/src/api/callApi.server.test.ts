@@ -131,7 +131,7 @@ describe('callApi against the application server', () => {
 
   it("relays the server's signed push instruction through the relay, which delivers it", async () => {
     const received: { title: string; content: string }[] = []
-    server.app.pushHub.subscribe(PUSH_TARGET, (n) => received.push(n))
+    await server.app.pushHub.subscribe(PUSH_TARGET, (n) => received.push(n))
     platform.setStorageSync('mjkey', 1)
     const body = await api.callApi({ invoke: 'sell.notify_test' })
     expect(body.data.sms_push).toMatchObject({ push_clientid: PUSH_TARGET, sign: expect.any(String) })

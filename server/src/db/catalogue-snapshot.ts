@@ -11,22 +11,34 @@ import {
 } from './catalogue.ts'
 import type { RouteListItem } from '@keplo/domain/route'
 import { ROUTE_ST } from './catalogue-schema.ts'
-import type { Db } from './types.ts'
+import type { Kysely } from 'kysely'
+import { signalOthers, type SignalListener } from './signals.ts'
+import type { Database, Db } from './types.ts'
 
 // The filtered list reads the routes on sale from memory: a snapshot of their list rows with the keys that
 // filter and sort them, pre-sorted for each order and gridded by position for the nearest-first order. A
 // page then costs no query. Whatever changes what the list shows (routes, tiers, labels, the feed, review
 // figures) calls `catalogueChanged`, and the next list read builds a new snapshot; the catalogue writers
-// here do. Places held by orders do not: the month's sales in the list (and the ranking's last tie-break)
-// follow within SNAPSHOT_TTL_MS, as does any change made without telling.
+// here do. With PostgreSQL the change is signalled to the other server processes, whose next list read
+// builds anew too. Places held by orders do not: the month's sales in the list (and the ranking's last
+// tie-break) follow within SNAPSHOT_TTL_MS, as does any change made without telling.
 
 export const SNAPSHOT_TTL_MS = 5 * 60_000
 
 let version = 0
 
-/** Marks the catalogue as changed: the next list read builds a new snapshot. */
-export function catalogueChanged(): void {
+/**
+ * Marks the catalogue as changed: the next list read here builds a new snapshot, and so does every other
+ * server process's once the change is committed (call it with the transaction that makes the change).
+ */
+export async function catalogueChanged(db: Kysely<Database>): Promise<void> {
   version++
+  await signalOthers(db, 'keplo_catalogue')
+}
+
+/** Another process changed the catalogue, or its signals may have been missed: build anew. */
+export function followCatalogueChanges(signals: SignalListener): void {
+  signals.on('keplo_catalogue', () => version++)
 }
 
 interface Entry {

@@ -177,7 +177,7 @@ export async function insertRoute(db: Db, spec: RouteSpec, now: number): Promise
       ...(spec.stats ?? { pingfen_avg: null, pingjia_count: 0, bestpingjia_count: 0, shoucang_count: 0 }),
     })
     .execute()
-  catalogueChanged()
+  await catalogueChanged(db)
   return id
 }
 
@@ -204,7 +204,7 @@ export async function saveRouteTiers(db: Db, routeId: number, tiers: TierSpec[])
     .set({ start_price_fen: start === null ? null : toFen(Number(start)) })
     .where('id', '=', routeId)
     .execute()
-  catalogueChanged()
+  await catalogueChanged(db)
 }
 
 export async function addCapacity(db: Db, routeId: number, rows: CapacitySpec[]): Promise<void> {

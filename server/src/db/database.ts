@@ -143,6 +143,18 @@ export async function writeTransaction<T>(
 }
 
 /**
+ * Holds named locks until the end of the transaction `trx`, for steps that decide on rows which may not
+ * exist yet (the sign-in codes of a phone): PostgreSQL's advisory transaction locks, taken in one order so
+ * that two transactions never wait on each other; on SQLite the transaction's write lock holds already.
+ */
+export async function holdLocks(trx: Transaction<Database>, names: string[]): Promise<void> {
+  if (databaseKind(trx) !== 'postgres') return
+  for (const name of [...new Set(names)].sort()) {
+    await sql`select pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(trx)
+  }
+}
+
+/**
  * Kysely prepares every query anew; keeping the prepared statements of the most recent query texts saves
  * most of a simple query's cost. The texts are Kysely's own (values travel as parameters), so they repeat.
  */

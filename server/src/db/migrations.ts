@@ -1,6 +1,7 @@
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely'
 import { accountsMigration } from './accounts-schema.ts'
 import { catalogueMigration } from './catalogue-schema.ts'
+import { pushMigration } from './push-queue.ts'
 
 /**
  * Schema changes, applied in this order at every start (see `migrateToLatest`). Append new entries at the
@@ -72,6 +73,7 @@ export const migrations: NamedMigration[] = [
   },
   accountsMigration('0003_accounts'),
   catalogueMigration('0004_catalogue'),
+  pushMigration('0005_push'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

@@ -341,7 +341,7 @@ export async function seedCatalogue(db: Db, now: number): Promise<void> {
   }
 
   await db.insertInto('platform_agreements').values(seedAgreement).execute()
-  catalogueChanged()
+  await catalogueChanged(db)
 }
 
 export const catalogueSeedStep: SeedStep = { name: 'catalogue', run: seedCatalogue }

@@ -1,6 +1,7 @@
 import type { Generated, Insertable, Kysely, Selectable } from 'kysely'
 import type { AccountTables, InstitutionDetailsTable, MessagesTable } from './accounts-schema.ts'
 import type { CatalogueTables } from './catalogue-schema.ts'
+import type { PushTables } from './push-queue.ts'
 
 /** Times are integer milliseconds since the epoch; money is integer fen. */
 export interface UsersTable {
@@ -50,7 +51,7 @@ export interface UploadsTable {
   created: number
 }
 
-export interface Database extends CatalogueTables, AccountTables {
+export interface Database extends CatalogueTables, AccountTables, PushTables {
   users: UsersTable
   institutions: InstitutionsTable
   sessions: SessionsTable

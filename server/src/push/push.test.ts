@@ -44,34 +44,55 @@ describe('signedSmsPush', () => {
 })
 
 describe('PushHub', () => {
+  let t: TestServer
+  beforeAll(async () => {
+    t = await buildTestServer()
+  })
+  afterAll(() => t.close())
+
   const note = (n: number): PushNotification => ({
     title: `t${n}`,
     content: '',
     payload: { queryParams: '{}' },
   })
 
-  it('keeps a short queue for a client that is not connected, and only for a while', () => {
+  it('keeps a short queue for a client that is not connected, and only for a while', async () => {
     let now = 0
-    const hub = new PushHub(() => now, {
+    const hub = new PushHub(t.app.keplo.db, () => now, {
       queueLength: 2,
       queueMs: 1000,
-      queuedClients: 10,
       listenersPerClient: 1,
     })
-    for (const n of [1, 2, 3]) expect(hub.publish('a', note(n))).toBe('queued')
-    hub.publish('b', note(9))
+    for (const n of [1, 2, 3]) expect(await hub.publish('a', note(n))).toBe('queued')
+    await hub.publish('b', note(9))
     now = 999
     const got: string[] = []
-    const close = hub.subscribe('a', (n) => got.push(n.title))!
+    const close = (await hub.subscribe('a', (n) => got.push(n.title)))!
     expect(got).toEqual(['t2', 't3'])
-    expect(hub.subscribe('a', () => {})).toBeNull()
-    expect(hub.publish('a', note(4))).toBe('delivered')
-    close()
-    expect(hub.publish('a', note(5))).toBe('queued')
+    expect(await hub.subscribe('a', () => {})).toBeNull()
+    expect(await hub.publish('a', note(4))).toBe('delivered')
+    expect(got).toEqual(['t2', 't3', 't4'])
+    await close()
+    expect(await hub.publish('a', note(5))).toBe('queued')
     now = 1000
     const late: string[] = []
-    hub.subscribe('b', (n) => late.push(n.title))
+    await hub.subscribe('b', (n) => late.push(n.title))
     expect(late).toEqual([])
+    await hub.close()
+  })
+
+  it('gives a waiting notification to one stream once, and later ones to every open stream', async () => {
+    const hub = new PushHub(t.app.keplo.db)
+    await hub.publish('c', note(1))
+    const [first, second]: string[][] = [[], []]
+    await Promise.all([
+      hub.subscribe('c', (n) => first.push(n.title)),
+      hub.subscribe('c', (n) => second.push(n.title)),
+    ])
+    expect([...first, ...second]).toEqual(['t1'])
+    await hub.publish('c', note(2))
+    expect([first.at(-1), second.at(-1)]).toEqual(['t2', 't2'])
+    await hub.close()
   })
 })
 

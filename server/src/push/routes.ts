@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { PushRelayRequest } from '@keplo/domain/api'
 import { failureEnvelope, successEnvelope } from '../http/envelope.ts'
-import { PushHub, type PushNotification } from './hub.ts'
+import type { PushHub, PushNotification } from './hub.ts'
 import { isSignedSmsPush } from './sign.ts'
 
 declare module 'fastify' {
@@ -67,11 +67,12 @@ export function checkRelayRequest(secret: string, body: unknown): RelayCheck {
  * relay cloud function) and delivers its notification; GET /push/stream?cid=<client id> is the device's
  * server-sent-events stream, one "notification" event per notification with the JSON of a `PushNotification`.
  */
-export function registerPushRoutes(app: FastifyInstance, hub = new PushHub(app.keplo.now)): void {
+export function registerPushRoutes(app: FastifyInstance, hub: PushHub): void {
   app.decorate('pushHub', hub)
-  const closers = new Set<() => void>()
+  const closers = new Set<() => Promise<void>>()
   app.addHook('preClose', async () => {
-    for (const close of [...closers]) close()
+    await Promise.all([...closers].map((close) => close()))
+    await hub.close()
   })
 
   app.post(RELAY_PATH, async (request, reply) => {
@@ -80,7 +81,7 @@ export function registerPushRoutes(app: FastifyInstance, hub = new PushHub(app.k
       request.log.info({ status: check.status }, 'push relay refused')
       return reply.status(check.status).send(failureEnvelope(check.text))
     }
-    const outcome = hub.publish(check.clientId, check.notification)
+    const outcome = await hub.publish(check.clientId, check.notification)
     request.log.info({ outcome }, 'push relayed')
     return reply.send(successEnvelope({ returndesc: outcome === 'delivered' ? '已送达' : '已排队' }))
   })
@@ -90,12 +91,15 @@ export function registerPushRoutes(app: FastifyInstance, hub = new PushHub(app.k
     if (typeof cid !== 'string' || !CLIENT_ID.test(cid)) {
       return reply.status(400).send(failureEnvelope('参数 cid 格式错误'))
     }
-    if (hub.isFull(cid)) return reply.status(429).send(failureEnvelope('该设备的推送连接过多'))
     const raw = reply.raw
     const write = (text: string) => {
       if (!raw.writableEnded) raw.write(text)
     }
-    // Headers first, so that the stream is open before the waiting notifications go out.
+    const event = (n: PushNotification) => `event: notification\ndata: ${JSON.stringify(n)}\n\n`
+    // What arrives before the stream's headers are out waits for them.
+    let early: PushNotification[] | null = []
+    const unsubscribe = await hub.subscribe(cid, (n) => (early ? early.push(n) : write(event(n))))
+    if (!unsubscribe) return reply.status(429).send(failureEnvelope('该设备的推送连接过多'))
     reply.hijack()
     raw.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
@@ -104,18 +108,20 @@ export function registerPushRoutes(app: FastifyInstance, hub = new PushHub(app.k
       'x-accel-buffering': 'no',
     })
     write('retry: 3000\n\n')
-    const unsubscribe = hub.subscribe(cid, (n) =>
-      write(`event: notification\ndata: ${JSON.stringify(n)}\n\n`),
-    )
+    for (const n of early) write(event(n))
+    early = null
     const heartbeat = setInterval(() => write(': ping\n\n'), HEARTBEAT_MS)
     heartbeat.unref()
-    const close = () => {
-      closers.delete(close)
+    const close = async () => {
+      if (!closers.delete(close)) return
       clearInterval(heartbeat)
-      unsubscribe?.()
       if (!raw.writableEnded) raw.end()
+      await unsubscribe()
     }
     closers.add(close)
-    request.raw.on('close', close)
+    request.raw.on('close', () => {
+      close().catch((e: unknown) => request.log.error({ err: e }, 'push stream close failed'))
+    })
+    if (request.raw.socket?.destroyed) await close()
   })
 }

@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { chinaDayStart } from '../time.ts'
 import type { Config } from '../config.ts'
+import { holdLocks, writeTransaction } from '../db/database.ts'
 import type { Db } from '../db/types.ts'
 import type { SmsSender } from '../gateways/index.ts'
 
@@ -33,8 +34,10 @@ export async function sendSignInCode(deps: SendDeps, phone: string, address: str
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   // The daily caps count from the start of the China calendar day.
   const dayStart = chinaDayStart(now)
-  // The checks and the insert hold the one connection together, so two requests cannot both pass.
-  const outcome = await db.transaction().execute(async (trx) => {
+  // The checks and the insert are one step under the phone's and the address's locks: of two requests at
+  // once (on any server process) one waits for the other and sees its code.
+  const outcome = await writeTransaction(db, async (trx) => {
+    await holdLocks(trx, [`sms-phone:${phone}`, `sms-address:${address}`])
     const last = await trx
       .selectFrom('sms_codes')
       .select('created')
@@ -101,13 +104,14 @@ export interface CheckDeps {
  */
 export async function useSignInCode(deps: CheckDeps, phone: string, code: string): Promise<void> {
   const { db, config, now } = deps
-  const refusal = await db.transaction().execute(async (trx) => {
+  const refusal = await writeTransaction(db, async (trx) => {
     const row = await trx
       .selectFrom('sms_codes')
       .selectAll()
       .where('phone', '=', phone)
       .orderBy('id', 'desc')
       .limit(1)
+      .forUpdate()
       .executeTakeFirst()
     if (!row) return '请先获取验证码'
     if (row.used !== null) return '验证码已使用，请重新获取'

@@ -1,0 +1,163 @@
+import type { Generated, Kysely } from 'kysely'
+import { withId, type NamedMigration } from './migrations.ts'
+import type { Database } from './types.ts'
+
+// The push stand-in's shared state, so that every server process on the database sees it: notifications
+// by client id (waiting for a stream, or delivered and kept until they age out), and the open streams.
+// Times are integer milliseconds since the epoch.
+
+export interface PushQueueTable {
+  id: Generated<number>
+  client_id: string
+  /** The notification as JSON text. */
+  body: string
+  created: number
+  /** When a stream took it, or null while it waits. */
+  delivered: number | null
+}
+
+/** A device's open stream, held by one server process, which marks its streams as seen while it lives. */
+export interface PushStreamsTable {
+  id: Generated<number>
+  /** Random id of the server process. */
+  server_id: string
+  client_id: string
+  seen: number
+}
+
+export interface PushTables {
+  push_queue: PushQueueTable
+  push_streams: PushStreamsTable
+}
+
+export function pushMigration(name: string): NamedMigration {
+  return {
+    name,
+    async up(db) {
+      const s = db.schema
+      await withId(s.createTable('push_queue'))
+        .addColumn('client_id', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('created', 'bigint', (c) => c.notNull())
+        .addColumn('delivered', 'bigint')
+        .execute()
+      await s.createIndex('push_queue_client').on('push_queue').columns(['client_id', 'id']).execute()
+      await s.createIndex('push_queue_created').on('push_queue').column('created').execute()
+      await withId(s.createTable('push_streams'))
+        .addColumn('server_id', 'text', (c) => c.notNull())
+        .addColumn('client_id', 'text', (c) => c.notNull())
+        .addColumn('seen', 'bigint', (c) => c.notNull())
+        .execute()
+      await s.createIndex('push_streams_client').on('push_streams').columns(['client_id', 'seen']).execute()
+      await s.createIndex('push_streams_server').on('push_streams').column('server_id').execute()
+    },
+  }
+}
+
+type Db = Kysely<Database>
+
+/**
+ * Queues a notification; gives its id. Drops what was made at `after` or before, and the client's oldest
+ * waiting beyond `keep`.
+ */
+export async function queueNotification(
+  db: Db,
+  clientId: string,
+  body: string,
+  now: number,
+  limits: { keep: number; after: number },
+): Promise<number> {
+  const { id } = await db
+    .insertInto('push_queue')
+    .values({ client_id: clientId, body, created: now, delivered: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db.deleteFrom('push_queue').where('created', '<=', limits.after).execute()
+  const kept = await db
+    .selectFrom('push_queue')
+    .select('id')
+    .where('client_id', '=', clientId)
+    .where('delivered', 'is', null)
+    .orderBy('id', 'desc')
+    .offset(limits.keep)
+    .limit(1)
+    .executeTakeFirst()
+  if (kept) {
+    await db
+      .deleteFrom('push_queue')
+      .where('client_id', '=', clientId)
+      .where('delivered', 'is', null)
+      .where('id', '<=', kept.id)
+      .execute()
+  }
+  return id
+}
+
+export async function queuedBody(
+  db: Db,
+  id: number,
+): Promise<{ client_id: string; body: string } | undefined> {
+  return db.selectFrom('push_queue').select(['client_id', 'body']).where('id', '=', id).executeTakeFirst()
+}
+
+/** The client's notifications still waiting, made after `after`, oldest first. */
+export async function waitingNotifications(db: Db, clientId: string, after: number) {
+  return db
+    .selectFrom('push_queue')
+    .select(['id', 'body'])
+    .where('client_id', '=', clientId)
+    .where('delivered', 'is', null)
+    .where('created', '>', after)
+    .orderBy('id')
+    .execute()
+}
+
+/** Marks a notification delivered; with `onlyWaiting`, tells whether this call was the one that took it. */
+export async function markDelivered(db: Db, id: number, now: number, onlyWaiting: boolean): Promise<boolean> {
+  const result = await db
+    .updateTable('push_queue')
+    .set({ delivered: now })
+    .where('id', '=', id)
+    .$if(onlyWaiting, (q) => q.where('delivered', 'is', null))
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
+}
+
+export async function openStream(db: Db, serverId: string, clientId: string, now: number): Promise<number> {
+  const { id } = await db
+    .insertInto('push_streams')
+    .values({ server_id: serverId, client_id: clientId, seen: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+export async function closeStream(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('push_streams').where('id', '=', id).execute()
+}
+
+/** Streams of the client whose process marked them seen at `since` or later. */
+export async function liveStreamCount(db: Db, clientId: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('push_streams')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('client_id', '=', clientId)
+    .where('seen', '>=', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** Marks the process's streams seen, and drops the streams of processes that stopped before `staleBefore`. */
+export async function touchStreams(
+  db: Db,
+  serverId: string,
+  now: number,
+  staleBefore: number,
+): Promise<void> {
+  await db.updateTable('push_streams').set({ seen: now }).where('server_id', '=', serverId).execute()
+  await db.deleteFrom('push_streams').where('seen', '<', staleBefore).execute()
+}
+
+export async function closeServerStreams(db: Db, serverId: string): Promise<void> {
+  await db.deleteFrom('push_streams').where('server_id', '=', serverId).execute()
+}

@@ -18,8 +18,9 @@ import type { DestinationStream } from 'pino'
 import { buildServer } from './app.ts'
 import type { AnyAction } from './actions/define.ts'
 import { loadConfig, type Config } from './config.ts'
-import type { DatabaseKind } from './db/database.ts'
-import type { Institution, Session, User } from './db/types.ts'
+import { startServer, type RunningServer } from '../../e2e/support/server.ts'
+import { openDatabase, type DatabaseKind } from './db/database.ts'
+import type { Db, Institution, Session, User } from './db/types.ts'
 import type { Gateways } from './gateways/index.ts'
 import type { ApiResponse } from './http/envelope.ts'
 
@@ -88,6 +89,51 @@ export function settingsOf(config: Pick<Config, 'dataDir' | 'secret' | 'database
     KEPLO_SECRET: config.secret,
     KEPLO_DATABASE_URL: database.kind === 'postgres' ? database.url : database.file,
   }
+}
+
+export interface ServerProcesses {
+  servers: RunningServer[]
+  /** The database they share, to look at and change directly. */
+  db: Db
+  /** Their signing secret. */
+  secret: string
+  stop(): Promise<void>
+}
+
+/**
+ * `count` server processes as `npm start` runs them, started at the same moment on one fresh PostgreSQL
+ * database of the test cluster (production mode unless `env` says otherwise), for tests across processes.
+ */
+export async function startServerProcesses(
+  count: number,
+  env: Record<string, string> = {},
+): Promise<ServerProcesses> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'keplo-processes-'))
+  const made = await createTestDatabase(dataDir, 'postgres')
+  const secret = randomBytes(32).toString('hex')
+  const settings = {
+    KEPLO_DATABASE_URL: made.database.kind === 'postgres' ? made.database.url : '',
+    KEPLO_SECRET: secret,
+    KEPLO_MODE: 'production',
+    ...env,
+  }
+  const started = await Promise.allSettled(
+    Array.from({ length: count }, () => startServer({ env: settings, timeoutMs: 60_000 })),
+  )
+  const servers = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []))
+  const db = openDatabase(made)
+  const stop = async () => {
+    await Promise.all(servers.map((s) => s.stop()))
+    await db.destroy()
+    await made.drop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  const failed = started.find((s) => s.status === 'rejected')
+  if (failed) {
+    await stop()
+    throw failed.reason
+  }
+  return { servers, db, secret, stop }
 }
 
 export interface TestServer {

@@ -1,0 +1,143 @@
+import { toPushRelayRequest, type SmsPush } from '@keplo/domain/api'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { saveRouteTiers } from './db/catalogue.ts'
+import { migrations } from './db/migrations.ts'
+import { demoBuyers } from './db/seed.ts'
+import type { PushNotification } from './push/hub.ts'
+import { signedSmsPush } from './push/sign.ts'
+import { SessionStore } from './sessions.ts'
+import { startServerProcesses, testDatabaseKind, type ServerProcesses } from './testing.ts'
+
+// Two server processes on one PostgreSQL database, as a deployment with many buyers runs them.
+
+describe.runIf(testDatabaseKind === 'postgres')('two server processes on one PostgreSQL database', () => {
+  let p: ServerProcesses
+  let a: string
+  let b: string
+  beforeAll(async () => {
+    p = await startServerProcesses(2, { KEPLO_MODE: 'demo', KEPLO_LOG_LEVEL: 'info' })
+    ;[a, b] = p.servers.map((s) => s.baseURL)
+  }, 120_000)
+  afterAll(() => p?.stop())
+
+  const post = async (base: string, path: string, body: object) => {
+    const res = await fetch(new URL(path, base), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    return (await res.json()) as {
+      data: Record<string, unknown> & { returncode: number; returndesc: string }
+    }
+  }
+
+  it('migrate and seed once when they start together', async () => {
+    const migrated = p.servers.map((s) =>
+      s
+        .output()
+        .split('\n')
+        .filter((l) => l.includes('"msg":"database migrated"')),
+    )
+    expect(migrated.map((lines) => lines.length).sort()).toEqual([0, 1])
+    expect(JSON.parse(migrated.flat()[0]).applied).toEqual(migrations.map((m) => m.name))
+    const users = await p.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+    expect(users.n).toBe(demoBuyers.length + 1)
+  })
+
+  async function openStream(base: string, cid: string) {
+    const controller = new AbortController()
+    const res = await fetch(new URL(`push/stream?cid=${cid}`, base), { signal: controller.signal })
+    const reader = res.body!.getReader()
+    const decoder = new TextDecoder()
+    let buffer = ''
+    return {
+      async next(): Promise<PushNotification> {
+        for (;;) {
+          const match = /event: notification\ndata: (.*)\n\n/.exec(buffer)
+          if (match) {
+            buffer = buffer.slice(match.index + match[0].length)
+            return JSON.parse(match[1]) as PushNotification
+          }
+          const { value, done } = await reader.read()
+          if (done) throw new Error('stream ended')
+          buffer += decoder.decode(value, { stream: true })
+        }
+      },
+      close: () => controller.abort(),
+    }
+  }
+
+  it('deliver a notification sent through one to a device connected to the other', async () => {
+    const cid = 'cid-two-process-1'
+    const push = (title: string): SmsPush => ({
+      push_clientid: cid,
+      title,
+      remark: '订单已交付',
+      tp: 'order',
+      st: 40,
+    })
+    const relay = (base: string, title: string) =>
+      post(base, 'push/relay', toPushRelayRequest(signedSmsPush({ secret: p.secret }, push(title)), 1))
+
+    const stream = await openStream(b, cid)
+    expect((await relay(a, 'first')).data.returndesc).toBe('已送达')
+    expect((await stream.next()).title).toBe('first')
+    stream.close()
+
+    // Nobody connected: it waits, and the next stream of the id, on either process, gets it first.
+    await expect.poll(async () => (await relay(a, 'waiting')).data.returndesc).toBe('已排队')
+    const later = await openStream(b, cid)
+    expect((await later.next()).title).toBe('waiting')
+    later.close()
+  })
+
+  it('build the route list anew after another process changed the catalogue', async () => {
+    const sessions = new SessionStore(
+      p.db,
+      { secret: p.secret, sessionIdleMs: 60_000, sessionMaxMs: 60_000 },
+      Date.now,
+    )
+    const user = await p.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', demoBuyers[0].phone)
+      .executeTakeFirstOrThrow()
+    const { id: PHPSESSID } = await sessions.create(user.id)
+    const list = async (base: string) => {
+      const { data } = await post(base, 'index/apic', {
+        invoke: 'buy.luxian_tuijian_du',
+        PHPSESSID,
+        settime: '20250101',
+        orderby: 3,
+        x: 121.474545,
+        y: 31.229314,
+        zhuti: '',
+        price: '',
+        xingcheng: '',
+        nianling: '',
+        page: 1,
+      })
+      return data.luxianList as { id: number; price: number | '' }[]
+    }
+    const [first] = await list(b)
+    await list(a)
+    // This test process stands for the other: it changes a route's tiers and says so.
+    await saveRouteTiers(p.db, first.id, [{ low: 1, high: 999, price: 1 }])
+    for (const base of [a, b]) {
+      await expect.poll(async () => (await list(base))[0]).toMatchObject({ id: first.id, price: 1 })
+    }
+  })
+
+  it('count sign-in codes together', async () => {
+    const phone = '13700009999'
+    const sent = await Promise.all(
+      [a, b, a, b].map((base) =>
+        post(base, 'index/apic', { invoke: 'readto.login_fa', settime: '20250101', phone, mjkey: 1 }),
+      ),
+    )
+    expect(sent.map((r) => r.data.returncode).sort()).toEqual([0, 1, 1, 1])
+  })
+})

@@ -1,7 +1,10 @@
 import type { Config } from '../config.ts'
+import { FolderFileStore, type FileStore } from './files.ts'
 import type { PushDelivery } from './push.ts'
 import { OutboxSmsSender, type SmsSender } from './sms.ts'
 
+export type { FileStore } from './files.ts'
+export { FolderFileStore, uploadFolder } from './files.ts'
 export type { PushDelivery, PushMessage } from './push.ts'
 export type { SmsMessage, SmsSender, OutboxEntry } from './sms.ts'
 export { OutboxSmsSender, readSmsOutbox, smsOutboxFile } from './sms.ts'
@@ -9,10 +12,16 @@ export { OutboxSmsSender, readSmsOutbox, smsOutboxFile } from './sms.ts'
 /** What lies outside the system, each behind an interface; tests and deployments may replace any of them. */
 export interface Gateways {
   sms: SmsSender
+  /** Uploaded files. */
+  files: FileStore
   /** No delivery is configured yet: null. */
   push: PushDelivery | null
 }
 
 export function defaultGateways(config: Pick<Config, 'dataDir'>, now: () => number): Gateways {
-  return { sms: new OutboxSmsSender(config.dataDir, now), push: null }
+  return {
+    sms: new OutboxSmsSender(config.dataDir, now),
+    files: new FolderFileStore(config.dataDir),
+    push: null,
+  }
 }

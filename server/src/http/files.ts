@@ -1,9 +1,7 @@
-import { createReadStream } from 'node:fs'
-import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Upload, UploadKind } from '../db/types.ts'
 import { expiredEnvelope, failureEnvelope, LOGIN_FIRST_TEXT } from './envelope.ts'
-import { FILE_NAME, uploadFolder } from './uploads.ts'
+import { FILE_NAME } from './uploads.ts'
 
 /**
  * Stored uploads, read-only, with the content type found at upload and `nosniff`. Pictures are public
@@ -11,7 +9,7 @@ import { FILE_NAME, uploadFolder } from './uploads.ts'
  * `PHPSESSID` (an <img> cannot send it otherwise). The operator reads certificates in the data folder.
  */
 export function registerFileRoutes(app: FastifyInstance): void {
-  const { db, sessions, config } = app.keplo
+  const { db, sessions, gateways } = app.keplo
 
   const find = (kind: UploadKind, name: string) =>
     FILE_NAME.test(name)
@@ -29,7 +27,7 @@ export function registerFileRoutes(app: FastifyInstance): void {
       .header('content-length', upload.size)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', cache)
-      .send(createReadStream(join(uploadFolder(config.dataDir, upload.kind), upload.file_name)))
+      .send(gateways.files.read(upload.kind, upload.file_name))
 
   app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
     const upload = await find('picture', request.params.name)

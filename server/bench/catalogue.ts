@@ -4,9 +4,9 @@
  * pictures and review figures. Fixed pseudo-random sequence: every run gets the same catalogue.
  */
 import { AGES } from '@keplo/domain/catalogue'
-import { durationDays } from '../src/db/catalogue.ts'
+import { durationDays } from '../src/db/route-texts.ts'
 import { ROUTE_ST } from '../src/db/catalogue-schema.ts'
-import { catalogueChanged } from '../src/db/catalogue-snapshot.ts'
+import { catalogueChanged } from '../src/db/catalogue-version.ts'
 import type { Db } from '../src/db/types.ts'
 
 const LABELS = [

@@ -9,9 +9,11 @@ import type { DestinationStream } from 'pino'
 import { actions as allActions } from './actions/index.ts'
 import type { AnyAction } from './actions/define.ts'
 import type { Config } from './config.ts'
+import { followCatalogueChanges } from './db/catalogue-version.ts'
 import { migrateToLatest, openDatabase, whileStartingAlone } from './db/database.ts'
-import { followCatalogueChanges } from './db/catalogue-snapshot.ts'
-import { seedIfEmpty, seedSteps } from './db/seed.ts'
+import { repositories, type Repositories } from './db/repositories.ts'
+import { rollDemoCapacity, seedIfEmpty, seedSteps } from './db/seed.ts'
+import { SessionStore } from './db/sessions.ts'
 import { SignalListener } from './db/signals.ts'
 import type { Db } from './db/types.ts'
 import { defaultGateways, type Gateways } from './gateways/index.ts'
@@ -24,11 +26,12 @@ import { registerWebApp } from './http/webapp.ts'
 import { createLogger } from './logger.ts'
 import { PushHub } from './push/hub.ts'
 import { registerPushRoutes } from './push/routes.ts'
-import { SessionStore } from './sessions.ts'
 
 /** What every part of the server shares: `app.keplo`. */
 export interface Keplo {
   db: Db
+  /** The repositories any caller may use; rows of one institution come through `ownRepositories`. */
+  repos: Repositories
   /** The other server processes' signals (PostgreSQL); null with SQLite. */
   signals: SignalListener | null
   config: Config
@@ -69,9 +72,9 @@ const httpTexts: Record<number, string> = {
 }
 
 /**
- * Builds the server: opens the database and brings it up to date (seeding an empty one in demo mode), then
- * registers the action endpoint, uploads, file serving, the built app and /healthz. Closing the instance
- * closes the database.
+ * Builds the server: opens the database and brings it up to date (in demo mode it also seeds an empty one
+ * and rolls the demo catalogue's capacity forward), then registers the action endpoint, uploads, file
+ * serving, the built app and /healthz. Closing the instance closes the database.
  */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
@@ -81,7 +84,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     // Processes that start together on one PostgreSQL database take turns: one migrates and seeds.
     migrated = await whileStartingAlone(db, async () => {
       const { applied } = await migrateToLatest(db)
-      if (config.mode === 'demo') await seedIfEmpty(db, now(), seedSteps, config)
+      if (config.mode === 'demo') {
+        await seedIfEmpty(db, now(), seedSteps, config)
+        await rollDemoCapacity(db, now())
+      }
       return applied
     })
   } catch (e) {
@@ -102,6 +108,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       : null
   app.decorate('keplo', {
     db,
+    repos: repositories(db),
     signals,
     config,
     sessions: new SessionStore(db, config, now),

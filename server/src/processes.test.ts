@@ -1,11 +1,11 @@
 import { toPushRelayRequest, type SmsPush } from '@keplo/domain/api'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { saveRouteTiers } from './db/catalogue.ts'
 import { migrations } from './db/migrations.ts'
 import { demoBuyers } from './db/seed.ts'
 import type { PushNotification } from './push/hub.ts'
 import { signedSmsPush } from './push/sign.ts'
-import { SessionStore } from './sessions.ts'
+import { routeRepository } from './db/routes.ts'
+import { SessionStore } from './db/sessions.ts'
 import { startServerProcesses, testDatabaseKind, type ServerProcesses } from './testing.ts'
 
 // Two server processes on one PostgreSQL database, as a deployment with many buyers runs them.
@@ -125,7 +125,7 @@ describe.runIf(testDatabaseKind === 'postgres')('two server processes on one Pos
     const [first] = await list(b)
     await list(a)
     // This test process stands for the other: it changes a route's tiers and says so.
-    await saveRouteTiers(p.db, first.id, [{ low: 1, high: 999, price: 1 }])
+    await routeRepository(p.db).saveTiers(first.id, [{ low: 1, high: 999, price: 1 }])
     for (const base of [a, b]) {
       await expect.poll(async () => (await list(base))[0]).toMatchObject({ id: first.id, price: 1 })
     }

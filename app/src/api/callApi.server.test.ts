@@ -34,7 +34,7 @@ async function serverModules(): Promise<ServerModules> {
   const load = (path: string) => import(/* @vite-ignore */ path)
   const [testing, login, define, sign, zod] = await Promise.all([
     load(serverFile('testing.ts')),
-    load(serverFile('actions/atlogin/login_st.ts')),
+    load(serverFile('actions/auth/login_st.ts')),
     load(serverFile('actions/define.ts')),
     load(serverFile('push/sign.ts')),
     load('zod'),

@@ -1,9 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { z } from 'zod'
 import type { Config } from '../config.ts'
-import type { Db, Institution, Session, User } from '../db/types.ts'
+import type { OwnRepositories, Repositories } from '../db/repositories.ts'
+import type { SessionStore } from '../db/sessions.ts'
+import type { Institution, Session, User } from '../db/types.ts'
 import type { Gateways } from '../gateways/index.ts'
-import type { SessionStore } from '../sessions.ts'
 
 /**
  * How an action treats `PHPSESSID`:
@@ -15,9 +16,12 @@ import type { SessionStore } from '../sessions.ts'
 export type SessionMode = 'required' | 'optional' | 'none'
 
 export interface ActionContext<S extends SessionMode = SessionMode> {
-  db: Db
+  /** The catalogue and the sign-in accounts: what any caller may read. */
+  repos: Repositories
+  /** The caller's own rows, bound to the signed-in user and institution; null without a session. */
+  own: S extends 'required' ? OwnRepositories : OwnRepositories | null
   config: Config
-  /** The signed-in user; every row a handler reads or changes is scoped to this user and institution. */
+  /** The signed-in user. */
   user: S extends 'required' ? User : User | null
   institution: Institution | null
   session: S extends 'required' ? Session : Session | null
@@ -54,8 +58,8 @@ export interface ActionDefinition<S extends SessionMode = SessionMode, F extends
 export type AnyAction = ActionDefinition<any, any>
 
 /**
- * Declares an action. Put it in a module under src/actions/<area>/ and add it to the list in
- * src/actions/index.ts:
+ * Declares an action. Put it in a module named by its invoke name under src/actions/<concern>/ and add it
+ * to the list of that folder's index.ts:
  *
  *   export const loginSt = defineAction({
  *     invoke: 'atlogin.login_st', session: 'none', fields: z.object({}),

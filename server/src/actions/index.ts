@@ -1,7 +1,13 @@
-import { loginSt } from './atlogin/login_st.ts'
-import { catalogueActions } from './buy/catalogue/index.ts'
+import { authActions } from './auth/index.ts'
+import { catalogueActions } from './catalogue/index.ts'
 import type { AnyAction } from './define.ts'
-import { accountActions } from './readto/index.ts'
+import { institutionActions } from './institution/index.ts'
+import { messageActions } from './messages/index.ts'
 
-/** Every action the server answers; a new action module adds its definitions here. */
-export const actions: AnyAction[] = [loginSt, ...catalogueActions, ...accountActions]
+/** Every action the server answers; a new action folder adds its list here. */
+export const actions: AnyAction[] = [
+  ...authActions,
+  ...institutionActions,
+  ...catalogueActions,
+  ...messageActions,
+]

@@ -1,7 +1,7 @@
-import { hashPassword } from '../actions/readto/passwords.ts'
 import type { Config } from '../config.ts'
-import { addMessage } from '../actions/sell/sms_log.ts'
-import type { Db } from './types.ts'
+import { hashPassword } from '../passwords.ts'
+import { REVIEW } from './institutions.ts'
+import type { PlatformRepositories } from './repositories.ts'
 
 export type AccountSeedSettings = Pick<Config, 'demoPhone' | 'demoPassword'>
 
@@ -59,81 +59,46 @@ const demoMessages = [
  * The demo institution (certified, phone and password from the settings), the applications of the other
  * demo institutions, a seller-side phone, and the demo institution's messages.
  */
-export async function seedAccounts(db: Db, now: number, settings: AccountSeedSettings): Promise<void> {
+export async function seedAccounts(
+  repos: PlatformRepositories,
+  now: number,
+  settings: AccountSeedSettings,
+): Promise<void> {
+  const { accounts, institutions } = repos
   const passwordHash = await hashPassword(settings.demoPassword)
-  let demo = await db
-    .selectFrom('users')
-    .select('id')
-    .where('phone', '=', settings.demoPhone)
-    .where('mjkey', '=', 1)
-    .executeTakeFirst()
-  if (demo) {
-    await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', demo.id).execute()
-  } else {
-    demo = await db
-      .insertInto('users')
-      .values({
-        phone: settings.demoPhone,
-        mjkey: 1,
-        username: settings.demoPhone,
-        nickname: '星河研学',
-        password_hash: passwordHash,
-        created: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  }
-  const institution = await db
-    .insertInto('institutions')
-    .values({ user_id: demo.id, is_shenhe_jigou: 2, created: now, updated: now })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet({ is_shenhe_jigou: 2, updated: now }))
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await db
-    .insertInto('institution_details')
-    .values({
-      institution_id: institution.id,
-      ...demoApplication,
-      fr_iphone_buy: settings.demoPhone,
-      shenhe_settime: now - 24 * 10 * HOUR,
-    })
-    .execute()
+  const existing = await accounts.findBuyer(settings.demoPhone)
+  if (existing) await accounts.setPassword(existing.id, passwordHash)
+  const demo =
+    existing ??
+    (await accounts.createBuyer(
+      { phone: settings.demoPhone, passwordHash, unproven: false, nickname: '星河研学' },
+      now,
+    ))
+  if (!demo) throw new Error(`the demo phone ${settings.demoPhone} has no buyer account`)
+  const institutionId = await institutions.setReviewState(demo.id, REVIEW.certified, now)
+  await institutions.addDetails({
+    institution_id: institutionId,
+    ...demoApplication,
+    fr_iphone_buy: settings.demoPhone,
+    shenhe_settime: now - 24 * 10 * HOUR,
+  })
 
   for (const [phone, application] of Object.entries(otherApplications)) {
-    const row = await db
-      .selectFrom('institutions')
-      .innerJoin('users', 'users.id', 'institutions.user_id')
-      .select('institutions.id')
-      .where('users.phone', '=', phone)
-      .where('users.mjkey', '=', 1)
-      .executeTakeFirst()
-    if (!row || row.id === institution.id) continue
-    await db
-      .insertInto('institution_details')
-      .values({
-        institution_id: row.id,
-        ...demoApplication,
-        fr_iphone_buy: phone,
-        ...application,
-        shenhe_settime: now - 2 * HOUR,
-      })
-      .execute()
+    const row = await institutions.ofBuyerPhone(phone)
+    if (!row || row.id === null || row.id === institutionId) continue
+    await institutions.addDetails({
+      institution_id: row.id,
+      ...demoApplication,
+      fr_iphone_buy: phone,
+      ...application,
+      shenhe_settime: now - 2 * HOUR,
+    })
   }
 
-  await db
-    .insertInto('users')
-    .values({
-      phone: demoSellerPhone,
-      mjkey: 2,
-      username: demoSellerPhone,
-      nickname: '示例服务商',
-      created: now,
-    })
-    .onConflict((oc) => oc.columns(['phone', 'mjkey']).doNothing())
-    .execute()
+  await accounts.addSeller(demoSellerPhone, '示例服务商', now)
 
   for (const m of demoMessages) {
-    await addMessage(db, {
+    await repos.messages.add({
       userId: demo.id,
       tp: m.tp,
       st: m.st,

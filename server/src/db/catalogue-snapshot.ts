@@ -1,45 +1,22 @@
 import { ALL_AGES, LONGER } from '@keplo/domain/catalogue'
 import { EARTH_RADIUS_M, haversineMeters, type LonLat } from '@keplo/domain/geo'
-import {
-  boundingBox,
-  loadRouteRows,
-  priceBands,
-  themeLabels,
-  type RouteFilter,
-  type RouteOrder,
-  type RouteRow,
-} from './catalogue.ts'
 import type { RouteListItem } from '@keplo/domain/route'
-import { ROUTE_ST } from './catalogue-schema.ts'
-import type { Kysely } from 'kysely'
-import { signalOthers, type SignalListener } from './signals.ts'
-import type { Database, Db } from './types.ts'
+import { catalogueVersion } from './catalogue-version.ts'
+import { boundingBox } from './places.ts'
+import type { Repositories } from './repositories.ts'
+import type { RouteFilter, RouteOrder, RouteRow } from './routes.ts'
+
+/** What a snapshot is read from. */
+export type SnapshotSource = Pick<Repositories, 'routes' | 'feed' | 'labels'>
 
 // The filtered list reads the routes on sale from memory: a snapshot of their list rows with the keys that
 // filter and sort them, pre-sorted for each order and gridded by position for the nearest-first order. A
 // page then costs no query. Whatever changes what the list shows (routes, tiers, labels, the feed, review
-// figures) calls `catalogueChanged`, and the next list read builds a new snapshot; the catalogue writers
-// here do. With PostgreSQL the change is signalled to the other server processes, whose next list read
-// builds anew too. Places held by orders do not: the month's sales in the list (and the ranking's last
-// tie-break) follow within SNAPSHOT_TTL_MS, as does any change made without telling.
+// figures) calls `catalogueChanged`, and the next list read builds a new snapshot; the catalogue's
+// repositories do. Places held by orders do not: the month's sales in the list (and the ranking's last tie-break)
+// follow within SNAPSHOT_TTL_MS, as does any change made without telling.
 
 export const SNAPSHOT_TTL_MS = 5 * 60_000
-
-let version = 0
-
-/**
- * Marks the catalogue as changed: the next list read here builds a new snapshot, and so does every other
- * server process's once the change is committed (call it with the transaction that makes the change).
- */
-export async function catalogueChanged(db: Kysely<Database>): Promise<void> {
-  version++
-  await signalOthers(db, 'keplo_catalogue')
-}
-
-/** Another process changed the catalogue, or its signals may have been missed: build anew. */
-export function followCatalogueChanges(signals: SignalListener): void {
-  signals.on('keplo_catalogue', () => version++)
-}
 
 interface Entry {
   id: number
@@ -194,34 +171,19 @@ export class CatalogueSnapshot {
   }
 }
 
-async function build(db: Db, now: number): Promise<CatalogueSnapshot> {
-  const seen = version
-  const [rows, keys, labelRows, weights, labels, bands] = await Promise.all([
-    loadRouteRows(db, 'onSale', now),
-    db
-      .selectFrom('routes')
-      .select(['id', 'days', 'start_price_fen'])
-      .where('st', '=', ROUTE_ST.onSale)
-      .execute(),
-    db
-      .selectFrom('route_labels as rl')
-      .innerJoin('routes as r', 'r.id', 'rl.route_id')
-      .select(['rl.route_id', 'rl.label_id'])
-      .where('r.st', '=', ROUTE_ST.onSale)
-      .execute(),
-    db
-      .selectFrom('feed_section_routes')
-      .select((eb) => ['route_id', eb.fn.max('weight').as('w')])
-      .groupBy('route_id')
-      .execute(),
-    themeLabels(db),
-    priceBands(db),
+async function build(source: SnapshotSource, now: number): Promise<CatalogueSnapshot> {
+  const seen = catalogueVersion()
+  const [rows, { keys, labels: labelRows }, weightOf, labels, bands] = await Promise.all([
+    source.routes.rows('onSale', now),
+    source.routes.onSaleKeys(),
+    source.feed.weights(),
+    source.labels.themeLabels(),
+    source.labels.priceBands(),
   ])
   const keyOf = new Map(keys.map((k) => [k.id, k]))
   const labelsOf = new Map<number, number[]>()
   for (const l of labelRows)
     (labelsOf.get(l.route_id) ?? labelsOf.set(l.route_id, []).get(l.route_id)!).push(l.label_id)
-  const weightOf = new Map(weights.map((w) => [w.route_id, Number(w.w)]))
   const entries = rows.flatMap((row): Entry[] => {
     const key = keyOf.get(row.id)
     if (!key) return []
@@ -245,23 +207,26 @@ async function build(db: Db, now: number): Promise<CatalogueSnapshot> {
   return new CatalogueSnapshot(labels, bands, entries, seen, now)
 }
 
-const snapshots = new WeakMap<Db, { current?: CatalogueSnapshot; building?: Promise<CatalogueSnapshot> }>()
+const snapshots = new WeakMap<
+  SnapshotSource,
+  { current?: CatalogueSnapshot; building?: Promise<CatalogueSnapshot> }
+>()
 
 /** The snapshot of the catalogue on sale, built anew after a change or once it is SNAPSHOT_TTL_MS old. */
-export async function catalogueSnapshot(db: Db, now: number): Promise<CatalogueSnapshot> {
-  let slot = snapshots.get(db)
-  if (!slot) snapshots.set(db, (slot = {}))
+export async function catalogueSnapshot(source: SnapshotSource, now: number): Promise<CatalogueSnapshot> {
+  let slot = snapshots.get(source)
+  if (!slot) snapshots.set(source, (slot = {}))
   const { current } = slot
   if (
     current &&
-    current.version === version &&
+    current.version === catalogueVersion() &&
     now - current.builtAt < SNAPSHOT_TTL_MS &&
     now >= current.builtAt
   ) {
     return current
   }
   // One build at a time; requests that arrive meanwhile wait for it.
-  slot.building ??= build(db, now).finally(() => {
+  slot.building ??= build(source, now).finally(() => {
     slot.building = undefined
   })
   const fresh = await slot.building

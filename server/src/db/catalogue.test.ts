@@ -1,10 +1,11 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { haversineMeters, type LonLat } from '@keplo/domain/geo'
-import { catalogueFixture } from '../actions/buy/catalogue/test-fixture.ts'
+import { catalogueFixture } from '../actions/catalogue/test-fixture.ts'
 import { buildTestServer, type TestServer } from '../testing.ts'
-import { boundingBox, containsPattern, dateToKey, keyToDate } from './catalogue.ts'
 import { catalogueSnapshot } from './catalogue-snapshot.ts'
+import { boundingBox } from './places.ts'
+import { containsPattern, dateToKey, keyToDate } from './route-texts.ts'
 
 /** The point `meters` from `origin` along `bearing` (radians) on the sphere of the haversine. */
 function destination([lon, lat]: LonLat, bearing: number, meters: number): LonLat {
@@ -83,7 +84,7 @@ describe('the snapshot’s nearest-first pages', () => {
       .map(([id, p]) => ({ id, d: haversineMeters(origin, p) }))
       .sort((a, b) => a.d - b.d || a.id - b.id)
       .map((r) => r.id)
-    const snapshot = await catalogueSnapshot(t.app.keplo.db, t.app.keplo.now())
+    const snapshot = await catalogueSnapshot(t.app.keplo.repos, t.app.keplo.now())
     const ids = (rows: { id?: unknown }[]) => rows.map((r) => r.id)
     for (const offset of [0, 5, 115, 155, 160]) {
       expect(ids(snapshot.nearest({}, origin, offset, 5))).toEqual(brute.slice(offset, offset + 5))

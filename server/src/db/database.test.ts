@@ -5,9 +5,10 @@ import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
 import { createTestDatabase, testConfig, testDatabaseKind, type TestDatabase } from '../testing.ts'
-import { databaseKind, migrateToLatest, openDatabase, writeTransaction } from './database.ts'
+import { databaseKind, migrateToLatest, openDatabase } from './database.ts'
 import { migrations } from './migrations.ts'
 import { demoBuyers, seedIfEmpty, seedSteps } from './seed.ts'
+import { transaction } from './transaction.ts'
 import type { Db } from './types.ts'
 
 let dir: string
@@ -76,7 +77,7 @@ it.runIf(testDatabaseKind === 'sqlite')('opens SQLite with WAL', async () => {
   expect(mode.rows[0].journal_mode).toBe('wal')
 })
 
-describe('writeTransaction', () => {
+describe('transaction', () => {
   it('lets concurrent read-then-write steps take turns on the rows they lock', async () => {
     await migrateToLatest(db)
     const { id } = await db
@@ -87,7 +88,7 @@ describe('writeTransaction', () => {
     // Each step reads the counter, waits, then writes what it read plus one: without the lock, steps
     // that overlap would write the same value.
     const bump = () =>
-      writeTransaction(db, async (trx) => {
+      transaction(db, async (trx) => {
         const row = await trx
           .selectFrom('users')
           .select('created')
@@ -109,7 +110,7 @@ describe('writeTransaction', () => {
   it('rolls back a step that fails', async () => {
     await migrateToLatest(db)
     await expect(
-      writeTransaction(db, async (trx) => {
+      transaction(db, async (trx) => {
         await trx.insertInto('users').values({ phone: '1', mjkey: 1, created: 0 }).execute()
         throw new Error('refused')
       }),

@@ -16,7 +16,6 @@ import {
   type SelectModifierNode,
   type SqliteDatabase,
   type SqliteDialectConfig,
-  type Transaction,
 } from 'kysely'
 import pg from 'pg'
 import type { Config } from '../config.ts'
@@ -88,8 +87,8 @@ class IdentityCompiler extends PostgresQueryCompiler {
 /**
  * SQLite begins every transaction with the database's write lock (BEGIN IMMEDIATE): a transaction that reads
  * and then writes on what it read runs alone, also against another process on the same file, and never fails
- * half-way on a lock it could not upgrade. Row locks (`forUpdate()`) are PostgreSQL's way to the same end;
- * here they are left out of the query text.
+ * half-way on a lock it could not upgrade. Row locks (`forUpdate()`) are PostgreSQL's way to the same end
+ * (see transaction.ts); here they are left out of the query text.
  */
 class WriteLockSqliteDialect extends SqliteDialect {
   constructor(private readonly settings: SqliteDialectConfig) {
@@ -114,43 +113,6 @@ const ROW_LOCKS = new Set(['ForUpdate', 'ForShare', 'ForKeyShare', 'ForNoKeyUpda
 class RowLockFreeCompiler extends SqliteQueryCompiler {
   protected override visitSelectModifier(node: SelectModifierNode): void {
     if (node.modifier === undefined || !ROW_LOCKS.has(node.modifier)) super.visitSelectModifier(node)
-  }
-}
-
-/** PostgreSQL's codes for a transaction that lost a deadlock or a serialization race: run it again. */
-const RETRY_CODES = new Set(['40P01', '40001'])
-const WRITE_TRIES = 3
-
-/**
- * Runs `fn` as one transaction that reads what it decides on and then writes: a capacity hold, an order's
- * status change. Read the rows you decide on with `.forUpdate()`: on PostgreSQL that locks them until the
- * end, so that concurrent transactions on other connections or processes take turns on those rows; on SQLite
- * the transaction holds the write lock from its start and the clause is left out. A transaction that
- * PostgreSQL ends for a deadlock or a serialization failure runs again, up to three times in all.
- */
-export async function writeTransaction<T>(
-  db: Db,
-  fn: (trx: Transaction<Database>) => Promise<T>,
-): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await db.transaction().execute(fn)
-    } catch (e) {
-      const code = (e as { code?: unknown }).code
-      if (attempt >= WRITE_TRIES || typeof code !== 'string' || !RETRY_CODES.has(code)) throw e
-    }
-  }
-}
-
-/**
- * Holds named locks until the end of the transaction `trx`, for steps that decide on rows which may not
- * exist yet (the sign-in codes of a phone): PostgreSQL's advisory transaction locks, taken in one order so
- * that two transactions never wait on each other; on SQLite the transaction's write lock holds already.
- */
-export async function holdLocks(trx: Transaction<Database>, names: string[]): Promise<void> {
-  if (databaseKind(trx) !== 'postgres') return
-  for (const name of [...new Set(names)].sort()) {
-    await sql`select pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(trx)
   }
 }
 

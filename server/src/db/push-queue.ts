@@ -3,7 +3,8 @@ import { withId, type NamedMigration } from './migrations.ts'
 import type { Database } from './types.ts'
 
 // The push stand-in's shared state, so that every server process on the database sees it: notifications
-// by client id (waiting for a stream, or delivered and kept until they age out), and the open streams.
+// by client id (waiting for a stream, or delivered and kept until they age out), the open streams, and the
+// one-time ids of the instructions relayed.
 // Times are integer milliseconds since the epoch.
 
 export interface PushQueueTable {
@@ -25,9 +26,16 @@ export interface PushStreamsTable {
   seen: number
 }
 
+/** One-time ids of relayed push instructions, kept until the instruction could not be relayed anyway. */
+export interface PushSpentTable {
+  nonce: string
+  expires: number
+}
+
 export interface PushTables {
   push_queue: PushQueueTable
   push_streams: PushStreamsTable
+  push_spent: PushSpentTable
 }
 
 export function pushMigration(name: string): NamedMigration {
@@ -50,6 +58,12 @@ export function pushMigration(name: string): NamedMigration {
         .execute()
       await s.createIndex('push_streams_client').on('push_streams').columns(['client_id', 'seen']).execute()
       await s.createIndex('push_streams_server').on('push_streams').column('server_id').execute()
+      await s
+        .createTable('push_spent')
+        .addColumn('nonce', 'text', (c) => c.primaryKey())
+        .addColumn('expires', 'bigint', (c) => c.notNull())
+        .execute()
+      await s.createIndex('push_spent_expires').on('push_spent').column('expires').execute()
     },
   }
 }
@@ -160,4 +174,15 @@ export async function touchStreams(
 
 export async function closeServerStreams(db: Db, serverId: string): Promise<void> {
   await db.deleteFrom('push_streams').where('server_id', '=', serverId).execute()
+}
+
+/** Marks a one-time id as relayed until `expires`; false when it was already. Drops the expired ones. */
+export async function spendPushId(db: Db, nonce: string, expires: number, now: number): Promise<boolean> {
+  await db.deleteFrom('push_spent').where('expires', '<=', now).execute()
+  const result = await db
+    .insertInto('push_spent')
+    .values({ nonce, expires })
+    .onConflict((oc) => oc.column('nonce').doNothing())
+    .executeTakeFirst()
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
 }

@@ -1,10 +1,14 @@
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isRouteReady } from '@keplo/domain/route'
-import { catalogueCaller } from '../actions/buy/catalogue/test-fixture.ts'
-import { buildTestServer, type TestServer } from '../testing.ts'
+import { catalogueCaller } from '../actions/catalogue/test-fixture.ts'
+import { buildServer } from '../app.ts'
+import { buildTestServer, testConfig, type TestServer } from '../testing.ts'
 import { chinaDate } from '../time.ts'
-import { addDays, dateToKey } from './catalogue.ts'
+import { addDays, dateToKey } from './route-texts.ts'
 import { seedCapacity, seedTiers } from './seed-catalogue.ts'
 import { seedRoutes } from './seed-catalogue-data.ts'
 import { pictureFile, seedPictures } from './seed-pictures.ts'
@@ -79,5 +83,56 @@ describe('the demo catalogue', () => {
   it('serves the stand-in map tiles in demo mode', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/dev/tiles/16/54879/26784.png?tk=demo-key' })
     expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png'])
+  })
+})
+
+describe('the demo catalogue at a later start', () => {
+  const DAY = 24 * 60 * 60 * 1000
+  const seededAt = Date.UTC(2031, 0, 10, 2)
+  let dir: string
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'keplo-roll-'))
+    await (await start('demo', seededAt)).close()
+  })
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  const start = (mode: 'demo' | 'production', at: number) =>
+    buildServer(testConfig(dir, { mode }), { now: () => at })
+
+  /** Route i's capacity from the server's today on, by unpadded date key. */
+  async function capacityOf(app: FastifyInstance, i: number) {
+    const detail = await app.keplo.repos.routes.detail(i + 1, app.keplo.now())
+    return JSON.parse(detail!.luxianinfo.renshu_max) as Record<
+      string,
+      { ticketNum: number; personNum: number }
+    >
+  }
+
+  it('offers the coming days again in demo mode, keeping the dates offered already', async () => {
+    const app = await start('demo', seededAt + DAY)
+    const today = chinaDate(seededAt + DAY)
+    for (const [i, seed] of seedRoutes.entries()) {
+      const offered = [...seedCapacity(seed, i, chinaDate(seededAt)), ...seedCapacity(seed, i, today)]
+      const expected = [...new Set(offered.map((c) => c.date))].filter((d) => d >= today).sort()
+      expect(Object.keys(await capacityOf(app, i)), seed.title).toEqual(expected.map(dateToKey))
+    }
+    // The first route's sold-out day (the third after the seed) is as the seed made it.
+    const soldOut = (await capacityOf(app, 0))[dateToKey(addDays(chinaDate(seededAt), 3))]
+    expect(soldOut.personNum).toBe(soldOut.ticketNum)
+    await app.close()
+  })
+
+  it('rolls forward after the seeded days have run out', async () => {
+    const later = seededAt + 90 * DAY
+    const production = await start('production', later)
+    expect(await capacityOf(production, 1)).toEqual({})
+    await production.close()
+    const demo = await start('demo', later)
+    const keys = Object.keys(await capacityOf(demo, 1))
+    expect(keys[0]).toBe(dateToKey(addDays(chinaDate(later), 1)))
+    expect(keys).toEqual([
+      ...new Set(seedCapacity(seedRoutes[1], 1, chinaDate(later)).map((c) => dateToKey(c.date))),
+    ])
+    await demo.close()
   })
 })

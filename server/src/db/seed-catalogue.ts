@@ -1,16 +1,10 @@
 import { HALF_DAY } from '@keplo/domain/route'
-import {
-  addDays,
-  durationDays,
-  insertRoute,
-  type CapacitySpec,
-  type ItinerarySpecItem,
-  type RouteStatsSpec,
-  type TierSpec,
-} from './catalogue.ts'
+import type { CapacitySpec } from './capacity.ts'
 import { ROUTE_ST } from './catalogue-schema.ts'
 import { chinaDate } from '../time.ts'
-import { catalogueChanged } from './catalogue-snapshot.ts'
+import type { PlatformRepositories } from './repositories.ts'
+import { addDays, durationDays } from './route-texts.ts'
+import type { ItinerarySpecItem, RouteStatsSpec, TierSpec } from './routes.ts'
 import {
   depositTemplates,
   pictureUrls,
@@ -29,11 +23,10 @@ import {
   type SeedRoute,
 } from './seed-catalogue-data.ts'
 import type { SeedStep } from './seed.ts'
-import type { Db } from './types.ts'
 
 // Writes the demo catalogue. Route n of `seedRoutes` becomes route id n on an empty database. Everything is
-// fixed except the dates: capacity runs from tomorrow for CAPACITY_DAYS days, publication dates count back
-// from today.
+// fixed except the dates: capacity runs from tomorrow for CAPACITY_DAYS days (and rolls forward at every
+// start, see rollCatalogueCapacity), publication dates count back from today.
 
 export const CAPACITY_DAYS = 60
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -42,7 +35,7 @@ const DAY_MS = 24 * 60 * 60 * 1000
 export function seedTiers(route: SeedRoute, index: number): TierSpec[] {
   const p = route.price
   if (p === null) return []
-  const ov = renshuOv(route)
+  const ov = maxGroup(route)
   const r = (f: number) => Math.round(p * f)
   if (ov < 60) {
     return [
@@ -70,7 +63,7 @@ export function seedTiers(route: SeedRoute, index: number): TierSpec[] {
   ]
 }
 
-function renshuOv(route: SeedRoute): number {
+function maxGroup(route: SeedRoute): number {
   const days = durationDays(route.xingcheng)
   if (route.xingcheng === HALF_DAY) return 100
   return days === 1 ? 150 : days <= 3 ? 60 : 40
@@ -183,76 +176,45 @@ export function seedStats(index: number): RouteStatsSpec {
   }
 }
 
-export async function seedCatalogue(db: Db, now: number): Promise<void> {
+export async function seedCatalogue(repos: PlatformRepositories, now: number): Promise<void> {
   const providerIds: number[] = []
   for (const [i, p] of seedProviders.entries()) {
-    const { id } = await db
-      .insertInto('providers')
-      .values({ user_id: null, name: p.name, phone: p.phone, created: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    providerIds.push(id)
-    await db
-      .insertInto('provider_documents')
-      .values([
-        { provider_id: id, kind: 'yingyezhizhao', url: pictureUrls.licence(i + 1, 'yingyezhizhao'), sort: 0 },
-        { provider_id: id, kind: 'lvyou', url: pictureUrls.licence(i + 1, 'lvyou'), sort: 0 },
-      ])
-      .execute()
+    const documents = (['yingyezhizhao', 'lvyou'] as const).map((kind) => ({
+      kind,
+      url: pictureUrls.licence(i + 1, kind),
+    }))
+    providerIds.push(await repos.providers.add({ name: p.name, phone: p.phone, documents }, now))
   }
 
   const placeIds = new Map<string, number>()
   for (const p of seedPlaces) {
-    const { id } = await db
-      .insertInto('places')
-      .values({
-        title: p.title,
-        x: p.x,
-        y: p.y,
-        diqu: p.diqu,
-        address: p.address,
-        fenlei: p.fenlei,
-        status: 1,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const id = await repos.places.add({
+      title: p.title,
+      x: p.x,
+      y: p.y,
+      diqu: p.diqu,
+      address: p.address,
+      fenlei: p.fenlei,
+      status: 1,
+    })
     placeIds.set(p.key, id)
   }
 
   const labelIds = new Map<LabelKey, number>()
   for (const [g, group] of seedLabelGroups.entries()) {
-    const { id: groupId } = await db
-      .insertInto('label_groups')
-      .values({ title: group.title, sort: g })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const groupId = await repos.labels.addGroup(group.title, g)
     for (const [l, label] of group.labels.entries()) {
-      const { id } = await db
-        .insertInto('theme_labels')
-        .values({ group_id: groupId, title: label.title, sort: l })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      labelIds.set(label.key, id)
+      labelIds.set(label.key, await repos.labels.addLabel(groupId, label.title, l))
     }
   }
-
-  await db
-    .insertInto('price_bands')
-    .values(
-      seedPriceBands.map((title, sort) => {
-        const [low, high] = title.split(',').map(Number)
-        return { title, low_fen: low * 100, high_fen: high * 100, sort }
-      }),
-    )
-    .execute()
+  await repos.labels.addPriceBands(seedPriceBands)
 
   const today = chinaDate(now)
   const routeIds = new Map<string, number>()
   for (const [i, r] of seedRoutes.entries()) {
     const place = placeOf(r)
     const st = r.st ?? ROUTE_ST.onSale
-    const id = await insertRoute(
-      db,
+    const id = await repos.routes.insert(
       {
         providerId: providerIds[r.provider - 1],
         placeId: placeIds.get(place.key)!,
@@ -263,10 +225,11 @@ export async function seedCatalogue(db: Db, now: number): Promise<void> {
         nianling: r.nianling,
         liangdian: r.liangdian,
         jiaofushi: r.jiaofushi,
-        renshuOv: renshuOv(r),
-        isJiedingzhi: i % 3 === 0 ? 0 : 1,
-        settimeJihe: r.xingcheng === HALF_DAY ? '09:00' : durationDays(r.xingcheng) === 1 ? '08:30' : '08:00',
-        addressJihe: assemblyOf(place),
+        maxGroup: maxGroup(r),
+        closedToCustom: i % 3 === 0 ? 0 : 1,
+        assemblyTime:
+          r.xingcheng === HALF_DAY ? '09:00' : durationDays(r.xingcheng) === 1 ? '08:30' : '08:00',
+        assemblyPlace: assemblyOf(place),
         // The visitor centre stands a little south-east of the place's own point.
         x: Math.round((place.x + 0.0006) * 1e6) / 1e6,
         y: Math.round((place.y - 0.0004) * 1e6) / 1e6,
@@ -290,58 +253,53 @@ export async function seedCatalogue(db: Db, now: number): Promise<void> {
     routeIds.set(r.title, id)
   }
 
-  const section = async (
-    kind: 'zhiding' | 'tuijian' | 'xiezuo',
-    title: string,
-    sort: number,
-    titles: readonly string[],
-  ) => {
-    const { id } = await db
-      .insertInto('feed_sections')
-      .values({ kind, title, sort })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await db
-      .insertInto('feed_section_routes')
-      .values(titles.map((t, k) => ({ section_id: id, route_id: routeIdOf(t), weight: 100 - sort * 10 - k })))
-      .execute()
-  }
   const routeIdOf = (title: string) => {
     const id = routeIds.get(title)
     if (id === undefined) throw new Error(`the feed names no seed route "${title}"`)
     return id
   }
+  const section = (
+    kind: 'zhiding' | 'tuijian' | 'xiezuo',
+    title: string,
+    sort: number,
+    titles: readonly string[],
+  ) =>
+    repos.feed.addSection(
+      { kind, title, sort },
+      titles.map((t, k) => ({ routeId: routeIdOf(t), weight: 100 - sort * 10 - k })),
+    )
   await section('tuijian', seedFeed.tuijian.title, 0, seedFeed.tuijian.routes)
   await section('zhiding', seedFeed.zhiding.title, 1, seedFeed.zhiding.routes)
   for (const [k, s] of seedFeed.xiezuo.entries()) await section('xiezuo', s.title, 2 + k, s.routes)
 
   for (const [g, group] of seedTopicGroups.entries()) {
-    const { id: groupId } = await db
-      .insertInto('topic_groups')
-      .values({ title: group.title, sort: g })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const groupId = await repos.feed.addTopicGroup(group.title, g)
     for (const [t, topic] of group.topics.entries()) {
-      const { id: topicId } = await db
-        .insertInto('topics')
-        .values({ group_id: groupId, title: topic.title, img: pictureUrls.topic(topic.key), sort: t })
-        .returning('id')
-        .executeTakeFirstOrThrow()
       const members = seedRoutes
         .filter((r) => (r.st ?? ROUTE_ST.onSale) === ROUTE_ST.onSale)
         .filter((r) => r.labels.some((l) => (topic.labels as readonly LabelKey[]).includes(l)))
         .slice(0, 8)
-      if (members.length) {
-        await db
-          .insertInto('topic_routes')
-          .values(members.map((r, sort) => ({ topic_id: topicId, route_id: routeIdOf(r.title), sort })))
-          .execute()
-      }
+      await repos.feed.addTopic(
+        { groupId, title: topic.title, img: pictureUrls.topic(topic.key), sort: t },
+        members.map((r) => routeIdOf(r.title)),
+      )
     }
   }
 
-  await db.insertInto('platform_agreements').values(seedAgreement).execute()
-  await catalogueChanged(db)
+  await repos.providers.addAgreement(seedAgreement)
+}
+
+/**
+ * The demo routes offer the CAPACITY_DAYS days from tomorrow, as the seed made them, whenever this runs: the
+ * dates a route does not offer yet are added in the seed's pattern; the dates it offers stay as they are.
+ */
+export async function rollCatalogueCapacity(repos: PlatformRepositories, now: number): Promise<void> {
+  const today = chinaDate(now)
+  const ids = await repos.routes.idsByTitle(seedRoutes.map((r) => r.title))
+  for (const [i, r] of seedRoutes.entries()) {
+    const id = ids.get(r.title)
+    if (id !== undefined) await repos.capacity.addMissing(id, seedCapacity(r, i, today))
+  }
 }
 
 export const catalogueSeedStep: SeedStep = { name: 'catalogue', run: seedCatalogue }

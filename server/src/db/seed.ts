@@ -1,6 +1,8 @@
 import { settingDefaults } from '../config.ts'
 import { seedAccounts, type AccountSeedSettings } from './accounts-seed.ts'
-import { catalogueSeedStep } from './seed-catalogue.ts'
+import { platformRepositories, type PlatformRepositories } from './repositories.ts'
+import { catalogueSeedStep, rollCatalogueCapacity } from './seed-catalogue.ts'
+import { transaction } from './transaction.ts'
 import type { Db } from './types.ts'
 
 /** Settings that steps read (the demo sign-in). */
@@ -13,11 +15,11 @@ export const seedSettingDefaults: SeedSettings = {
 
 /**
  * The demo seed: steps run in order, in one transaction, on an empty database only. Later features append
- * their own step (catalogue, orders...) and may read what earlier steps made through the database.
+ * their own step (catalogue, orders...) and may read what earlier steps made through the repositories.
  */
 export interface SeedStep {
   name: string
-  run(db: Db, now: number, settings: SeedSettings): Promise<void>
+  run(repos: PlatformRepositories, now: number, settings: SeedSettings): Promise<void>
 }
 
 /** Demo buyers, one per review state of their institution (sign in with the phone and an SMS code). */
@@ -31,28 +33,20 @@ export const demoBuyers = [
 export const seedSteps: SeedStep[] = [
   {
     name: 'buyers',
-    async run(db, now) {
+    async run(repos, now) {
       for (const b of demoBuyers) {
-        const user = await db
-          .insertInto('users')
-          .values({ phone: b.phone, mjkey: 1, username: b.phone, nickname: b.nickname, created: now })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        await db
-          .insertInto('institutions')
-          .values({ user_id: user.id, is_shenhe_jigou: b.is_shenhe_jigou, created: now, updated: now })
-          .execute()
+        const user = await repos.accounts.createBuyer(
+          { phone: b.phone, passwordHash: null, unproven: false, nickname: b.nickname },
+          now,
+        )
+        if (!user) throw new Error(`demo buyer ${b.phone} exists already`)
+        await repos.institutions.setReviewState(user.id, b.is_shenhe_jigou, now)
       }
     },
   },
   { name: 'accounts', run: seedAccounts },
   catalogueSeedStep,
 ]
-
-export async function isDatabaseEmpty(db: Db): Promise<boolean> {
-  const row = await db.selectFrom('users').select('id').limit(1).executeTakeFirst()
-  return row === undefined
-}
 
 /** Runs the seed when the database holds no user yet; tells whether it ran. */
 export async function seedIfEmpty(
@@ -61,9 +55,18 @@ export async function seedIfEmpty(
   steps: SeedStep[] = seedSteps,
   settings: SeedSettings = seedSettingDefaults,
 ): Promise<string[] | null> {
-  return db.transaction().execute(async (trx) => {
-    if (!(await isDatabaseEmpty(trx))) return null
-    for (const step of steps) await step.run(trx, now, settings)
+  return transaction(db, async (trx) => {
+    const repos = platformRepositories(trx)
+    if (await repos.accounts.hasAnyUser()) return null
+    for (const step of steps) await step.run(repos, now, settings)
     return steps.map((s) => s.name)
   })
+}
+
+/**
+ * Demo mode, at every start: the demo routes offer places on each of the coming days, however long ago the
+ * seed ran. Only dates a route does not offer yet are added; nothing else changes.
+ */
+export async function rollDemoCapacity(db: Db, now: number): Promise<void> {
+  await transaction(db, (trx) => rollCatalogueCapacity(platformRepositories(trx), now))
 }

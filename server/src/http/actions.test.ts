@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { defineAction, refuse } from '../actions/define.ts'
 import { buildTestServer, callAction, createUserWithSession, type TestServer } from '../testing.ts'
-import { TOUCH_INTERVAL_MS } from '../sessions.ts'
+import { TOUCH_INTERVAL_MS } from '../db/sessions.ts'
 
 const echo = defineAction({
   invoke: 'buy.test_echo',

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import { Refusal, type ActionContext, type AnyAction } from '../actions/define.ts'
-import type { LiveSession } from '../sessions.ts'
+import { ownRepositories } from '../db/repositories.ts'
+import type { LiveSession } from '../db/sessions.ts'
 import {
   expiredEnvelope,
   LOGIN_FIRST_TEXT,
@@ -65,7 +66,10 @@ export function registerActionRoutes(app: FastifyInstance, list: AnyAction[]): v
     if (!parsed.success) return refusalEnvelope(parsed.error.issues[0]?.message ?? '参数错误')
 
     const ctx: ActionContext = {
-      db: app.keplo.db,
+      repos: app.keplo.repos,
+      own: live
+        ? ownRepositories(app.keplo.db, { userId: live.user.id, institutionId: live.institution?.id ?? null })
+        : null,
       config: app.keplo.config,
       sessions,
       gateways: app.keplo.gateways,

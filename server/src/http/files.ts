@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Upload, UploadKind } from '../db/types.ts'
+import { uploadRepository } from '../db/uploads.ts'
 import { expiredEnvelope, failureEnvelope, LOGIN_FIRST_TEXT } from './envelope.ts'
 import { FILE_NAME } from './uploads.ts'
 
@@ -10,16 +11,10 @@ import { FILE_NAME } from './uploads.ts'
  */
 export function registerFileRoutes(app: FastifyInstance): void {
   const { db, sessions, gateways } = app.keplo
+  const uploads = uploadRepository(db)
 
   const find = (kind: UploadKind, name: string) =>
-    FILE_NAME.test(name)
-      ? db
-          .selectFrom('uploads')
-          .selectAll()
-          .where('file_name', '=', name)
-          .where('kind', '=', kind)
-          .executeTakeFirst()
-      : Promise.resolve(undefined)
+    FILE_NAME.test(name) ? uploads.find(kind, name) : Promise.resolve(undefined)
 
   const send = (reply: FastifyReply, upload: Upload, cache: string) =>
     reply

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ownUploads } from '../db/uploads.ts'
 import type { UploadKind } from '../db/types.ts'
 import {
   expiredEnvelope,
@@ -89,17 +90,7 @@ async function storeUpload(app: FastifyInstance, request: FastifyRequest): Promi
   const fileName = `${randomBytes(16).toString('hex')}.${type.ext}`
   await gateways.files.put(kind, fileName, data)
   try {
-    await db
-      .insertInto('uploads')
-      .values({
-        owner_id: live.user.id,
-        kind,
-        file_name: fileName,
-        mime: type.mime,
-        size: data.length,
-        created: now(),
-      })
-      .execute()
+    await ownUploads(db, live.user.id).add({ kind, fileName, mime: type.mime, size: data.length }, now())
   } catch (e) {
     await gateways.files.remove(kind, fileName)
     throw e

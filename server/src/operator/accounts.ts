@@ -1,29 +1,20 @@
 import { MESSAGE_TYPES, toPushRelayRequest, type SmsPush } from '@keplo/domain/api'
-import { decideInstitution, REVIEW } from '../actions/buy/account/institution.ts'
-import { chinaTimeText } from '../time.ts'
-import { PHONE } from '../actions/readto/accounts.ts'
+import { PHONE } from '../actions/auth/fields.ts'
 import type { Config } from '../config.ts'
+import { SELLER_SIDE } from '../db/accounts.ts'
+import { REVIEW } from '../db/institutions.ts'
 import { readSmsOutbox } from '../gateways/index.ts'
 import { defaultGateways } from '../gateways/index.ts'
 import { CLIENT_ID, RELAY_PATH } from '../push/routes.ts'
 import { signedSmsPush } from '../push/sign.ts'
+import { chinaTimeText } from '../time.ts'
 import { defineCommand, OperatorError, type OperatorContext } from './command.ts'
-
-/** As if relayed by the seller side's app, so that the notified device is a buyer's. */
-const SELLER_SIDE = 2
 
 const STATE_TEXT: Record<number, string> = { 0: '未提交', 1: '审核中', 2: '已认证', 3: '审核拒绝' }
 
 async function buyerInstitution(ctx: OperatorContext, phone: string) {
   if (!PHONE.test(phone)) throw new OperatorError(`"${phone}" is not an 11-digit mobile number`)
-  const row = await ctx.db
-    .selectFrom('users')
-    .leftJoin('institutions', 'institutions.user_id', 'users.id')
-    .leftJoin('institution_details', 'institution_details.institution_id', 'institutions.id')
-    .select(['institutions.id', 'institutions.is_shenhe_jigou', 'institution_details.company'])
-    .where('users.phone', '=', phone)
-    .where('users.mjkey', '=', 1)
-    .executeTakeFirst()
+  const row = await ctx.repos.institutions.ofBuyerPhone(phone)
   if (!row) throw new OperatorError(`no buyer signs in with ${phone}`)
   if (row.id === null || (row.is_shenhe_jigou ?? REVIEW.none) === REVIEW.none) {
     throw new OperatorError(`${phone} has submitted no institution yet`)
@@ -36,22 +27,7 @@ const institutions = defineCommand({
   args: '',
   summary: "list the buyers' institutions with their review state and certificate files",
   async run(_args, ctx) {
-    const rows = await ctx.db
-      .selectFrom('institutions')
-      .innerJoin('users', 'users.id', 'institutions.user_id')
-      .leftJoin('institution_details', 'institution_details.institution_id', 'institutions.id')
-      .select([
-        'users.phone',
-        'institutions.is_shenhe_jigou',
-        'institution_details.company',
-        'institution_details.shenhe_settime',
-        'institution_details.shenheneirong',
-        'institution_details.img_yingyezhizhao',
-        'institution_details.img_banxuexukezheng',
-      ])
-      .orderBy('institutions.is_shenhe_jigou')
-      .orderBy('institutions.id')
-      .execute()
+    const rows = await ctx.repos.institutions.list()
     if (rows.length === 0) return ctx.print('no institutions')
     const { files } = defaultGateways(ctx.config, ctx.now)
     const file = (url: string | null) =>
@@ -79,7 +55,11 @@ const certify = defineCommand({
   summary: 'certify the institution of a buyer (under review or rejected)',
   async run([phone], ctx) {
     const institution = await buyerInstitution(ctx, phone)
-    const { applied, state } = await decideInstitution(ctx.db, institution.id, { certify: true }, ctx.now())
+    const { applied, state } = await ctx.repos.institutions.decide(
+      institution.id,
+      { certify: true },
+      ctx.now(),
+    )
     if (!applied)
       throw new OperatorError(
         `${phone} is ${STATE_TEXT[state]}; only an institution under review or rejected can be certified`,
@@ -96,8 +76,7 @@ const reject = defineCommand({
     const text = reason.trim()
     if (text === '' || text.length > 200) throw new OperatorError('the reason must be 1 to 200 characters')
     const institution = await buyerInstitution(ctx, phone)
-    const { applied, state } = await decideInstitution(
-      ctx.db,
+    const { applied, state } = await ctx.repos.institutions.decide(
       institution.id,
       { certify: false, reason: text },
       ctx.now(),
@@ -146,7 +125,10 @@ const push = defineCommand({
       res = await fetch(url, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(toPushRelayRequest(signedSmsPush(ctx.config, instruction), SELLER_SIDE)),
+        // As if relayed by the seller side's app, so that the notified device is a buyer's.
+        body: JSON.stringify(
+          toPushRelayRequest(signedSmsPush(ctx.config, instruction, ctx.now()), SELLER_SIDE),
+        ),
       })
     } catch {
       throw new OperatorError(`no server answers at ${url}; start it first`)

@@ -1,11 +1,14 @@
 import type { Config } from '../config.ts'
 import type { MigrationReport } from '../db/database.ts'
+import type { PlatformRepositories } from '../db/repositories.ts'
 import type { Db } from '../db/types.ts'
 
 export interface OperatorContext {
   config: Config
-  /** The database, already brought up to date. */
+  /** The database, already brought up to date (for the migration and the seed). */
   db: Db
+  /** Every row, as the platform's side sees it. */
+  repos: PlatformRepositories
   /** What the start-up migration applied (usually nothing). */
   migrated: MigrationReport
   /** Prints one line of what the command did. */

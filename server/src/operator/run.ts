@@ -1,5 +1,6 @@
 import { ConfigError, loadConfig, type LoadOptions } from '../config.ts'
 import { migrateToLatest, openDatabase } from '../db/database.ts'
+import { platformRepositories } from '../db/repositories.ts'
 import { expectArgs, OperatorError, type OperatorCommand } from './command.ts'
 import { commands as allCommands } from './commands.ts'
 
@@ -37,7 +38,14 @@ export async function runOperator(argv: string[], options: RunOptions = {}): Pro
     const db = openDatabase(config)
     try {
       const migrated = await migrateToLatest(db)
-      await command.run(args, { config, db, migrated, print: out, now: options.now ?? Date.now })
+      await command.run(args, {
+        config,
+        db,
+        repos: platformRepositories(db),
+        migrated,
+        print: out,
+        now: options.now ?? Date.now,
+      })
     } finally {
       await db.destroy()
     }

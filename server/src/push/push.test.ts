@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runOperator } from '../operator/run.ts'
 import { buildTestServer, settingsOf, type TestServer } from '../testing.ts'
 import { PushHub, type PushNotification } from './hub.ts'
-import { isSignedSmsPush, signedSmsPush } from './sign.ts'
+import { isSignedSmsPush, PUSH_CLOCK_SKEW_MS, PUSH_MAX_AGE_MS, signedSmsPush } from './sign.ts'
 
 const push: SmsPush = {
   push_clientid: 'cid-seller-0001',
@@ -30,6 +30,8 @@ describe('signedSmsPush', () => {
     ['tp', (p) => (p.tp = 'user')],
     ['target', (p) => (p.push_clientid = 'cid-other-0001')],
     ['an added field', (p) => (p.pagePath = '/pages/mine/mine')],
+    ['the issue time', (p) => (p.issued = Number(p.issued) + 1)],
+    ['the one-time id', (p) => (p.nonce = 'f'.repeat(32))],
     ['the signature', (p) => (p.sign = String(p.sign).replace(/^./, (c) => (c === '0' ? '1' : '0')))],
     ['no signature', (p) => delete p.sign],
   ])('fails when %s changes', (_name, change) => {
@@ -184,6 +186,27 @@ describe('relay and stream', () => {
     expect((await other.next()).title).toBe('for the bystander')
     stream.close()
     other.close()
+  })
+
+  it('delivers an instruction once: relayed again, it is refused', async () => {
+    const stream = await openStream('cid-seller-0001')
+    const body = signedRelay({ ...push, title: 'once' })
+    expect((await relay(body)).statusCode).toBe(200)
+    const again = await relay(body)
+    expect([again.statusCode, again.json().data.returndesc]).toEqual([409, '推送指令已使用'])
+    expect((await relay(signedRelay({ ...push, title: 'next' }))).statusCode).toBe(200)
+    expect([(await stream.next()).title, (await stream.next()).title]).toEqual(['once', 'next'])
+    stream.close()
+  })
+
+  it('refuses an instruction past its time, or issued ahead of the clock', async () => {
+    const now = t.clock.now()
+    const issuedAt = (at: number) => toPushRelayRequest(signedSmsPush(t.config, push, at), 1)
+    for (const at of [now - PUSH_MAX_AGE_MS, now + PUSH_CLOCK_SKEW_MS + 1]) {
+      const res = await relay(issuedAt(at))
+      expect([res.statusCode, res.json().data.returndesc], String(at - now)).toEqual([403, '推送指令已过期'])
+    }
+    expect((await relay(issuedAt(now - PUSH_MAX_AGE_MS + 1000))).statusCode).toBe(200)
   })
 
   it('keeps notifications for a client id that connects later', async () => {

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { PushRelayRequest } from '@keplo/domain/api'
 import { failureEnvelope, successEnvelope } from '../http/envelope.ts'
+import { spendPushId } from '../db/push-queue.ts'
 import type { PushHub, PushNotification } from './hub.ts'
-import { isSignedSmsPush } from './sign.ts'
+import { isSignedSmsPush, PUSH_CLOCK_SKEW_MS, PUSH_MAX_AGE_MS } from './sign.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,14 +24,23 @@ const HEARTBEAT_MS = 25_000
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/** Marks a one-time id as relayed until `expires`; false when it was already (by any server process). */
+export type SpendPushId = (nonce: string, expires: number, now: number) => Promise<boolean>
+
 type RelayCheck =
   { ok: true; clientId: string; notification: PushNotification } | { ok: false; status: number; text: string }
 
 /**
- * Judges a relay call: it must carry, as `queryParams`, a push instruction that this server signed, and its
- * own target, title, text and page path must be those of the instruction.
+ * Judges a relay call: it must carry, as `queryParams`, a push instruction that this server signed less than
+ * PUSH_MAX_AGE_MS ago and that has not been relayed before, and its own target, title, text and page path
+ * must be those of the instruction. An instruction that passes is spent.
  */
-export function checkRelayRequest(secret: string, body: unknown): RelayCheck {
+export async function checkRelayRequest(
+  secret: string,
+  body: unknown,
+  now: number,
+  spend: SpendPushId,
+): Promise<RelayCheck> {
   const bad = (text: string, status = 400): RelayCheck => ({ ok: false, status, text })
   if (!isRecord(body)) return bad('请求格式错误')
   const request = body as Partial<Record<keyof PushRelayRequest, unknown>>
@@ -51,6 +61,9 @@ export function checkRelayRequest(secret: string, body: unknown): RelayCheck {
   if (!agrees) return bad('推送指令无效', 403)
   if (typeof push.push_clientid !== 'string' || !CLIENT_ID.test(push.push_clientid))
     return bad('推送目标无效')
+  const expires = push.issued + PUSH_MAX_AGE_MS
+  if (now >= expires || push.issued > now + PUSH_CLOCK_SKEW_MS) return bad('推送指令已过期', 403)
+  if (!(await spend(push.nonce, expires, now))) return bad('推送指令已使用', 409)
   return {
     ok: true,
     clientId: push.push_clientid,
@@ -70,13 +83,14 @@ export function checkRelayRequest(secret: string, body: unknown): RelayCheck {
 export function registerPushRoutes(app: FastifyInstance, hub: PushHub): void {
   app.decorate('pushHub', hub)
   const closers = new Set<() => Promise<void>>()
+  const spend: SpendPushId = (nonce, expires, now) => spendPushId(app.keplo.db, nonce, expires, now)
   app.addHook('preClose', async () => {
     await Promise.all([...closers].map((close) => close()))
     await hub.close()
   })
 
   app.post(RELAY_PATH, async (request, reply) => {
-    const check = checkRelayRequest(app.keplo.config.secret, request.body)
+    const check = await checkRelayRequest(app.keplo.config.secret, request.body, app.keplo.now(), spend)
     if (!check.ok) {
       request.log.info({ status: check.status }, 'push relay refused')
       return reply.status(check.status).send(failureEnvelope(check.text))

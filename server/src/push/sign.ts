@@ -1,11 +1,22 @@
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { SmsPush } from '@keplo/domain/api'
 import type { Config } from '../config.ts'
 
 /** The field of a push instruction that carries the server's signature. */
 export const SIGNATURE_FIELD = 'sign'
 
-export type SignedSmsPush = SmsPush & { [SIGNATURE_FIELD]: string }
+/** An instruction may be relayed this long after it was signed, and once. */
+export const PUSH_MAX_AGE_MS = 5 * 60_000
+/** How far ahead of the relay's clock an issue time may lie. */
+export const PUSH_CLOCK_SKEW_MS = 60_000
+
+export interface SignedSmsPush extends SmsPush {
+  /** When it was signed, milliseconds since the epoch. */
+  issued: number
+  /** Its one-time id: the relay delivers an instruction with this id once. */
+  nonce: string
+  [SIGNATURE_FIELD]: string
+}
 
 /** JSON text with the keys of every object in sorted order, so that equal objects give equal texts. */
 function canonicalJson(value: unknown): string {
@@ -25,13 +36,28 @@ function signatureOf(secret: string, fields: Record<string, unknown>): string {
     .digest('hex')
 }
 
+const NONCE = /^[0-9a-f]{32}$/
+
 /**
- * The push instruction as it goes into an answer's `sms_push`: its fields as JSON carries them, with an HMAC
- * over all of them in `sign`. The push relay delivers only instructions that carry a valid signature.
+ * The push instruction as it goes into an answer's `sms_push`: its fields as JSON carries them, stamped with
+ * the issue time and a one-time id (an instruction that has them keeps them), with an HMAC over all of them
+ * in `sign`. The push relay delivers only instructions that carry a valid signature, while they are fresh,
+ * once.
  */
-export function signedSmsPush(config: Pick<Config, 'secret'>, push: SmsPush): SignedSmsPush {
+export function signedSmsPush(
+  config: Pick<Config, 'secret'>,
+  push: SmsPush,
+  now: number = Date.now(),
+): SignedSmsPush {
   const { [SIGNATURE_FIELD]: _old, ...fields } = JSON.parse(JSON.stringify(push)) as Record<string, unknown>
-  return { ...(fields as SmsPush), [SIGNATURE_FIELD]: signatureOf(config.secret, fields) }
+  if (!Number.isSafeInteger(fields.issued) || typeof fields.nonce !== 'string' || !NONCE.test(fields.nonce)) {
+    fields.issued = now
+    fields.nonce = randomBytes(16).toString('hex')
+  }
+  return {
+    ...(fields as SmsPush & Pick<SignedSmsPush, 'issued' | 'nonce'>),
+    [SIGNATURE_FIELD]: signatureOf(config.secret, fields),
+  }
 }
 
 /** True when `value` is a push instruction signed by `signedSmsPush` with this secret and left unchanged. */
@@ -39,5 +65,9 @@ export function isSignedSmsPush(config: Pick<Config, 'secret'>, value: unknown):
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false
   const { [SIGNATURE_FIELD]: given, ...fields } = value as Record<string, unknown>
   if (typeof given !== 'string' || !/^[0-9a-f]{64}$/.test(given)) return false
-  return timingSafeEqual(Buffer.from(given, 'hex'), Buffer.from(signatureOf(config.secret, fields), 'hex'))
+  const valid = timingSafeEqual(
+    Buffer.from(given, 'hex'),
+    Buffer.from(signatureOf(config.secret, fields), 'hex'),
+  )
+  return valid && Number.isSafeInteger(fields.issued) && typeof fields.nonce === 'string'
 }

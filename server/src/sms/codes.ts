@@ -1,8 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { chinaDayStart } from '../time.ts'
 import type { Config } from '../config.ts'
-import { holdLocks, writeTransaction } from '../db/database.ts'
-import type { Db } from '../db/types.ts'
+import type { Repositories } from '../db/repositories.ts'
 import type { SmsSender } from '../gateways/index.ts'
 
 /** A code is good for five minutes, once, and for five wrong tries. */
@@ -18,7 +17,7 @@ export function codeHash(secret: string, phone: string, code: string): string {
 export class SmsCodeError extends Error {}
 
 export interface SendDeps {
-  db: Db
+  repos: Repositories
   config: SmsCodeConfig
   sms: SmsSender
   now: number
@@ -30,54 +29,35 @@ export interface SendDeps {
  * A code that could not be handed to the SMS gateway is taken back and does not count.
  */
 export async function sendSignInCode(deps: SendDeps, phone: string, address: string): Promise<void> {
-  const { db, config, now } = deps
+  const { repos, config, now } = deps
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   // The daily caps count from the start of the China calendar day.
   const dayStart = chinaDayStart(now)
   // The checks and the insert are one step under the phone's and the address's locks: of two requests at
   // once (on any server process) one waits for the other and sees its code.
-  const outcome = await writeTransaction(db, async (trx) => {
-    await holdLocks(trx, [`sms-phone:${phone}`, `sms-address:${address}`])
-    const last = await trx
-      .selectFrom('sms_codes')
-      .select('created')
-      .where('phone', '=', phone)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst()
+  const outcome = await repos.transaction(async ({ smsCodes }) => {
+    await smsCodes.lockSending(phone, address)
+    const last = await smsCodes.latest(phone)
     if (last && now - last.created < config.smsResendMs) {
       const wait = Math.ceil((config.smsResendMs - (now - last.created)) / 1000)
       return { refused: `验证码发送过于频繁，请${wait}秒后再试` }
     }
-    const count = async (column: 'phone' | 'address', value: string) => {
-      const row = await trx
-        .selectFrom('sms_codes')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where(column, '=', value)
-        .where('created', '>=', dayStart)
-        .executeTakeFirstOrThrow()
-      return Number(row.n)
-    }
-    if ((await count('phone', phone)) >= config.smsDailyPerPhone) {
+    if ((await smsCodes.countSince('phone', phone, dayStart)) >= config.smsDailyPerPhone) {
       return { refused: '该手机号今日获取验证码次数已达上限，请明天再试' }
     }
-    if ((await count('address', address)) >= config.smsDailyPerAddress) {
+    if ((await smsCodes.countSince('address', address, dayStart)) >= config.smsDailyPerAddress) {
       return { refused: '当前网络今日获取验证码次数已达上限，请明天再试' }
     }
-    const row = await trx
-      .insertInto('sms_codes')
-      .values({
-        phone,
-        code_hash: codeHash(config.secret, phone, code),
-        address,
-        created: now,
-        expires: now + CODE_TTL_MS,
-        tries: 0,
-        used: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return { id: row.id }
+    const id = await smsCodes.add({
+      phone,
+      code_hash: codeHash(config.secret, phone, code),
+      address,
+      created: now,
+      expires: now + CODE_TTL_MS,
+      tries: 0,
+      used: null,
+    })
+    return { id }
   })
   if ('refused' in outcome) throw new SmsCodeError(outcome.refused)
 
@@ -87,13 +67,13 @@ export async function sendSignInCode(deps: SendDeps, phone: string, address: str
       text: `【Keplo】您的登录验证码是${code}，5分钟内有效。请勿将验证码告诉他人。`,
     })
   } catch (e) {
-    await db.deleteFrom('sms_codes').where('id', '=', outcome.id).execute()
+    await repos.smsCodes.remove(outcome.id)
     throw e
   }
 }
 
 export interface CheckDeps {
-  db: Db
+  repos: Repositories
   config: Pick<Config, 'secret'>
   now: number
 }
@@ -103,16 +83,9 @@ export interface CheckDeps {
  * used, expired or tried wrongly five times. A wrong code counts a try. Throws SmsCodeError otherwise.
  */
 export async function useSignInCode(deps: CheckDeps, phone: string, code: string): Promise<void> {
-  const { db, config, now } = deps
-  const refusal = await writeTransaction(db, async (trx) => {
-    const row = await trx
-      .selectFrom('sms_codes')
-      .selectAll()
-      .where('phone', '=', phone)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .forUpdate()
-      .executeTakeFirst()
+  const { repos, config, now } = deps
+  const refusal = await repos.transaction(async ({ smsCodes }) => {
+    const row = await smsCodes.latest(phone)
     if (!row) return '请先获取验证码'
     if (row.used !== null) return '验证码已使用，请重新获取'
     if (now >= row.expires) return '验证码已过期，请重新获取'
@@ -120,11 +93,11 @@ export async function useSignInCode(deps: CheckDeps, phone: string, code: string
     const given = Buffer.from(codeHash(config.secret, phone, code), 'hex')
     if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
       const tries = row.tries + 1
-      await trx.updateTable('sms_codes').set({ tries }).where('id', '=', row.id).execute()
+      await smsCodes.setTries(row.id, tries)
       const left = MAX_WRONG_TRIES - tries
       return left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取'
     }
-    await trx.updateTable('sms_codes').set({ used: now }).where('id', '=', row.id).execute()
+    await smsCodes.markUsed(row.id, now)
     return null
   })
   if (refusal !== null) throw new SmsCodeError(refusal)

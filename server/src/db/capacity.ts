@@ -1,0 +1,162 @@
+import type { ExpressionBuilder } from 'kysely'
+import type { CapacitySlot } from './catalogue-schema.ts'
+import { dateToKey } from './route-texts.ts'
+import { transaction } from './transaction.ts'
+import type { Database, Db } from './types.ts'
+
+// A route's places per date and slot: offered and taken outside this system (route_capacity), held by
+// orders (capacity_holds).
+
+export interface CapacitySpec {
+  /** "YYYY-MM-DD". */
+  date: string
+  slot: CapacitySlot
+  ticketNum: number
+  personNum?: number
+}
+
+export interface HoldSpec {
+  routeId: number
+  orderId: number | null
+  date: string
+  slot: CapacitySlot
+  students: number
+  adults: number
+}
+
+export interface BookedCountRow {
+  settime_d: string
+  luxian_shijian: CapacitySlot
+  student_num: number
+  chengren_num: number
+}
+
+/** SQLite takes at most 32766 parameters per statement. */
+const BATCH = 500
+
+const heads = (eb: ExpressionBuilder<Database, 'capacity_holds'>) =>
+  eb('student_num', '+', eb.ref('chengren_num'))
+
+export function capacityRepository(db: Db) {
+  const insert = async (routeId: number, rows: readonly CapacitySpec[], keepExisting: boolean) => {
+    for (let i = 0; i < rows.length; i += BATCH) {
+      await db
+        .insertInto('route_capacity')
+        .values(
+          rows.slice(i, i + BATCH).map((c) => ({
+            route_id: routeId,
+            date: c.date,
+            slot: c.slot,
+            ticket_num: c.ticketNum,
+            person_num: c.personNum ?? 0,
+          })),
+        )
+        .$if(keepExisting, (q) => q.onConflict((oc) => oc.columns(['route_id', 'date', 'slot']).doNothing()))
+        .execute()
+    }
+  }
+
+  const placesLeft = async (
+    routeId: number,
+    date: string,
+    slot: CapacitySlot,
+    lock = false,
+  ): Promise<number | null> => {
+    const cap = await db
+      .selectFrom('route_capacity')
+      .select(['ticket_num', 'person_num'])
+      .where('route_id', '=', routeId)
+      .where('date', '=', date)
+      .where('slot', '=', slot)
+      .$if(lock, (q) => q.forUpdate())
+      .executeTakeFirst()
+    if (!cap) return null
+    const held = await db
+      .selectFrom('capacity_holds')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>(heads(eb)), eb.val(0)).as('n'))
+      .where('route_id', '=', routeId)
+      .where('date', '=', date)
+      .where('slot', '=', slot)
+      .executeTakeFirstOrThrow()
+    return cap.ticket_num - cap.person_num - Number(held.n)
+  }
+
+  return {
+    add: (routeId: number, rows: readonly CapacitySpec[]) => insert(routeId, rows, false),
+
+    /** Adds the dates and slots the route does not offer yet; those it offers stay as they are. */
+    addMissing: (routeId: number, rows: readonly CapacitySpec[]) => insert(routeId, rows, true),
+
+    /**
+     * Places left on a date and slot: offered, less those taken outside this system, less those held by
+     * orders. Null when the route does not run then.
+     */
+    placesLeft: (routeId: number, date: string, slot: CapacitySlot) => placesLeft(routeId, date, slot),
+
+    /**
+     * Holds places for an order when enough are left, and tells whether it did; check and hold are one step.
+     * The slot's capacity row is locked first, so that holds of one date and slot take turns, on any server
+     * process.
+     */
+    hold(hold: HoldSpec, now: number): Promise<boolean> {
+      return transaction(db, async (trx) => {
+        const left = await capacityRepository(trx).lockedPlacesLeft(hold.routeId, hold.date, hold.slot)
+        if (left === null || left < hold.students + hold.adults) return false
+        await trx
+          .insertInto('capacity_holds')
+          .values({
+            route_id: hold.routeId,
+            order_id: hold.orderId,
+            date: hold.date,
+            slot: hold.slot,
+            student_num: hold.students,
+            chengren_num: hold.adults,
+            created: now,
+          })
+          .execute()
+        return true
+      })
+    },
+
+    /** As `placesLeft`, with the slot's capacity row locked until the transaction ends. */
+    lockedPlacesLeft: (routeId: number, date: string, slot: CapacitySlot) =>
+      placesLeft(routeId, date, slot, true),
+
+    /** A route's `yupiao`: places held by orders per date (today on) and slot. */
+    async bookedCounts(routeId: number, today: string): Promise<BookedCountRow[]> {
+      const rows = await db
+        .selectFrom('capacity_holds')
+        .select((eb) => [
+          'date',
+          'slot',
+          eb.fn.sum<number>('student_num').as('students'),
+          eb.fn.sum<number>('chengren_num').as('adults'),
+        ])
+        .where('route_id', '=', routeId)
+        .where('date', '>=', today)
+        .groupBy(['date', 'slot'])
+        .orderBy('date')
+        .orderBy('slot')
+        .execute()
+      return rows.map((r) => ({
+        settime_d: dateToKey(r.date),
+        luxian_shijian: r.slot,
+        student_num: Number(r.students),
+        chengren_num: Number(r.adults),
+      }))
+    },
+
+    /** Persons held per route since `since` (the month's sales of the lists). */
+    heldSince(routeIds: readonly number[] | 'all', since: number) {
+      return db
+        .selectFrom('capacity_holds')
+        .select((eb) => ['route_id', eb.fn.sum<number>(heads(eb)).as('n')])
+        .$if(routeIds !== 'all', (q) => q.where('route_id', 'in', routeIds as number[]))
+        .where('created', '>=', since)
+        .groupBy('route_id')
+        .execute()
+    },
+  }
+}
+
+export type CapacityRepository = ReturnType<typeof capacityRepository>

@@ -1,0 +1,63 @@
+import { accountRepository } from './accounts.ts'
+import { capacityRepository } from './capacity.ts'
+import { feedRepository } from './feed.ts'
+import { institutionRepository, ownInstitution, type Caller } from './institutions.ts'
+import { labelRepository } from './labels.ts'
+import { messageRepository, ownMessages } from './messages.ts'
+import { placeRepository } from './places.ts'
+import { providerRepository } from './providers.ts'
+import { routeRepository } from './routes.ts'
+import { smsCodeRepository } from './sms-codes.ts'
+import { transaction } from './transaction.ts'
+import type { Db } from './types.ts'
+import { ownUploads, uploadRepository } from './uploads.ts'
+
+// The repositories as the rest of the server gets them. Handlers get two sets: `Repositories`, the rows any
+// caller may read (the catalogue) and the sign-in accounts; and `OwnRepositories`, bound to the signed-in
+// user and institution, the only road to rows that belong to one institution. The operator commands and the
+// demo seed, the platform's side, get `PlatformRepositories`.
+
+export type { Caller }
+
+function shared(db: Db) {
+  return {
+    routes: routeRepository(db),
+    places: placeRepository(db),
+    labels: labelRepository(db),
+    providers: providerRepository(db),
+    feed: feedRepository(db),
+    capacity: capacityRepository(db),
+    accounts: accountRepository(db),
+    smsCodes: smsCodeRepository(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof shared> & {
+  /** Runs `work` on repositories that share one transaction. */
+  transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>
+}
+
+export function repositories(db: Db): Repositories {
+  return { ...shared(db), transaction: (work) => transaction(db, (trx) => work(repositories(trx))) }
+}
+
+export function ownRepositories(db: Db, caller: Caller) {
+  return {
+    institution: ownInstitution(db, caller),
+    messages: ownMessages(db, caller.userId),
+    uploads: ownUploads(db, caller.userId),
+  }
+}
+
+export type OwnRepositories = ReturnType<typeof ownRepositories>
+
+export function platformRepositories(db: Db) {
+  return {
+    ...repositories(db),
+    institutions: institutionRepository(db),
+    messages: messageRepository(db),
+    uploads: uploadRepository(db),
+  }
+}
+
+export type PlatformRepositories = ReturnType<typeof platformRepositories>

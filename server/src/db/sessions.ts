@@ -1,0 +1,168 @@
+import { createHmac, randomBytes } from 'node:crypto'
+import type { CompiledQuery, InferResult } from 'kysely'
+import type { Config } from '../config.ts'
+import type { Db, Institution, Session, User } from './types.ts'
+
+/** last_used is written at most this often, so that a busy session does not write on every request. */
+export const TOUCH_INTERVAL_MS = 60_000
+
+export interface LiveSession {
+  session: Session
+  user: User
+  institution: Institution | null
+}
+
+/**
+ * Sessions: a `PHPSESSID` is 128 random bits as 32 hex digits, handed to the client once; only its HMAC
+ * (keyed by `config.secret`) is stored. A session ends when it is revoked, when it has not been used for
+ * `sessionIdleMs`, or `sessionMaxMs` after it was made, whichever comes first.
+ */
+export class SessionStore {
+  /** The lookup runs on nearly every request: it is compiled once and run with the hash as its one parameter. */
+  private readonly lookup: CompiledQuery<LookupRow>
+
+  constructor(
+    private readonly db: Db,
+    private readonly config: Pick<Config, 'secret' | 'sessionIdleMs' | 'sessionMaxMs'>,
+    private readonly now: () => number,
+  ) {
+    this.lookup = lookupQuery(db, '').compile()
+    if (this.lookup.parameters.length !== 1) throw new Error('the session lookup must take the hash alone')
+  }
+
+  hash(id: string): string {
+    return createHmac('sha256', this.config.secret).update(id).digest('hex')
+  }
+
+  /** Makes a session for the user and gives its id (the only time the id exists on the server). */
+  async create(
+    userId: number,
+    pushClientId: string | null = null,
+  ): Promise<{ id: string; session: Session }> {
+    const id = randomBytes(16).toString('hex')
+    const now = this.now()
+    const session: Session = {
+      hash: this.hash(id),
+      user_id: userId,
+      push_clientid: pushClientId,
+      created: now,
+      last_used: now,
+      expires: now + this.config.sessionMaxMs,
+      revoked: null,
+    }
+    await this.db.insertInto('sessions').values(session).execute()
+    return { id, session }
+  }
+
+  /** The live session of `id` with its user and institution, or null when unknown, expired or revoked. */
+  async resolve(id: string): Promise<LiveSession | null> {
+    if (!/^[0-9a-f]{32}$/.test(id)) return null
+    const hash = this.hash(id)
+    const { rows } = await this.db.executeQuery<LookupRow>({ ...this.lookup, parameters: [hash] })
+    const row = rows[0]
+    const now = this.now()
+    if (
+      !row ||
+      row.revoked !== null ||
+      now >= row.expires ||
+      now - row.last_used >= this.config.sessionIdleMs
+    ) {
+      return null
+    }
+    if (now - row.last_used >= TOUCH_INTERVAL_MS) {
+      await this.db.updateTable('sessions').set({ last_used: now }).where('hash', '=', hash).execute()
+      row.last_used = now
+    }
+    return {
+      session: {
+        hash: row.hash,
+        user_id: row.user_id,
+        push_clientid: row.push_clientid,
+        created: row.created,
+        last_used: row.last_used,
+        expires: row.expires,
+        revoked: row.revoked,
+      },
+      user: {
+        id: row.user_id,
+        phone: row.phone,
+        mjkey: row.mjkey,
+        username: row.username,
+        nickname: row.nickname,
+        avatar: row.avatar,
+        password_hash: row.password_hash,
+        created: row.user_created,
+      },
+      institution:
+        row.inst_id === null
+          ? null
+          : {
+              id: row.inst_id,
+              user_id: row.user_id,
+              is_shenhe_jigou: row.is_shenhe_jigou!,
+              created: row.inst_created!,
+              updated: row.inst_updated!,
+            },
+    }
+  }
+
+  /** Ends one session (sign-out). */
+  async revoke(session: Pick<Session, 'hash'>): Promise<void> {
+    await this.db
+      .updateTable('sessions')
+      .set({ revoked: this.now() })
+      .where('hash', '=', session.hash)
+      .where('revoked', 'is', null)
+      .execute()
+  }
+
+  /** Ends the live session of a device, found by its push client id (a new sign-in on it). */
+  async revokeDevice(pushClientId: string): Promise<void> {
+    await this.db
+      .updateTable('sessions')
+      .set({ revoked: this.now() })
+      .where('push_clientid', '=', pushClientId)
+      .where('revoked', 'is', null)
+      .execute()
+  }
+
+  /** Ends every session of a user (password change, account closed). */
+  async revokeAllOf(userId: number): Promise<void> {
+    await this.db
+      .updateTable('sessions')
+      .set({ revoked: this.now() })
+      .where('user_id', '=', userId)
+      .where('revoked', 'is', null)
+      .execute()
+  }
+}
+
+type LookupRow = InferResult<ReturnType<typeof lookupQuery>>[number]
+
+function lookupQuery(db: Db, hash: string) {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .leftJoin('institutions', 'institutions.user_id', 'users.id')
+    .select([
+      'sessions.hash',
+      'sessions.user_id',
+      'sessions.push_clientid',
+      'sessions.created',
+      'sessions.last_used',
+      'sessions.expires',
+      'sessions.revoked',
+      'users.phone',
+      'users.mjkey',
+      'users.username',
+      'users.nickname',
+      'users.avatar',
+      'users.password_hash',
+      'users.created as user_created',
+      'institutions.id as inst_id',
+      'institutions.is_shenhe_jigou',
+      'institutions.created as inst_created',
+      'institutions.updated as inst_updated',
+    ])
+    .where('sessions.hash', '=', hash)
+}

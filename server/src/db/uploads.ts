@@ -1,0 +1,54 @@
+import type { Db, Upload, UploadKind } from './types.ts'
+
+// Stored uploads: pictures anyone may see by their unguessable names, certificates for their owner only.
+
+export interface NewUpload {
+  kind: UploadKind
+  fileName: string
+  mime: string
+  size: number
+}
+
+export function uploadRepository(db: Db) {
+  return {
+    find(kind: UploadKind, fileName: string): Promise<Upload | undefined> {
+      return db
+        .selectFrom('uploads')
+        .selectAll()
+        .where('file_name', '=', fileName)
+        .where('kind', '=', kind)
+        .executeTakeFirst()
+    },
+  }
+}
+
+/** The caller's own uploads. */
+export function ownUploads(db: Db, userId: number) {
+  return {
+    async add(upload: NewUpload, now: number): Promise<void> {
+      await db
+        .insertInto('uploads')
+        .values({
+          owner_id: userId,
+          kind: upload.kind,
+          file_name: upload.fileName,
+          mime: upload.mime,
+          size: upload.size,
+          created: now,
+        })
+        .execute()
+    },
+
+    /** True when the caller uploaded the certificate of that name. */
+    async hasCertificate(fileName: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('uploads')
+        .select('id')
+        .where('file_name', '=', fileName)
+        .where('kind', '=', 'certificate')
+        .where('owner_id', '=', userId)
+        .executeTakeFirst()
+      return row !== undefined
+    },
+  }
+}

@@ -131,6 +131,13 @@ describe.runIf(testDatabaseKind === 'postgres')('two server processes on one Pos
     }
   })
 
+  it('relay an instruction once, whichever process it reaches first', async () => {
+    const push: SmsPush = { push_clientid: 'cid-two-process-2', title: 't', remark: 'r', tp: 'order', st: 40 }
+    const body = toPushRelayRequest(signedSmsPush({ secret: p.secret }, push), 1)
+    expect((await post(a, 'push/relay', body)).data.returncode).toBe(0)
+    expect((await post(b, 'push/relay', body)).data).toEqual({ returncode: 1, returndesc: '推送指令已使用' })
+  })
+
   it('count sign-in codes together', async () => {
     const phone = '13700009999'
     const sent = await Promise.all(

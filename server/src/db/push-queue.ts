@@ -68,121 +68,117 @@ export function pushMigration(name: string): NamedMigration {
   }
 }
 
-type Db = Kysely<Database>
+/** The push stand-in's state, for every server process on the database. */
+export function pushRepository(db: Kysely<Database>) {
+  return {
+    /**
+     * Queues a notification; gives its id. Drops what was made at `after` or before, and the client's oldest
+     * waiting beyond `keep`.
+     */
+    async queueNotification(
+      clientId: string,
+      body: string,
+      now: number,
+      limits: { keep: number; after: number },
+    ): Promise<number> {
+      const { id } = await db
+        .insertInto('push_queue')
+        .values({ client_id: clientId, body, created: now, delivered: null })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await db.deleteFrom('push_queue').where('created', '<=', limits.after).execute()
+      const kept = await db
+        .selectFrom('push_queue')
+        .select('id')
+        .where('client_id', '=', clientId)
+        .where('delivered', 'is', null)
+        .orderBy('id', 'desc')
+        .offset(limits.keep)
+        .limit(1)
+        .executeTakeFirst()
+      if (kept) {
+        await db
+          .deleteFrom('push_queue')
+          .where('client_id', '=', clientId)
+          .where('delivered', 'is', null)
+          .where('id', '<=', kept.id)
+          .execute()
+      }
+      return id
+    },
 
-/**
- * Queues a notification; gives its id. Drops what was made at `after` or before, and the client's oldest
- * waiting beyond `keep`.
- */
-export async function queueNotification(
-  db: Db,
-  clientId: string,
-  body: string,
-  now: number,
-  limits: { keep: number; after: number },
-): Promise<number> {
-  const { id } = await db
-    .insertInto('push_queue')
-    .values({ client_id: clientId, body, created: now, delivered: null })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await db.deleteFrom('push_queue').where('created', '<=', limits.after).execute()
-  const kept = await db
-    .selectFrom('push_queue')
-    .select('id')
-    .where('client_id', '=', clientId)
-    .where('delivered', 'is', null)
-    .orderBy('id', 'desc')
-    .offset(limits.keep)
-    .limit(1)
-    .executeTakeFirst()
-  if (kept) {
-    await db
-      .deleteFrom('push_queue')
-      .where('client_id', '=', clientId)
-      .where('delivered', 'is', null)
-      .where('id', '<=', kept.id)
-      .execute()
+    async queuedBody(id: number): Promise<{ client_id: string; body: string } | undefined> {
+      return db.selectFrom('push_queue').select(['client_id', 'body']).where('id', '=', id).executeTakeFirst()
+    },
+
+    /** The client's notifications still waiting, made after `after`, oldest first. */
+    async waitingNotifications(clientId: string, after: number) {
+      return db
+        .selectFrom('push_queue')
+        .select(['id', 'body'])
+        .where('client_id', '=', clientId)
+        .where('delivered', 'is', null)
+        .where('created', '>', after)
+        .orderBy('id')
+        .execute()
+    },
+
+    /** Marks a notification delivered; with `onlyWaiting`, tells whether this call was the one that took it. */
+    async markDelivered(id: number, now: number, onlyWaiting: boolean): Promise<boolean> {
+      const result = await db
+        .updateTable('push_queue')
+        .set({ delivered: now })
+        .where('id', '=', id)
+        .$if(onlyWaiting, (q) => q.where('delivered', 'is', null))
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) > 0
+    },
+
+    async openStream(serverId: string, clientId: string, now: number): Promise<number> {
+      const { id } = await db
+        .insertInto('push_streams')
+        .values({ server_id: serverId, client_id: clientId, seen: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return id
+    },
+
+    async closeStream(id: number): Promise<void> {
+      await db.deleteFrom('push_streams').where('id', '=', id).execute()
+    },
+
+    /** Streams of the client whose process marked them seen at `since` or later. */
+    async liveStreamCount(clientId: string, since: number): Promise<number> {
+      const row = await db
+        .selectFrom('push_streams')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('client_id', '=', clientId)
+        .where('seen', '>=', since)
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+
+    /** Marks the process's streams seen, and drops the streams of processes that stopped before `staleBefore`. */
+    async touchStreams(serverId: string, now: number, staleBefore: number): Promise<void> {
+      await db.updateTable('push_streams').set({ seen: now }).where('server_id', '=', serverId).execute()
+      await db.deleteFrom('push_streams').where('seen', '<', staleBefore).execute()
+    },
+
+    async closeServerStreams(serverId: string): Promise<void> {
+      await db.deleteFrom('push_streams').where('server_id', '=', serverId).execute()
+    },
+
+    /** Marks a one-time id as relayed until `expires`; false when it was already. Drops the expired ones. */
+    async spendPushId(nonce: string, expires: number, now: number): Promise<boolean> {
+      await db.deleteFrom('push_spent').where('expires', '<=', now).execute()
+      const result = await db
+        .insertInto('push_spent')
+        .values({ nonce, expires })
+        .onConflict((oc) => oc.column('nonce').doNothing())
+        .executeTakeFirst()
+      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
+    },
   }
-  return id
 }
 
-export async function queuedBody(
-  db: Db,
-  id: number,
-): Promise<{ client_id: string; body: string } | undefined> {
-  return db.selectFrom('push_queue').select(['client_id', 'body']).where('id', '=', id).executeTakeFirst()
-}
-
-/** The client's notifications still waiting, made after `after`, oldest first. */
-export async function waitingNotifications(db: Db, clientId: string, after: number) {
-  return db
-    .selectFrom('push_queue')
-    .select(['id', 'body'])
-    .where('client_id', '=', clientId)
-    .where('delivered', 'is', null)
-    .where('created', '>', after)
-    .orderBy('id')
-    .execute()
-}
-
-/** Marks a notification delivered; with `onlyWaiting`, tells whether this call was the one that took it. */
-export async function markDelivered(db: Db, id: number, now: number, onlyWaiting: boolean): Promise<boolean> {
-  const result = await db
-    .updateTable('push_queue')
-    .set({ delivered: now })
-    .where('id', '=', id)
-    .$if(onlyWaiting, (q) => q.where('delivered', 'is', null))
-    .executeTakeFirst()
-  return Number(result.numUpdatedRows) > 0
-}
-
-export async function openStream(db: Db, serverId: string, clientId: string, now: number): Promise<number> {
-  const { id } = await db
-    .insertInto('push_streams')
-    .values({ server_id: serverId, client_id: clientId, seen: now })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return id
-}
-
-export async function closeStream(db: Db, id: number): Promise<void> {
-  await db.deleteFrom('push_streams').where('id', '=', id).execute()
-}
-
-/** Streams of the client whose process marked them seen at `since` or later. */
-export async function liveStreamCount(db: Db, clientId: string, since: number): Promise<number> {
-  const row = await db
-    .selectFrom('push_streams')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('client_id', '=', clientId)
-    .where('seen', '>=', since)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
-}
-
-/** Marks the process's streams seen, and drops the streams of processes that stopped before `staleBefore`. */
-export async function touchStreams(
-  db: Db,
-  serverId: string,
-  now: number,
-  staleBefore: number,
-): Promise<void> {
-  await db.updateTable('push_streams').set({ seen: now }).where('server_id', '=', serverId).execute()
-  await db.deleteFrom('push_streams').where('seen', '<', staleBefore).execute()
-}
-
-export async function closeServerStreams(db: Db, serverId: string): Promise<void> {
-  await db.deleteFrom('push_streams').where('server_id', '=', serverId).execute()
-}
-
-/** Marks a one-time id as relayed until `expires`; false when it was already. Drops the expired ones. */
-export async function spendPushId(db: Db, nonce: string, expires: number, now: number): Promise<boolean> {
-  await db.deleteFrom('push_spent').where('expires', '<=', now).execute()
-  const result = await db
-    .insertInto('push_spent')
-    .values({ nonce, expires })
-    .onConflict((oc) => oc.column('nonce').doNothing())
-    .executeTakeFirst()
-  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
-}
+export type PushRepository = ReturnType<typeof pushRepository>

@@ -6,6 +6,7 @@ import { labelRepository } from './labels.ts'
 import { messageRepository, ownMessages } from './messages.ts'
 import { placeRepository } from './places.ts'
 import { providerRepository } from './providers.ts'
+import { pushRepository } from './push-queue.ts'
 import { routeRepository } from './routes.ts'
 import { smsCodeRepository } from './sms-codes.ts'
 import { transaction } from './transaction.ts'
@@ -29,6 +30,7 @@ function shared(db: Db) {
     capacity: capacityRepository(db),
     accounts: accountRepository(db),
     smsCodes: smsCodeRepository(db),
+    push: pushRepository(db),
   }
 }
 

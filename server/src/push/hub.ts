@@ -1,15 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import {
-  closeServerStreams,
-  closeStream,
-  liveStreamCount,
-  markDelivered,
-  openStream,
-  queuedBody,
-  queueNotification,
-  touchStreams,
-  waitingNotifications,
-} from '../db/push-queue.ts'
+import { pushRepository, type PushRepository } from '../db/push-queue.ts'
 import { signalOthers, type SignalListener } from '../db/signals.ts'
 import type { Db } from '../db/types.ts'
 
@@ -60,13 +50,16 @@ export class PushHub {
   private readonly streams = new Map<string, Set<Stream>>()
   private readonly serverId = randomBytes(8).toString('hex')
   private touching: NodeJS.Timeout | null = null
+  private readonly repo: PushRepository
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
     private readonly limits: PushHubLimits = defaultHubLimits,
     private readonly onError: (error: unknown) => void = () => {},
-  ) {}
+  ) {
+    this.repo = pushRepository(db)
+  }
 
   /** Follows the other processes' notifications. */
   listen(signals: SignalListener): void {
@@ -79,14 +72,14 @@ export class PushHub {
   /** Delivers or queues; tells which (delivered: a stream of the id is open in some process). */
   async publish(clientId: string, notification: PushNotification): Promise<'delivered' | 'queued'> {
     const now = this.now()
-    const id = await queueNotification(this.db, clientId, JSON.stringify(notification), now, {
+    const id = await this.repo.queueNotification(clientId, JSON.stringify(notification), now, {
       keep: this.limits.queueLength,
       after: now - this.limits.queueMs,
     })
     const here = await this.deliverHere(clientId, id, notification, false)
     await signalOthers(this.db, 'keplo_push', `${id} ${clientId}`)
     if (here) return 'delivered'
-    return (await liveStreamCount(this.db, clientId, now - STALE_MS)) > 0 ? 'delivered' : 'queued'
+    return (await this.repo.liveStreamCount(clientId, now - STALE_MS)) > 0 ? 'delivered' : 'queued'
   }
 
   /**
@@ -95,9 +88,9 @@ export class PushHub {
    */
   async subscribe(clientId: string, listener: PushListener): Promise<(() => Promise<void>) | null> {
     const now = this.now()
-    const rowId = await openStream(this.db, this.serverId, clientId, now)
-    if ((await liveStreamCount(this.db, clientId, now - STALE_MS)) > this.limits.listenersPerClient) {
-      await closeStream(this.db, rowId)
+    const rowId = await this.repo.openStream(this.serverId, clientId, now)
+    if ((await this.repo.liveStreamCount(clientId, now - STALE_MS)) > this.limits.listenersPerClient) {
+      await this.repo.closeStream(rowId)
       return null
     }
     const stream: Stream = { deliver: listener, seen: new Set() }
@@ -112,7 +105,7 @@ export class PushHub {
       open = false
       set.delete(stream)
       if (set.size === 0 && this.streams.get(clientId) === set) this.streams.delete(clientId)
-      await closeStream(this.db, rowId)
+      await this.repo.closeStream(rowId)
     }
   }
 
@@ -121,12 +114,12 @@ export class PushHub {
     if (this.touching) clearInterval(this.touching)
     this.touching = null
     this.streams.clear()
-    await closeServerStreams(this.db, this.serverId)
+    await this.repo.closeServerStreams(this.serverId)
   }
 
   private async touch(): Promise<void> {
     const now = this.now()
-    await touchStreams(this.db, this.serverId, now, now - STALE_MS)
+    await this.repo.touchStreams(this.serverId, now, now - STALE_MS)
   }
 
   /** Gives a notification to this process's streams of the id that have not had it; tells whether any did. */
@@ -140,7 +133,7 @@ export class PushHub {
     const fresh = [...to].filter((s) => !s.seen.has(id))
     if (fresh.length === 0) return false
     // Taken from the queue first: when several processes look at once, one of them sends a waiting one.
-    if (!(await markDelivered(this.db, id, this.now(), onlyWaiting))) return false
+    if (!(await this.repo.markDelivered(id, this.now(), onlyWaiting))) return false
     for (const stream of fresh) {
       if (stream.seen.has(id)) continue
       stream.seen.add(id)
@@ -151,7 +144,7 @@ export class PushHub {
   }
 
   private async deliverWaiting(clientId: string, to: Iterable<Stream>): Promise<void> {
-    const rows = await waitingNotifications(this.db, clientId, this.now() - this.limits.queueMs)
+    const rows = await this.repo.waitingNotifications(clientId, this.now() - this.limits.queueMs)
     for (const row of rows) {
       await this.deliverHere(clientId, row.id, JSON.parse(row.body) as PushNotification, true, to)
     }
@@ -161,7 +154,7 @@ export class PushHub {
     const [idText, clientId] = payload.split(' ')
     const id = Number(idText)
     if (!this.streams.has(clientId) || !Number.isSafeInteger(id)) return
-    const row = await queuedBody(this.db, id)
+    const row = await this.repo.queuedBody(id)
     if (!row || row.client_id !== clientId) return
     await this.deliverHere(clientId, id, JSON.parse(row.body) as PushNotification, false)
   }

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { PushRelayRequest } from '@keplo/domain/api'
 import { failureEnvelope, successEnvelope } from '../http/envelope.ts'
-import { spendPushId } from '../db/push-queue.ts'
 import type { PushHub, PushNotification } from './hub.ts'
 import { isSignedSmsPush, PUSH_CLOCK_SKEW_MS, PUSH_MAX_AGE_MS } from './sign.ts'
 
@@ -83,7 +82,7 @@ export async function checkRelayRequest(
 export function registerPushRoutes(app: FastifyInstance, hub: PushHub): void {
   app.decorate('pushHub', hub)
   const closers = new Set<() => Promise<void>>()
-  const spend: SpendPushId = (nonce, expires, now) => spendPushId(app.keplo.db, nonce, expires, now)
+  const spend: SpendPushId = (nonce, expires, now) => app.keplo.repos.push.spendPushId(nonce, expires, now)
   app.addHook('preClose', async () => {
     await Promise.all([...closers].map((close) => close()))
     await hub.close()

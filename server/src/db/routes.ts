@@ -138,7 +138,9 @@ export function asRankingRow(row: RouteRow): RouteListItem {
 /** Query scope of route queries: `routes as r`. */
 type RouteEb = ExpressionBuilder<Database & { r: Database['routes'] }, 'r'>
 
-const like = (column: string, pattern: string) => sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
+// Latin letters match in either case: SQLite's LIKE does so by itself, PostgreSQL's does not.
+const like = (column: string, pattern: string) =>
+  sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`
 
 /** On sale, with the keyword in the title, the highlights or the place's name. */
 function keywordFilter(key: string) {

@@ -7,9 +7,13 @@
  * of 10,000 routes, beside GET /healthz and "atlogin.login_st" (the frame's own floor), with 50 clients;
  * goal: p99 of the list under 20 ms.
  *
- * The server runs in a child process of its own (this file with --serve), logging as in service but to
- * /dev/null; the load comes from this process. After a 2 s warm-up of each, the two take turns for three
- * rounds of KEPLO_BENCH_SECONDS (default 3, at most 60) each; each one's median round is reported.
+ * Both on SQLite and, when KEPLO_TEST_POSTGRES_URL names a PostgreSQL cluster (a database is made in it and
+ * dropped after), on PostgreSQL, printed side by side.
+ *
+ * Each server runs in a child process of its own (this file with --serve sqlite|postgres), logging as in
+ * service but to /dev/null; the load comes from this process. After a 2 s warm-up of each target, the
+ * targets take turns for three rounds of KEPLO_BENCH_SECONDS (default 3, at most 60) each; each one's median
+ * round is reported.
  */
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -22,7 +26,8 @@ import autocannon from 'autocannon'
 import { sql } from 'kysely'
 import pino from 'pino'
 import { buildServer } from '../src/app.ts'
-import { callAction, createUserWithSession, testConfig } from '../src/testing.ts'
+import type { DatabaseKind } from '../src/db/database.ts'
+import { callAction, createTestDatabase, createUserWithSession, testConfig } from '../src/testing.ts'
 import { generateCatalogue } from './catalogue.ts'
 
 const GOAL = 0.5
@@ -33,17 +38,20 @@ const CATALOGUE_CONNECTIONS = 50
 const CATALOGUE_ROUTES = 10_000
 const CATALOGUE_P99_GOAL_MS = 20
 
-async function serve(): Promise<void> {
+async function serve(kind: DatabaseKind): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'keplo-bench-'))
-  const app = await buildServer(testConfig(dataDir, { logLevel: 'info' }), {
+  const made = await createTestDatabase(dataDir, kind)
+  const app = await buildServer(testConfig(dataDir, { logLevel: 'info', database: made.database }), {
     logStream: pino.destination('/dev/null'),
   })
   const { sessionId } = await createUserWithSession(app)
   const check = await callAction(app, { invoke: 'atlogin.login_st', PHPSESSID: sessionId })
   if (check.body.data.returncode !== 0) throw new Error('the benchmark session is not live')
   const { labelIds } = await generateCatalogue(app.keplo.db, Date.now(), CATALOGUE_ROUTES)
-  // Fold the generated catalogue into the database file now rather than in a checkpoint during the load.
-  await sql`pragma wal_checkpoint(truncate)`.execute(app.keplo.db)
+  // Fold the generated catalogue into the database now rather than in a checkpoint (or a vacuum) during the
+  // load.
+  if (kind === 'sqlite') await sql`pragma wal_checkpoint(truncate)`.execute(app.keplo.db)
+  else await sql`vacuum analyze`.execute(app.keplo.db)
   const listRequest = {
     invoke: 'buy.luxian_tuijian_du',
     PHPSESSID: sessionId,
@@ -63,6 +71,7 @@ async function serve(): Promise<void> {
   await app.listen({ host: '127.0.0.1', port: 0 })
   const stop = async () => {
     await app.close()
+    await made.drop()
     rmSync(dataDir, { recursive: true, force: true })
     process.exit(0)
   }
@@ -81,32 +90,49 @@ interface Measured {
   p99: number
 }
 
-async function measure(): Promise<void> {
-  const seconds = Math.min(Math.max(Number(process.env.KEPLO_BENCH_SECONDS ?? 3) || 3, 1), 60)
+interface Served {
+  kind: DatabaseKind
+  child: ReturnType<typeof spawn>
+  base: string
+  sessionId: string
+  listRequest: object
+}
+
+/** Starts a bench server on `kind` in a child process; resolves once it listens. */
+async function startServe(kind: DatabaseKind): Promise<Served> {
   const self = fileURLToPath(import.meta.url)
-  const child = spawn(process.execPath, [...process.execArgv, self, '--serve'], {
+  const child = spawn(process.execPath, [...process.execArgv, self, '--serve', kind], {
     stdio: ['pipe', 'pipe', 'inherit'],
   })
+  const first = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).once('line', resolve)
+    child.once('exit', (code) => reject(new Error(`the ${kind} bench server exited with ${code}`)))
+  })
+  const { port, sessionId, listRequest } = JSON.parse(first) as {
+    port: number
+    sessionId: string
+    listRequest: object
+  }
+  return { kind, child, base: `http://127.0.0.1:${port}`, sessionId, listRequest }
+}
+
+async function stopServe(served: Served): Promise<void> {
+  const { child } = served
+  child.stdin!.end()
+  await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)))
+}
+
+const DATABASE_NAMES: Record<DatabaseKind, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' }
+
+async function measure(): Promise<void> {
+  const seconds = Math.min(Math.max(Number(process.env.KEPLO_BENCH_SECONDS ?? 3) || 3, 1), 60)
+  const kinds: DatabaseKind[] = process.env.KEPLO_TEST_POSTGRES_URL ? ['sqlite', 'postgres'] : ['sqlite']
+  if (kinds.length === 1) {
+    console.log('PostgreSQL: not measured (set KEPLO_TEST_POSTGRES_URL to a cluster to measure it too)')
+  }
+  const servers: Served[] = []
   try {
-    const first = await new Promise<string>((resolve, reject) => {
-      createInterface({ input: child.stdout! }).once('line', resolve)
-      child.once('exit', (code) => reject(new Error(`the bench server exited with ${code}`)))
-    })
-    const { port, sessionId, listRequest } = JSON.parse(first) as {
-      port: number
-      sessionId: string
-      listRequest: object
-    }
-    const base = `http://127.0.0.1:${port}`
-    const targets = {
-      'GET /healthz': { url: `${base}/healthz` },
-      'atlogin.login_st': {
-        url: `${base}/index/apic`,
-        method: 'POST' as const,
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ invoke: 'atlogin.login_st', PHPSESSID: sessionId }),
-      },
-    }
+    for (const kind of kinds) servers.push(await startServe(kind))
     let failures = 0
     /** Warms each target up for 2 s, then runs them in turns for ROUNDS rounds; each one's median round. */
     const compare = async (list: Record<string, Target>, clients: number): Promise<Measured[]> => {
@@ -128,48 +154,85 @@ async function measure(): Promise<void> {
         return { name, rps: median.requests.average, p50: median.latency.p50, p99: median.latency.p99 }
       })
     }
-    const table = (results: Measured[], width: number) => {
-      console.log(`${'target'.padEnd(width)}req/s     p50 ms   p99 ms`)
-      for (const r of results) {
-        console.log(
-          `${r.name.padEnd(width - 2)} ${r.rps.toFixed(0).padStart(7)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}`,
-        )
+    const targetsOf = (s: Served) => {
+      const action = (body: object) => ({
+        url: `${s.base}/index/apic`,
+        method: 'POST' as const,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+      return {
+        check: {
+          'GET /healthz': { url: `${s.base}/healthz` },
+          'atlogin.login_st': action({ invoke: 'atlogin.login_st', PHPSESSID: s.sessionId }),
+        },
+        list: {
+          'GET /healthz': { url: `${s.base}/healthz` },
+          'atlogin.login_st': action({ invoke: 'atlogin.login_st', PHPSESSID: s.sessionId }),
+          'buy.luxian_tuijian_du': action(s.listRequest),
+        },
+      }
+    }
+    /** One row per target, one column group per database. */
+    const table = (byKind: Measured[][], width: number) => {
+      const group = (text: string) => text.padEnd(28)
+      console.log(`${''.padEnd(width)}${kinds.map((k) => group(DATABASE_NAMES[k])).join('')}`)
+      console.log(`${'target'.padEnd(width)}${kinds.map(() => group('req/s     p50 ms   p99 ms')).join('')}`)
+      for (const [i, { name }] of byKind[0].entries()) {
+        const cells = byKind.map((results) => {
+          const r = results[i]
+          return group(
+            `${r.rps.toFixed(0).padStart(6)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}`,
+          )
+        })
+        console.log(`${name.padEnd(width)}${cells.join('')}`)
       }
     }
 
-    const results = await compare(targets, connections)
-    const ratio = results[1].rps / results[0].rps
+    const checks: Measured[][] = []
+    const lists: Measured[][] = []
+    for (const s of servers) {
+      const targets = targetsOf(s)
+      checks.push(await compare(targets.check, connections))
+      lists.push(await compare(targets.list, CATALOGUE_CONNECTIONS))
+    }
+
     console.log(
       `\nloopback, ${connections} connections, median of ${ROUNDS} rounds of ${seconds} s, Node ${process.version}\n`,
     )
-    table(results, 20)
-    console.log(
-      `\nlogin_st / healthz = ${ratio.toFixed(2)} (goal: at least ${GOAL})${ratio >= GOAL ? '' : '  GOAL MISSED'}`,
-    )
-
-    // The route list with 50 clients, beside /healthz and the bare session check with as many.
-    const listTargets = {
-      'GET /healthz': targets['GET /healthz'],
-      'atlogin.login_st': targets['atlogin.login_st'],
-      'buy.luxian_tuijian_du': { ...targets['atlogin.login_st'], body: JSON.stringify(listRequest) },
+    table(checks, 24)
+    // The goals are the embedded mode's; PostgreSQL's figures stand beside them (a query there is a round
+    // trip to another process).
+    let ok = true
+    const verdict = (k: number, met: boolean, goal: string) => {
+      if (kinds[k] !== 'sqlite') return ''
+      ok &&= met
+      return ` (goal: ${goal})${met ? '' : '  GOAL MISSED'}`
     }
-    const listResults = await compare(listTargets, CATALOGUE_CONNECTIONS)
+    for (const [k, results] of checks.entries()) {
+      const ratio = results[1].rps / results[0].rps
+      console.log(
+        `${DATABASE_NAMES[kinds[k]]}: login_st / healthz = ${ratio.toFixed(2)}${verdict(k, ratio >= GOAL, `at least ${GOAL}`)}`,
+      )
+    }
+
     console.log(
       `\n${CATALOGUE_ROUTES} routes, nearest first with a theme filter; ${CATALOGUE_CONNECTIONS} connections, median of ${ROUNDS} rounds\n`,
     )
-    table(listResults, 24)
-    const listP99 = listResults[2].p99
-    const listOk = listP99 < CATALOGUE_P99_GOAL_MS
-    console.log(
-      `\nroute list p99 = ${listP99} ms (goal: under ${CATALOGUE_P99_GOAL_MS} ms)${listOk ? '' : '  GOAL MISSED'}`,
-    )
+    table(lists, 24)
+    for (const [k, results] of lists.entries()) {
+      const p99 = results[2].p99
+      console.log(
+        `${DATABASE_NAMES[kinds[k]]}: route list p99 = ${p99} ms${verdict(k, p99 < CATALOGUE_P99_GOAL_MS, `under ${CATALOGUE_P99_GOAL_MS} ms`)}`,
+      )
+    }
 
     if (failures) console.log(`${failures} requests failed or answered with an error status`)
-    process.exitCode = failures === 0 && ratio >= GOAL && listOk ? 0 : 1
+    process.exitCode = failures === 0 && ok ? 0 : 1
   } finally {
-    child.stdin!.end()
-    await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)))
+    await Promise.all(servers.map(stopServe))
   }
 }
 
-await (process.argv.includes('--serve') ? serve() : measure())
+const serveAt = process.argv.indexOf('--serve')
+await (serveAt >= 0 ? serve(process.argv[serveAt + 1] === 'postgres' ? 'postgres' : 'sqlite') : measure())

@@ -2,11 +2,10 @@ import { toPushRelayRequest, type SmsPush } from '@keplo/domain/api'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrations } from './db/migrations.ts'
 import { demoBuyers } from './db/seed.ts'
-import type { PushNotification } from './push/hub.ts'
 import { signedSmsPush } from './push/sign.ts'
 import { routeRepository } from './db/routes.ts'
 import { SessionStore } from './db/sessions.ts'
-import { startServerProcesses, testDatabaseKind, type ServerProcesses } from './testing.ts'
+import { openPushStream, startServerProcesses, testDatabaseKind, type ServerProcesses } from './testing.ts'
 
 // Two server processes on one PostgreSQL database, as a deployment with many buyers runs them.
 
@@ -47,29 +46,6 @@ describe.runIf(testDatabaseKind === 'postgres')('two server processes on one Pos
     expect(users.n).toBe(demoBuyers.length + 1)
   })
 
-  async function openStream(base: string, cid: string) {
-    const controller = new AbortController()
-    const res = await fetch(new URL(`push/stream?cid=${cid}`, base), { signal: controller.signal })
-    const reader = res.body!.getReader()
-    const decoder = new TextDecoder()
-    let buffer = ''
-    return {
-      async next(): Promise<PushNotification> {
-        for (;;) {
-          const match = /event: notification\ndata: (.*)\n\n/.exec(buffer)
-          if (match) {
-            buffer = buffer.slice(match.index + match[0].length)
-            return JSON.parse(match[1]) as PushNotification
-          }
-          const { value, done } = await reader.read()
-          if (done) throw new Error('stream ended')
-          buffer += decoder.decode(value, { stream: true })
-        }
-      },
-      close: () => controller.abort(),
-    }
-  }
-
   it('deliver a notification sent through one to a device connected to the other', async () => {
     const cid = 'cid-two-process-1'
     const push = (title: string): SmsPush => ({
@@ -82,14 +58,14 @@ describe.runIf(testDatabaseKind === 'postgres')('two server processes on one Pos
     const relay = (base: string, title: string) =>
       post(base, 'push/relay', toPushRelayRequest(signedSmsPush({ secret: p.secret }, push(title)), 1))
 
-    const stream = await openStream(b, cid)
+    const stream = await openPushStream(b, cid)
     expect((await relay(a, 'first')).data.returndesc).toBe('已送达')
     expect((await stream.next()).title).toBe('first')
     stream.close()
 
     // Nobody connected: it waits, and the next stream of the id, on either process, gets it first.
     await expect.poll(async () => (await relay(a, 'waiting')).data.returndesc).toBe('已排队')
-    const later = await openStream(b, cid)
+    const later = await openPushStream(b, cid)
     expect((await later.next()).title).toBe('waiting')
     later.close()
   })

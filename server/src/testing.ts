@@ -23,6 +23,7 @@ import { openDatabase, type DatabaseKind } from './db/database.ts'
 import type { Db, Institution, Session, User } from './db/types.ts'
 import type { Gateways } from './gateways/index.ts'
 import type { ApiResponse } from './http/envelope.ts'
+import type { PushNotification } from './push/hub.ts'
 
 export interface TestClock {
   now(): number
@@ -134,6 +135,39 @@ export async function startServerProcesses(
     throw failed.reason
   }
   return { servers, db, secret, stop }
+}
+
+export interface PushStream {
+  /** The next notification; rejects when the stream ends first. */
+  next(): Promise<PushNotification>
+  close(): void
+}
+
+/** Opens a device's push stream at a server's address and reads its notifications one by one. */
+export async function openPushStream(base: string, cid: string): Promise<PushStream> {
+  const controller = new AbortController()
+  const res = await fetch(new URL(`/push/stream?cid=${cid}`, base), { signal: controller.signal })
+  if (!res.headers.get('content-type')?.startsWith('text/event-stream')) {
+    throw new Error(`the push stream answered ${res.status} ${res.headers.get('content-type')}`)
+  }
+  const reader = res.body!.getReader()
+  const decoder = new TextDecoder()
+  let buffer = ''
+  return {
+    async next() {
+      for (;;) {
+        const match = /event: notification\ndata: (.*)\n\n/.exec(buffer)
+        if (match) {
+          buffer = buffer.slice(match.index + match[0].length)
+          return JSON.parse(match[1]) as PushNotification
+        }
+        const { value, done } = await reader.read()
+        if (done) throw new Error('stream ended')
+        buffer += decoder.decode(value, { stream: true })
+      }
+    },
+    close: () => controller.abort(),
+  }
 }
 
 export interface TestServer {

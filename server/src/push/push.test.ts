@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { toPushRelayRequest, type PushRelayRequest, type SmsPush } from '@keplo/domain/api'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runOperator } from '../operator/run.ts'
-import { buildTestServer, settingsOf, type TestServer } from '../testing.ts'
+import { buildTestServer, openPushStream, settingsOf, type TestServer } from '../testing.ts'
 import { PushHub, type PushNotification } from './hub.ts'
 import { isSignedSmsPush, PUSH_CLOCK_SKEW_MS, PUSH_MAX_AGE_MS, signedSmsPush } from './sign.ts'
 
@@ -112,31 +112,6 @@ describe('relay and stream', () => {
     t.app.inject({ method: 'POST', url: '/push/relay', payload: body as object })
   const signedRelay = (p: SmsPush = push) => toPushRelayRequest(signedSmsPush(t.config, p), 1)
 
-  /** Opens a device's stream and reads its notifications one by one. */
-  async function openStream(cid: string) {
-    const controller = new AbortController()
-    const res = await fetch(`${base}/push/stream?cid=${cid}`, { signal: controller.signal })
-    expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/)
-    const reader = res.body!.getReader()
-    const decoder = new TextDecoder()
-    let buffer = ''
-    return {
-      async next(): Promise<PushNotification> {
-        for (;;) {
-          const match = /event: notification\ndata: (.*)\n\n/.exec(buffer)
-          if (match) {
-            buffer = buffer.slice(match.index + match[0].length)
-            return JSON.parse(match[1]) as PushNotification
-          }
-          const { value, done } = await reader.read()
-          if (done) throw new Error('stream ended')
-          buffer += decoder.decode(value, { stream: true })
-        }
-      },
-      close: () => controller.abort(),
-    }
-  }
-
   it.each<[string, () => unknown, number]>([
     ['an unsigned instruction', () => toPushRelayRequest(push, 1), 403],
     [
@@ -159,7 +134,7 @@ describe('relay and stream', () => {
     ['queryParams that are not JSON', () => ({ ...signedRelay(), queryParams: '{' }), 400],
     ['no queryParams', () => ({ ...signedRelay(), queryParams: undefined }), 400],
   ])('refuses %s and delivers nothing', async (_name, body, status) => {
-    const stream = await openStream('cid-seller-0001')
+    const stream = await openPushStream(base, 'cid-seller-0001')
     const res = await relay(body())
     expect(res.statusCode).toBe(status)
     expect(res.json().data.returncode).toBe(1)
@@ -170,8 +145,8 @@ describe('relay and stream', () => {
   })
 
   it('delivers a signed instruction to the stream of its client id', async () => {
-    const stream = await openStream('cid-seller-0001')
-    const other = await openStream('cid-bystander-01')
+    const stream = await openPushStream(base, 'cid-seller-0001')
+    const other = await openPushStream(base, 'cid-bystander-01')
     const body: PushRelayRequest = signedRelay()
     const res = await relay(body)
     expect(res.json()).toMatchObject({ returncode: 0, data: { returncode: 0, returndesc: '已送达' } })
@@ -189,7 +164,7 @@ describe('relay and stream', () => {
   })
 
   it('delivers an instruction once: relayed again, it is refused', async () => {
-    const stream = await openStream('cid-seller-0001')
+    const stream = await openPushStream(base, 'cid-seller-0001')
     const body = signedRelay({ ...push, title: 'once' })
     expect((await relay(body)).statusCode).toBe(200)
     const again = await relay(body)
@@ -212,7 +187,7 @@ describe('relay and stream', () => {
   it('keeps notifications for a client id that connects later', async () => {
     const res = await relay(signedRelay({ ...push, push_clientid: 'cid-late-000001', title: 'waiting' }))
     expect(res.json().data.returndesc).toBe('已排队')
-    const stream = await openStream('cid-late-000001')
+    const stream = await openPushStream(base, 'cid-late-000001')
     expect((await stream.next()).title).toBe('waiting')
     stream.close()
   })
@@ -223,7 +198,7 @@ describe('relay and stream', () => {
   })
 
   it('delivers what the operator pushes', async () => {
-    const stream = await openStream('cid-browser-test1')
+    const stream = await openPushStream(base, 'cid-browser-test1')
     const out: string[] = []
     const code = await runOperator(['push', 'cid-browser-test1', 'order', '40', '订单已交付'], {
       env: { ...settingsOf(t.config), KEPLO_PORT: base.split(':').pop()! },

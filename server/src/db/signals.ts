@@ -23,6 +23,9 @@ export async function signalOthers(
   await sql`select pg_notify(${channel}, ${payload})`.execute(db)
 }
 
+/** The listening connection's `application_name`, as PostgreSQL's activity view shows it. */
+export const SIGNAL_CONNECTION_NAME = 'keplo-signals'
+
 /** Called with the payload; with null after the connection was lost and made again (signals may be lost). */
 export type SignalHandler = (payload: string | null) => void
 
@@ -71,7 +74,10 @@ export class SignalListener {
   }
 
   private async connect(): Promise<void> {
-    const client = new pg.Client(postgresClientConfig(this.url))
+    const client = new pg.Client({
+      ...postgresClientConfig(this.url),
+      application_name: SIGNAL_CONNECTION_NAME,
+    })
     client.on('notification', (n) => {
       for (const handler of this.handlers.get(n.channel as SignalChannel) ?? []) handler(n.payload ?? '')
     })

@@ -32,8 +32,6 @@ export interface Keplo {
   db: Db
   /** The repositories any caller may use; rows of one institution come through `ownRepositories`. */
   repos: Repositories
-  /** The other server processes' signals (PostgreSQL); null with SQLite. */
-  signals: SignalListener | null
   config: Config
   sessions: SessionStore
   gateways: Gateways
@@ -109,7 +107,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate('keplo', {
     db,
     repos: repositories(db),
-    signals,
     config,
     sessions: new SessionStore(db, config, now),
     gateways: { ...defaultGateways(config, now), ...options.gateways },
@@ -167,7 +164,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (signals) {
     followCatalogueChanges(signals)
     hub.listen(signals)
-    await signals.start()
+    await signals.start().catch(async (e: unknown) => {
+      await app.close()
+      throw e
+    })
   }
   return app
 }

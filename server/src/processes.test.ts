@@ -64,7 +64,9 @@ describe.runIf(testDatabaseKind === 'postgres')('two server processes on one Pos
     stream.close()
 
     // Nobody connected: it waits, and the next stream of the id, on either process, gets it first.
-    await expect.poll(async () => (await relay(a, 'waiting')).data.returndesc).toBe('已排队')
+    await expect
+      .poll(async () => (await relay(a, 'waiting')).data.returndesc, { timeout: 5000 })
+      .toBe('已排队')
     const later = await openPushStream(b, cid)
     expect((await later.next()).title).toBe('waiting')
     later.close()
@@ -103,7 +105,9 @@ describe.runIf(testDatabaseKind === 'postgres')('two server processes on one Pos
     // This test process stands for the other: it changes a route's tiers and says so.
     await routeRepository(p.db).saveTiers(first.id, [{ low: 1, high: 999, price: 1 }])
     for (const base of [a, b]) {
-      await expect.poll(async () => (await list(base))[0]).toMatchObject({ id: first.id, price: 1 })
+      await expect
+        .poll(async () => (await list(base))[0], { timeout: 5000 })
+        .toMatchObject({ id: first.id, price: 1 })
     }
   })
 

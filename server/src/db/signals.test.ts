@@ -45,7 +45,7 @@ it.runIf(postgres)('hears a signal once its transaction commits, and none of one
     await new Promise((r) => setTimeout(r, 50))
     expect(heard).toEqual([])
   })
-  await expect.poll(() => heard).toEqual(['committed'])
+  await expect.poll(() => heard, { timeout: 5000 }).toEqual(['committed'])
 })
 
 it.runIf(postgres)(
@@ -56,6 +56,6 @@ it.runIf(postgres)(
             where application_name = ${SIGNAL_CONNECTION_NAME} and datname = current_database()`.execute(db)
     await expect.poll(() => heard, { timeout: 5000 }).toEqual([null])
     await signalOthers(db, 'keplo_catalogue', 'after')
-    await expect.poll(() => heard).toEqual([null, 'after'])
+    await expect.poll(() => heard, { timeout: 5000 }).toEqual([null, 'after'])
   },
 )

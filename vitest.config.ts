@@ -10,6 +10,7 @@ export default defineConfig({
       'domain',
       'server',
       'app',
+      'scripts',
       ...(postgres
         ? [
             {

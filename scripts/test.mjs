@@ -1,25 +1,64 @@
-// Runs every check of the project and prints one closing line "N passed, N failed".
-import { spawnSync } from 'node:child_process'
+// Runs every check of the project and prints one closing line "N passed, N failed". First installs what the
+// runners need when it is missing (Chromium, PostgreSQL), and starts a throw-away PostgreSQL cluster whose address
+// the runners get as KEPLO_TEST_POSTGRES_URL. Each runner leads a process group of its own: an interrupt stops
+// them with everything they started, then the cluster.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { findChromium } from './chromium.mjs'
+import { isInterrupted, runGroup, stopOnSignal } from './children.mjs'
+import { startCluster } from './postgres.mjs'
+import { SetupError, ensureTools } from './setup.mjs'
 
 const root = new URL('..', import.meta.url).pathname
+
+let cluster = null
+stopOnSignal(async () => (await cluster?.catch(() => null))?.stop())
+const halted = new Promise(() => {})
+
+/** Waits for `promise`; once interrupted, never goes on, whether it settled or failed (the interrupt ends the run). */
+async function unlessInterrupted(promise) {
+  try {
+    return await promise
+  } finally {
+    if (isInterrupted()) await halted
+  }
+}
+
+let tools
+try {
+  tools = await unlessInterrupted(ensureTools({ logFile: join(root, '.tmp', 'apt-get.log') }))
+} catch (e) {
+  if (!(e instanceof SetupError)) throw e
+  console.error(e.message)
+  process.exit(1)
+}
+
 const out = join(root, '.tmp', 'test-results')
 rmSync(out, { recursive: true, force: true })
 mkdirSync(out, { recursive: true })
 
+const clusterStarted = Date.now()
+cluster = startCluster({ bin: tools.postgres })
+let db
+try {
+  db = await unlessInterrupted(cluster)
+} catch (e) {
+  console.error(`✗ ${e.message}`)
+  process.exit(1)
+}
+console.log(`Test database: ${db.url} (started in ${((Date.now() - clusterStarted) / 1000).toFixed(1)} s)`)
+process.env.KEPLO_TEST_POSTGRES_URL = db.url
+
 let passed = 0
 let failed = 0
 
-function run(label, cmd, args, env = {}) {
+async function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`)
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
-  return r.status === 0
+  const code = await unlessInterrupted(runGroup(cmd, args, { cwd: root, env: { ...process.env, ...env } }))
+  return code === 0
 }
 
-function step(label, cmd, args) {
-  if (run(label, cmd, args)) passed++
+async function step(label, cmd, args) {
+  if (await run(label, cmd, args)) passed++
   else {
     failed++
     console.error(`✗ ${label} failed`)
@@ -34,11 +73,11 @@ function readJson(file) {
   }
 }
 
-step('typecheck', 'npm', ['run', '--silent', 'typecheck'])
-step('lint', 'npm', ['run', '--silent', 'lint'])
+await step('typecheck', 'npm', ['run', '--silent', 'typecheck'])
+await step('lint', 'npm', ['run', '--silent', 'lint'])
 
 const vitestJson = join(out, 'vitest.json')
-const vitestOk = run('unit and server tests', 'npx', [
+const vitestOk = await run('unit and server tests', 'npx', [
   'vitest',
   'run',
   '--reporter=default',
@@ -54,27 +93,20 @@ if (v) {
   failed++
 }
 
-const chromium = findChromium()
-if (!chromium) {
-  console.error(
-    '\n✗ Chromium was not found. Install it (Debian: `apt-get install -y chromium`) or set KEPLO_CHROMIUM to its path.',
-  )
-  failed++
+const pwJson = join(out, 'playwright.json')
+const pwOk = await run('browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
+  PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
+  KEPLO_CHROMIUM: tools.chromium,
+})
+const p = readJson(pwJson)
+if (p?.stats) {
+  passed += p.stats.expected ?? 0
+  failed += (p.stats.unexpected ?? 0) + (p.stats.flaky ?? 0)
+  if (!pwOk && !p.stats.unexpected) failed++
 } else {
-  const pwJson = join(out, 'playwright.json')
-  const pwOk = run('browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
-    KEPLO_CHROMIUM: chromium,
-  })
-  const p = readJson(pwJson)
-  if (p?.stats) {
-    passed += p.stats.expected ?? 0
-    failed += (p.stats.unexpected ?? 0) + (p.stats.flaky ?? 0)
-    if (!pwOk && !p.stats.unexpected) failed++
-  } else {
-    failed++
-  }
+  failed++
 }
 
+await unlessInterrupted(db.stop())
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(failed === 0 ? 0 : 1)

@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { localFontsPlugin } from './src/platform/fontCss.ts'
 import { rpxPlugin } from './src/platform/rpxCss.ts'
 
 /** Libraries that only lazily loaded pages may pull in; the size script checks the initial chunks for them. */
@@ -34,7 +35,7 @@ function chunkPackages(): Plugin {
 export default defineConfig({
   plugins: [vue(), chunkPackages()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxPlugin()] } },
+  css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
   build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 800 },
   server: { proxy: { '/index': 'http://127.0.0.1:8080' } },
 })

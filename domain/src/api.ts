@@ -1,4 +1,5 @@
 // Wire types of the one action endpoint and the push relay, with the small rules both sides apply to them.
+import { isFilled, isRecord } from './values.ts'
 
 /** Path of the application server's single action endpoint. */
 export const API_ENDPOINT_PATH = '/index/apic'
@@ -68,10 +69,6 @@ export interface PushRelayRequest {
   mjkey: 1 | 2
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The top-level `returncode` of an answer to a session id that is not valid (any longer). */
 export const SESSION_EXPIRED = 2
 
@@ -83,17 +80,13 @@ export function isExpiredEnvelope(body: unknown): boolean {
   return typeof code === 'string' && code.trim() !== '' && Number(code) === SESSION_EXPIRED
 }
 
-function nonEmptyText(value: unknown): boolean {
-  return typeof value === 'string' ? value !== '' : Boolean(value)
-}
-
 /** True when a push instruction names a device, a title and a text, so that it can be relayed. */
 export function hasRelayableFields(smsPush: unknown): smsPush is SmsPush {
   return (
     isRecord(smsPush) &&
-    nonEmptyText(smsPush.push_clientid) &&
-    nonEmptyText(smsPush.title) &&
-    nonEmptyText(smsPush.remark)
+    isFilled(smsPush.push_clientid) &&
+    isFilled(smsPush.title) &&
+    isFilled(smsPush.remark)
   )
 }
 

@@ -1,6 +1,6 @@
 // The catalogue's filter values, sort orders and sizes: what the app offers and the server accepts.
 
-import { HALF_DAY } from './route.ts'
+import { HALF_DAY, type NumberLike, type RouteId, type RouteListItem } from './route.ts'
 
 /** The duration id of every route of more than three days. */
 export const LONGER = '更长'
@@ -47,3 +47,63 @@ export const ROUTE_PAGE_SIZE = 5
 
 /** Most places on the map in one answer. */
 export const MAP_PLACES_LIMIT = 30
+
+/** A theme label of the filtered list's chips. */
+export interface ThemeLabel {
+  id: number | string
+  title: string
+}
+
+/** A price band: its lower and upper bound in yuan per person and day, joined by a comma ("0,200"). */
+export interface PriceBand {
+  title: string
+}
+
+/** A topic of the recommended feed, which opens its own list of routes. */
+export interface Topic {
+  id: RouteId
+  title: string
+  img?: string[]
+}
+
+/** A group of topics under its heading. */
+export interface TopicGroup {
+  dafenlei: { id?: number; title: string }
+  xiaofenlei: Topic[]
+}
+
+/** A partner's collection of routes in the feed. */
+export interface PartnerCollection {
+  title: string
+  luxian: RouteListItem[]
+}
+
+/** One study place on the map; its position is GCJ-02, as the server keeps it. */
+export interface MapPoint {
+  id: NumberLike
+  /** Place name. */
+  title: string
+  x: NumberLike
+  y: NumberLike
+  /** District. */
+  diqu: string
+  address: string
+  /** Place category. */
+  fenlei: string
+  status: NumberLike
+}
+
+/** The filter of the map query; the empty text means no restriction. */
+export interface MapFilter {
+  /** Place category (a `fenlei`). */
+  didian: string
+  /** District name. */
+  quyu: string
+  /** Distance in km: "1", "2" or "5". */
+  juli: string
+}
+
+/** A place category of the map's filter panel. */
+export interface PlaceCategory {
+  fenlei: string
+}

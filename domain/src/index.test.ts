@@ -10,6 +10,8 @@ describe('package entry', () => {
       'outOfChina',
       'messageGroup',
       'isRouteReady',
+      'actionRequest',
+      'isRecord',
     ]) {
       expect(domain).toHaveProperty(name, expect.any(Function))
     }

@@ -23,3 +23,28 @@ export const ORGANISATION_KINDS = ['学校(民办/公办)', '教育机构'] as c
 export const STUDENT_SCALES = ['100人以下', '100-200人', '200-500人', '500-1000人', '1000人以上'] as const
 /** Choices of `yanxueyanwuqingkuang`. */
 export const STUDY_TOUR_STATES = ['未开展', '规划中', '已开展'] as const
+
+/** The institution as "buy.user_info_read" tells it to its own user (`isyanxue`). */
+export interface InstitutionRecord {
+  company: string
+  zuzhifenlei: string
+  shengyuanguimo: string
+  yanxueyanwuqingkuang: string
+  img_yingyezhizhao_url: string[]
+  img_banxuexukezheng_url: string[]
+  /** Review state: 0 nothing submitted, 1 under review, 2 certified, 3 rejected. */
+  is_shenhe_jigou: number
+  /** Time of the submission or of the platform's decision, China time; "" before any. */
+  shenhe_settime: string
+  /** The platform's reason for a rejection. */
+  shenheneirong: string
+}
+
+/** The signed-in user's own fields (`userinfo`, and `rs` beside it). */
+export interface UserRecord {
+  id: number
+  username: string
+  nicheng: string
+  touxiang: string
+  mjkey: number
+}

@@ -5,6 +5,23 @@ export const MESSAGE_GROUPS = ['st10', 'st20', 'st40', 'st51', 'pinglun'] as con
 
 export type MessageGroup = (typeof MESSAGE_GROUPS)[number]
 
+/** One message of "sell.sms_log", newest first in its list. */
+export interface MessageRecord {
+  id: number
+  /** "order", "pinglun" or "user". */
+  tp: string
+  /** The order's status code; 0 when the message concerns no order. */
+  st: number
+  /** The order id, or "" when there is none. */
+  oid: number | string
+  title: string
+  remark: string
+  /** Seconds since the epoch. */
+  settime: number
+  /** The same time as "YYYY-MM-DD HH:mm", China time. */
+  settime_d: string
+}
+
 /** The fields of a message that decide its group and its route. */
 export interface MessageKind {
   tp?: unknown

@@ -1,4 +1,5 @@
 // Route records as the server sends them and as the app caches them under "luxianinfo".
+import { isRecord } from './values.ts'
 
 /** Route ids are passed on exactly as the server gives them. */
 export type RouteId = number | string
@@ -143,7 +144,9 @@ export interface RouteInfo extends RouteInfoFields {
   [field: string]: unknown
 }
 
+/** The provider of a route, with the pictures of its business licence and its travel agency permit. */
 export interface ProviderDocuments {
+  name?: string
   img_yingyezhizhao: string[]
   img_lvyou: string[]
 }
@@ -153,12 +156,19 @@ export interface PlatformAgreement {
   body: string
 }
 
+/** The viewer as the route detail answer names them. */
+export interface RouteViewer {
+  id: number
+  nickname: string
+  avatar: string
+}
+
 /** The record cached under "luxianinfo": `RouteInfo` with these fields of the answer's `data` laid over it. */
 export interface RouteDetail extends RouteInfo {
   yupiao: BookedCount[]
   luxian_user: ProviderDocuments
   platform_info: PlatformAgreement
-  userinfo: Record<string, unknown>
+  userinfo: RouteViewer
   /** The `CapacityMap` text with the booked places added. */
   renshu_max: string
   avg_pingfen: NumberLike
@@ -211,7 +221,7 @@ export function startPrice(tiers: string | readonly PriceTier[] | null | undefin
   }
   if (!Array.isArray(list) || list.length === 0) return null
   const last: unknown = list[list.length - 1]
-  if (typeof last !== 'object' || last === null) return null
-  const price = (last as { price?: unknown }).price
+  if (!isRecord(last)) return null
+  const price = last.price
   return typeof price === 'number' || (typeof price === 'string' && price !== '') ? price : null
 }

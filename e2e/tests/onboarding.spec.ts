@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from '../support/test.ts'
 import { startServer, type RunningServer } from '../support/server.ts'
 import { shownPage } from '../support/session.ts'
 
@@ -66,9 +67,22 @@ test('a new institution signs in by SMS, applies with its certificates and, once
   await expect(page.locator('.van-dialog')).toContainText('将以企业用户身份录入信息，是否继续？')
   await page.locator('.van-dialog__confirm').click()
 
-  // the institution form
+  // the institution form; the corner tip of its second card lies over the fields, not under them
   const info = shownPage(page)
   await expect(info).toHaveAttribute('data-route', 'pages/login/info/info')
+  const tip = info.locator('.bubble__tip')
+  await expect(tip).toBeVisible()
+  await expect(page.locator('.van-dialog')).toBeHidden()
+  expect(
+    await tip.evaluate((img) => {
+      // taps pass through the tip; for a moment it takes them, to find what is drawn on top there
+      img.style.pointerEvents = 'auto'
+      const b = img.getBoundingClientRect()
+      const top = document.elementFromPoint(b.left + b.width * 0.25, b.top + b.height * 0.75)
+      img.style.pointerEvents = ''
+      return top === img
+    }),
+  ).toBe(true)
   await info.locator('.info-page__next').click()
   await expect(page.locator('.van-toast')).toContainText('请填写完整信息：组织名称、组织分类')
 
@@ -98,7 +112,32 @@ test('a new institution signs in by SMS, applies with its certificates and, once
   await expect(review.locator('.review__company')).toHaveText('企业用户杭州第一中学')
   await expect(review).toContainText('企业资质：营业执照+办学许可证')
   await expect(review.locator('.review__material--permit')).toBeVisible()
+  // the picture preview's counter stays clear of the title bar at every phone size
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+    { width: 430, height: 932 },
+  ]) {
+    await page.setViewportSize(size)
+    await review.locator('.review__view').first().click()
+    const counter = page.locator('.van-image-preview__index')
+    await expect(counter).toHaveText('1 / 1')
+    const [bar, index] = [await review.locator('.title-bar').boundingBox(), await counter.boundingBox()]
+    expect(index!.y, `${size.width}x${size.height}`).toBeGreaterThanOrEqual(bar!.y + bar!.height)
+    await page.locator('.van-image-preview').tap()
+    await expect(page.locator('.van-image-preview')).toBeHidden()
+  }
   await expect.poll(() => page.evaluate(() => localStorage.getItem('keplo:login_isApply'))).toBeNull()
+
+  // "查看" shows the licence through a signed address of its own, with no session id in it
+  await review.locator('.review__material--licence .review__view').click()
+  const shown = page.locator('.van-image-preview img').first()
+  await expect
+    .poll(() => shown.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+    .toBeGreaterThan(0)
+  const address = new URL((await shown.getAttribute('src')) ?? '')
+  expect(address.pathname).toMatch(/^\/files\/certificates\//)
+  expect([...address.searchParams.keys()].sort()).toEqual(['e', 's', 'u'])
 
   const institutions = await server.operator('institutions')
   expect(institutions.stdout).toContain(PHONE)

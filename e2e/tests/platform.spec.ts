@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from '../support/test.ts'
 
 const fixture = () => process.env.KEPLO_FIXTURE_URL!
 const counts = (page: Page, name: string) => page.getByTestId(`${name}-counts`)
@@ -59,6 +60,11 @@ test('pages get their queries through navigation, the browser back button and a 
   await expect(counts(page, 'three')).toHaveText('load 1 show 1 hide 0 back 0')
   await expect(page.locator('.keplo-page')).toHaveCount(1)
   await expect(page.getByTestId('journal')).toHaveText('three:load three:show')
+  // alone on the stack, its back gives way to the entry tab page instead of leaving the app
+  await page.goBack()
+  await expect(counts(page, 'one')).toHaveText('load 1 show 1 hide 0 back 0')
+  await expect(page.getByTestId('journal')).toHaveText('three:load three:show three:unload one:load one:show')
+  expect(await hash(page)).toBe('#/pages/one/one')
 
   // the first page of a deep link goes through the guard
   await page.goto('about:blank')
@@ -66,9 +72,13 @@ test('pages get their queries through navigation, the browser back button and a 
   await expect(query(page, 'one')).toHaveText(JSON.stringify({ from: 'guard' }))
   expect(await hash(page)).toBe('#/pages/one/one?from=guard')
 
-  // back from the last page leaves the app
+  // back from the last page leaves the app, and the quit screen opens it again at the entry page
   await page.goBack()
   await expect(page.getByText('已退出')).toBeVisible()
   await expect(page.getByTestId('one')).toHaveCount(0)
+  await page.getByRole('button', { name: '重新打开' }).click()
+  await expect(counts(page, 'one')).toHaveText('load 1 show 1 hide 0 back 0')
+  await expect(page.getByTestId('journal')).toHaveText('one:load one:show')
+  expect(await hash(page)).toBe('#/pages/one/one')
   expect(errors).toEqual([])
 })

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from '../support/test.ts'
 import { transformWGS84ToGCJ02 } from '../../domain/src/geo.ts'
 import { startServer, type RunningServer } from '../support/server.ts'
 import { action as post, hash, shownPage, signIn, useSession } from '../support/session.ts'

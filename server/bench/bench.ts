@@ -7,7 +7,12 @@
  * of 10,000 routes, beside GET /healthz and "atlogin.login_st" (the frame's own floor), with 50 clients;
  * goal: p99 of the list under 20 ms.
  *
- * Both on SQLite and, when KEPLO_TEST_POSTGRES_URL names a PostgreSQL cluster (a database is made in it and
+ * Last, "atlogin.login_st" and GET /healthz again while a flood of password guesses ("readto.login_in" with
+ * a wrong password, FLOOD_CONNECTIONS clients) runs beside them: the share of their quiet throughput that
+ * each keeps. The bench server's tries limits are lifted, so that every guess is hashed, as when the
+ * guesses come from many addresses for many phones.
+ *
+ * All of it on SQLite and, when KEPLO_TEST_POSTGRES_URL names a PostgreSQL cluster (a database is made in it and
  * dropped after), on PostgreSQL, printed side by side.
  *
  * Each server runs in a child process of its own (this file with --serve sqlite|postgres), logging as in
@@ -37,11 +42,16 @@ const workers = 2
 const CATALOGUE_CONNECTIONS = 50
 const CATALOGUE_ROUTES = 10_000
 const CATALOGUE_P99_GOAL_MS = 20
+const FLOOD_CONNECTIONS = 20
+/** The session check keeps at least this share of its quiet throughput during the flood. */
+const FLOOD_GOAL = 0.5
 
 async function serve(kind: DatabaseKind): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'keplo-bench-'))
   const made = await createTestDatabase(dataDir, kind)
-  const app = await buildServer(testConfig(dataDir, { logLevel: 'info', database: made.database }), {
+  const unlimited = { signInFailuresPerPhone: 1000, signInFailuresPerAddress: 100_000 }
+  const config = testConfig(dataDir, { logLevel: 'info', database: made.database, ...unlimited })
+  const app = await buildServer(config, {
     logStream: pino.destination('/dev/null'),
   })
   const { sessionId } = await createUserWithSession(app)
@@ -161,28 +171,37 @@ async function measure(): Promise<void> {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
       })
+      const check = {
+        'GET /healthz': { url: `${s.base}/healthz` },
+        'atlogin.login_st': action({ invoke: 'atlogin.login_st', PHPSESSID: s.sessionId }),
+      }
       return {
-        check: {
-          'GET /healthz': { url: `${s.base}/healthz` },
-          'atlogin.login_st': action({ invoke: 'atlogin.login_st', PHPSESSID: s.sessionId }),
-        },
-        list: {
-          'GET /healthz': { url: `${s.base}/healthz` },
-          'atlogin.login_st': action({ invoke: 'atlogin.login_st', PHPSESSID: s.sessionId }),
-          'buy.luxian_tuijian_du': action(s.listRequest),
-        },
+        check,
+        list: { ...check, 'buy.luxian_tuijian_du': action(s.listRequest) },
+        guess: action({
+          invoke: 'readto.login_in',
+          username: '13800000009',
+          password: 'a-wrong-guess',
+          mjkey: 1,
+          push_clientid: '',
+        }),
       }
     }
-    /** One row per target, one column group per database. */
-    const table = (byKind: Measured[][], width: number) => {
-      const group = (text: string) => text.padEnd(28)
+    /**
+     * One row per target, one column group per database. With `quiet`, each group has a last column: the
+     * share of the quiet run's throughput kept.
+     */
+    const table = (byKind: Measured[][], width: number, quiet?: Measured[][]) => {
+      const head = `req/s     p50 ms   p99 ms${quiet ? '   kept' : ''}`
+      const group = (text: string) => text.padEnd(head.length + 4)
       console.log(`${''.padEnd(width)}${kinds.map((k) => group(DATABASE_NAMES[k])).join('')}`)
-      console.log(`${'target'.padEnd(width)}${kinds.map(() => group('req/s     p50 ms   p99 ms')).join('')}`)
+      console.log(`${'target'.padEnd(width)}${kinds.map(() => group(head)).join('')}`)
       for (const [i, { name }] of byKind[0].entries()) {
-        const cells = byKind.map((results) => {
+        const cells = byKind.map((results, k) => {
           const r = results[i]
+          const kept = quiet ? `   ${(r.rps / quiet[k][i].rps).toFixed(2).padStart(4)}` : ''
           return group(
-            `${r.rps.toFixed(0).padStart(6)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}`,
+            `${r.rps.toFixed(0).padStart(6)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}${kept}`,
           )
         })
         console.log(`${name.padEnd(width)}${cells.join('')}`)
@@ -191,10 +210,21 @@ async function measure(): Promise<void> {
 
     const checks: Measured[][] = []
     const lists: Measured[][] = []
+    const floods: { flooded: Measured[]; judged: autocannon.Result }[] = []
     for (const s of servers) {
       const targets = targetsOf(s)
       checks.push(await compare(targets.check, connections))
       lists.push(await compare(targets.list, CATALOGUE_CONNECTIONS))
+      // The session check and /healthz again while password guesses flood the server beside them.
+      let flood: autocannon.Instance | undefined
+      const guesses = new Promise<autocannon.Result>((resolve, reject) => {
+        flood = autocannon({ ...targets.guess, connections: FLOOD_CONNECTIONS, duration: 3600 }, (e, r) =>
+          e ? reject(e) : resolve(r),
+        )
+      })
+      const flooded = await compare(targets.check, connections)
+      flood!.stop()
+      floods.push({ flooded, judged: await guesses })
     }
 
     console.log(
@@ -224,6 +254,21 @@ async function measure(): Promise<void> {
       const p99 = results[2].p99
       console.log(
         `${DATABASE_NAMES[kinds[k]]}: route list p99 = ${p99} ms${verdict(k, p99 < CATALOGUE_P99_GOAL_MS, `under ${CATALOGUE_P99_GOAL_MS} ms`)}`,
+      )
+    }
+
+    console.log(
+      `\nbeside a flood of wrong passwords (${FLOOD_CONNECTIONS} connections, every guess hashed), ${connections} connections\n`,
+    )
+    table(
+      floods.map((f) => f.flooded),
+      24,
+      checks,
+    )
+    for (const [k, { flooded, judged }] of floods.entries()) {
+      const kept = flooded[1].rps / checks[k][1].rps
+      console.log(
+        `${DATABASE_NAMES[kinds[k]]}: password guesses judged ${judged.requests.average.toFixed(1)}/s, p50 ${judged.latency.p50} ms; login_st / healthz = ${(flooded[1].rps / flooded[0].rps).toFixed(2)}; login_st kept ${kept.toFixed(2)} of its quiet rate${verdict(k, kept >= FLOOD_GOAL, `at least ${FLOOD_GOAL}`)}`,
       )
     }
 

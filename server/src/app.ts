@@ -22,9 +22,10 @@ import { failureEnvelope } from './http/envelope.ts'
 import { registerDevTiles } from './http/dev-tiles.ts'
 import { registerFileRoutes } from './http/files.ts'
 import { registerFooRoute } from './http/foo.ts'
+import { registerSecurityHeaders } from './http/security-headers.ts'
 import { registerWebApp } from './http/webapp.ts'
 import { createLogger } from './logger.ts'
-import { PushHub } from './push/hub.ts'
+import { defaultHubLimits, PushHub } from './push/hub.ts'
 import { registerPushRoutes } from './push/routes.ts'
 
 /** What every part of the server shares: `app.keplo`. */
@@ -60,11 +61,14 @@ export interface BuildOptions {
   logStream?: DestinationStream
 }
 
+const HEADERS_TIMEOUT_MS = 10_000
+
 const httpTexts: Record<number, string> = {
   400: '请求内容无法解析',
   404: '未找到',
   405: '不支持的请求方法',
   406: '不支持的请求格式',
+  408: '请求超时',
   413: '请求内容过大',
   415: '不支持的请求格式',
 }
@@ -97,6 +101,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     loggerInstance: createLogger(config, options.logStream) as FastifyBaseLogger,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // A request trickled in byte by byte is cut off: its headers within 10 s, all of it within the setting.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, config.requestTimeoutMs),
+      connectionsCheckingInterval: 1000,
+    },
   })
   const signals =
     config.database.kind === 'postgres'
@@ -119,6 +129,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await signals?.close()
     await db.destroy()
   })
+  registerSecurityHeaders(app)
 
   // One line per request: no query text, no body.
   app.addHook('onResponse', async (request, reply) => {
@@ -155,7 +166,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   })
   registerActionRoutes(app, options.actions ?? allActions)
   registerFileRoutes(app)
-  const hub = new PushHub(db, now, undefined, (e) => app.log.error({ err: e }, 'push delivery failed'))
+  const hub = new PushHub(
+    db,
+    now,
+    { ...defaultHubLimits, streamsPerAddress: config.pushStreamsPerAddress },
+    (e) => app.log.error({ err: e }, 'push delivery failed'),
+  )
   registerPushRoutes(app, hub)
   if (config.mode === 'demo') registerDevTiles(app)
   registerFooRoute(app)

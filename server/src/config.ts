@@ -38,6 +38,19 @@ export interface Config {
   smsDailyPerAddress: number
   /** At most one new sign-in code per phone in this time. */
   smsResendMs: number
+  /**
+   * Password sign-in: this many failures of one phone, or of one client address, within `signInWindowMs`
+   * stop its tries for `signInWindowMs`; every further stop within a day lasts twice the one before.
+   */
+  signInFailuresPerPhone: number
+  signInFailuresPerAddress: number
+  signInWindowMs: number
+  /** Uploads one user may make per China calendar day. */
+  uploadsDailyPerUser: number
+  /** Open push streams per client address, at most. */
+  pushStreamsPerAddress: number
+  /** A request (headers and body) must arrive within this time. */
+  requestTimeoutMs: number
   /** The demo seed's certified institution signs in with this phone and password. */
   demoPhone: string
   demoPassword: string
@@ -66,6 +79,12 @@ export const settingDefaults = {
   KEPLO_SMS_DAILY_PER_PHONE: '10',
   KEPLO_SMS_DAILY_PER_ADDRESS: '50',
   KEPLO_SMS_RESEND_SECONDS: '60',
+  KEPLO_SIGNIN_FAILURES_PER_PHONE: '5',
+  KEPLO_SIGNIN_FAILURES_PER_ADDRESS: '20',
+  KEPLO_SIGNIN_WINDOW_MINUTES: '15',
+  KEPLO_UPLOADS_DAILY_PER_USER: '100',
+  KEPLO_PUSH_STREAMS_PER_ADDRESS: '50',
+  KEPLO_REQUEST_TIMEOUT_SECONDS: '60',
   KEPLO_DEMO_PHONE: '13800000001',
   KEPLO_DEMO_PASSWORD: 'keplo-demo-2025',
 } as const
@@ -129,6 +148,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, options: LoadOp
     smsDailyPerPhone: integer(get, 'KEPLO_SMS_DAILY_PER_PHONE', 1, 1000),
     smsDailyPerAddress: integer(get, 'KEPLO_SMS_DAILY_PER_ADDRESS', 1, 100000),
     smsResendMs: integer(get, 'KEPLO_SMS_RESEND_SECONDS', 1, 3600) * 1000,
+    signInFailuresPerPhone: integer(get, 'KEPLO_SIGNIN_FAILURES_PER_PHONE', 1, 1000),
+    signInFailuresPerAddress: integer(get, 'KEPLO_SIGNIN_FAILURES_PER_ADDRESS', 1, 100000),
+    signInWindowMs: integer(get, 'KEPLO_SIGNIN_WINDOW_MINUTES', 1, 1440) * 60_000,
+    uploadsDailyPerUser: integer(get, 'KEPLO_UPLOADS_DAILY_PER_USER', 1, 100000),
+    pushStreamsPerAddress: integer(get, 'KEPLO_PUSH_STREAMS_PER_ADDRESS', 1, 100000),
+    requestTimeoutMs: integer(get, 'KEPLO_REQUEST_TIMEOUT_SECONDS', 1, 3600) * 1000,
     demoPhone,
     demoPassword: get('KEPLO_DEMO_PASSWORD'),
   }

@@ -2,8 +2,7 @@ import { Writable } from 'node:stream'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { z } from 'zod'
 import { actions } from './actions/index.ts'
-import { defineAction } from './actions/define.ts'
-import { buildTestServer, callAction, createUserWithSession, type TestServer } from './testing.ts'
+import { buildTestServer, callAction, createUserWithSession, testAction, type TestServer } from './testing.ts'
 
 const lines: Record<string, unknown>[] = []
 const stream = new Writable({
@@ -13,7 +12,7 @@ const stream = new Writable({
   },
 })
 
-const chatty = defineAction({
+const chatty = testAction({
   invoke: 'readto.test_log',
   session: 'none',
   fields: z.object({ phone: z.string(), code: z.string() }),

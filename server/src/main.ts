@@ -5,7 +5,17 @@ import { ConfigError, displayAddress, loadConfig } from './config.ts'
 async function main(): Promise<void> {
   const config = loadConfig()
   const app = await buildServer(config)
-  await app.listen({ host: config.host, port: config.port })
+  try {
+    await app.listen({ host: config.host, port: config.port })
+  } catch (e) {
+    await app.close()
+    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new ConfigError(
+        `port ${config.port} of ${config.host} is taken (is Keplo already running?); stop it or set KEPLO_PORT`,
+      )
+    }
+    throw e
+  }
   const { port } = app.server.address() as AddressInfo
   console.log(`Keplo is running at ${displayAddress(config.host, port)}`)
 

@@ -127,4 +127,21 @@ describe.runIf(testDatabaseKind === 'postgres')('two server processes on one Pos
     )
     expect(sent.map((r) => r.data.returncode).sort()).toEqual([0, 1, 1, 1])
   })
+
+  it('count password tries together', async () => {
+    const guess = (base: string) =>
+      post(base, 'index/apic', {
+        invoke: 'readto.login_in',
+        settime: '20250101',
+        username: '13700009998',
+        password: 'a-guess',
+        mjkey: 1,
+        push_clientid: '',
+      })
+    const answers = await Promise.all([a, b, a, b, a, b, a, b, a, b].map(guess))
+    const texts = answers.map((r) => r.data.returndesc)
+    // Five failures per phone, the default: the rest are not judged, whichever process they reach.
+    expect(texts.filter((t) => t === '手机号或密码错误')).toHaveLength(5)
+    expect(texts.filter((t) => t.startsWith('密码错误次数过多'))).toHaveLength(5)
+  })
 })

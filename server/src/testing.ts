@@ -15,8 +15,9 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import type { DestinationStream } from 'pino'
+import type { z } from 'zod'
 import { buildServer } from './app.ts'
-import type { AnyAction } from './actions/define.ts'
+import type { ActionContext, ActionPayload, AnyAction, SessionMode } from './actions/define.ts'
 import { loadConfig, type Config } from './config.ts'
 import { startServer, type RunningServer } from '../../e2e/support/server.ts'
 import { openDatabase, type DatabaseKind } from './db/database.ts'
@@ -170,6 +171,19 @@ export async function openPushStream(base: string, cid: string): Promise<PushStr
   }
 }
 
+/**
+ * An action of the action frame's own tests: its name and answer are its own, outside the action map that
+ * `defineAction` holds the product's actions to.
+ */
+export function testAction<S extends SessionMode, F extends z.ZodType>(definition: {
+  invoke: string
+  session: S
+  fields: F
+  handler(fields: z.output<F>, ctx: ActionContext<S>): ActionPayload | void | Promise<ActionPayload | void>
+}): AnyAction {
+  return definition
+}
+
 export interface TestServer {
   app: FastifyInstance
   config: Config
@@ -301,13 +315,18 @@ export async function createUserWithSession(
   return { user, institution, session: { ...created.session, ...change }, sessionId: created.id }
 }
 
-/** Posts an action object as JSON (to "/index/apic" unless told otherwise). */
+/** Posts an action object as JSON (to "/index/apic" and from 127.0.0.1 unless told otherwise). */
 export async function callAction(
   app: FastifyInstance,
   body: unknown,
-  options: { url?: string } = {},
+  options: { url?: string; remoteAddress?: string } = {},
 ): Promise<{ status: number; body: ApiResponse }> {
-  const res = await app.inject({ method: 'POST', url: options.url ?? '/index/apic', payload: body as object })
+  const res = await app.inject({
+    method: 'POST',
+    url: options.url ?? '/index/apic',
+    remoteAddress: options.remoteAddress,
+    payload: body as object,
+  })
   return { status: res.statusCode, body: res.json() as ApiResponse }
 }
 

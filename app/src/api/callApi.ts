@@ -10,10 +10,12 @@ import {
   type ApiRequest,
   type ApiResponse,
 } from '@keplo/domain/api'
+import { failureText, isRecord } from '@keplo/domain/values'
 import { apiEndpoint, appConfig } from '@/config'
-import { callFunction, getPlatform, getStorageSync, relaunch, showToast } from '@/platform'
+import { PAGE, readStored } from '@/config/keys'
+import { callFunction, getPlatform, relaunch, showToast } from '@/platform'
 import { request, RequestFailure, type HttpResponse } from './http'
-import { httpRequest, LOGIN_PAGE } from './httpRequest'
+import { httpRequest } from './httpRequest'
 
 const TAG = '[api/callApi]'
 
@@ -30,14 +32,6 @@ export class InvalidAnswerError extends Error {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/** What a log line may say about a failure: its message, never the object. */
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown failure'
-}
-
 /** The inner returncode of an answer, for log lines. */
 function innerCode(body: unknown): unknown {
   if (!isRecord(body)) return undefined
@@ -48,7 +42,7 @@ function relay(smsPush: unknown): void {
   if (!hasRelayableFields(smsPush)) return
   console.log(TAG, '发送推送')
   try {
-    callFunction(appConfig.pushRelayFunction, toPushRelayRequest(smsPush, getStorageSync('mjkey'))).then(
+    callFunction(appConfig.pushRelayFunction, toPushRelayRequest(smsPush, readStored('mjkey'))).then(
       (result) => console.log(TAG, '推送结果', innerCode(result)),
       (error: unknown) => console.error(TAG, '推送失败', failureText(error)),
     )
@@ -93,7 +87,7 @@ export function callApi<P extends object = Record<string, unknown>>(
       console.log(TAG, '请求成功')
       const desc = isRecord(body) ? body.returndesc : undefined
       showToast({ title: String(desc ?? ''), icon: 'none', duration: 2000 })
-      void relaunch(LOGIN_PAGE)
+      void relaunch(PAGE.login)
       return
     }
     if (!isRecord(body) || !isRecord(body.data))

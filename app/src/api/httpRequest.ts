@@ -4,20 +4,17 @@
  * pending when the answer says the session has expired (the app restarts at the sign-in page).
  */
 import { SESSION_EXPIRED } from '@keplo/domain/api'
+import { isRecord } from '@keplo/domain/values'
 import { appConfig } from '@/config'
+import { PAGE } from '@/config/keys'
 import { navigate, relaunch, showToast } from '@/platform'
 import { useTokenStore } from '@/store/token'
 import { request, type HeaderMap, type HttpResponse, type Query, type RequestOptions } from './http'
-
-export const LOGIN_PAGE = '/pages/login/login'
 
 export interface HttpRequestOptions extends RequestOptions {
   /** No error toast for a refused request (a missing answer still shows one). */
   hideErrorToast?: boolean
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function send<T = unknown>(options: HttpRequestOptions): Promise<T> {
   const { hideErrorToast, ...rest } = options
@@ -28,7 +25,7 @@ function send<T = unknown>(options: HttpRequestOptions): Promise<T> {
         const data = isRecord(body) ? body.data : undefined
         if (isRecord(data) && data.returncode === SESSION_EXPIRED) {
           showToast({ title: String(data.returndesc ?? ''), icon: 'none', duration: 2000 })
-          void relaunch(LOGIN_PAGE)
+          void relaunch(PAGE.login)
           return
         }
         if (answer.statusCode >= 200 && answer.statusCode <= 299) return resolve(body as T)

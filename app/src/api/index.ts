@@ -1,6 +1,7 @@
 // The app's HTTP plumbing: the server call, the REST request function, the interceptor and uploads.
 export { callApi, inFlightRequests, InvalidAnswerError } from './callApi'
-export { httpRequest, LOGIN_PAGE, type HttpRequestOptions } from './httpRequest'
+export { call } from './call'
+export { httpRequest, type HttpRequestOptions } from './httpRequest'
 export {
   baseAddress,
   buildQueryText,

@@ -3,8 +3,9 @@
  * An upload is done on HTTP 200, 201 or 204 with an answer whose `data.url` names the stored picture.
  */
 import { API_ENDPOINT_PATH } from '@keplo/domain/api'
+import { isRecord } from '@keplo/domain/values'
 import { appConfig } from '@/config'
-import { getStorageSync } from '@/platform'
+import { storedSessionId } from '@/config/keys'
 import { parseBody, uploadFile, type UploadProgress } from './http'
 
 /** pictures: after-sales and review pictures; avatar: the user's avatar; certificates: onboarding documents. */
@@ -35,14 +36,9 @@ export class UploadError extends Error {
   }
 }
 
-function sessionId(): string {
-  const id = getStorageSync('PHPSESSID')
-  return typeof id === 'string' ? id : typeof id === 'number' ? String(id) : ''
-}
-
 /** The form fields sent beside the file; the session id is read from storage at each call. */
 export function uploadFormFields(shape: UploadShape): Record<string, string> {
-  const PHPSESSID = sessionId()
+  const PHPSESSID = storedSessionId() ?? ''
   switch (shape) {
     case 'pictures':
       return { invoke: 'sell.pub_upfile', PHPSESSID, key: '1' }
@@ -68,9 +64,6 @@ export interface UploadPictureOptions {
   onProgress?: (progress: UploadProgress) => void
   signal?: AbortSignal
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Sends one picture with the shape's form fields; resolves with the answer or rejects with an UploadError. */
 export async function uploadPicture(

@@ -1,31 +1,26 @@
 /**
  * The app's launch, show and hide handlers, run by the root component `App`.
  */
-import { callApi } from '@/api/callApi'
-import { appConfig } from '@/config'
+import { failureText, isRecord } from '@keplo/domain/values'
+import { call } from '@/api/call'
+import { PAGE, readStored, writeStored } from '@/config/keys'
 import {
   getPushClientId,
-  getStorageSync,
   getSystemInfo,
   onPushClick,
   onPushReceive,
   relaunch,
   setOrientation,
-  setStorageSync,
   startPush,
   unlockOrientation,
   type AppShowOptions,
   type PushMessage,
 } from '@/platform'
-import { useHomeStore, type MessageRecord } from '@/store/home'
+import { useHomeStore } from '@/store/home'
 import { usePushStore, type RoutedMessage } from '@/store/push'
-import { storedSessionId } from './login'
 import { routeInterceptor } from './navigation'
 
 const TAG = '[App]'
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A notification payload or its `queryParams`: empty gives null, an object stays, anything else is JSON text. */
 export function parsePushPayload(value: unknown): unknown {
@@ -48,7 +43,7 @@ export function onNotificationClick(message: PushMessage): void {
 }
 
 export function onLaunch(_options: AppShowOptions): void {
-  setStorageSync('mjkey', 1)
+  writeStored('mjkey', 1)
   if (getSystemInfo().platform !== 'windows') {
     unlockOrientation()
     void setOrientation('portrait-primary')
@@ -57,15 +52,15 @@ export function onLaunch(_options: AppShowOptions): void {
 
   getPushClientId().then(
     (cid) => {
-      if (cid) setStorageSync('app_push_clientid', cid)
+      if (cid) writeStored('app_push_clientid', cid)
     },
-    (error: unknown) => console.error(TAG, 'no push client id', error instanceof Error ? error.message : ''),
+    (error: unknown) => console.error(TAG, 'no push client id', failureText(error)),
   )
   onPushClick(onNotificationClick)
   onPushReceive(() => usePushStore().addBadgeNumber())
   startPush()
 
-  if (getStorageSync('login_isApply')) void relaunch('/pages/login/apply/apply')
+  if (readStored('login_isApply')) void relaunch(PAGE.apply)
 }
 
 export function onShow(options: Partial<AppShowOptions> = {}): void {
@@ -73,12 +68,7 @@ export function onShow(options: Partial<AppShowOptions> = {}): void {
   console.log(TAG, 'App Show')
   routeInterceptor({ path: options.path ? '/' + options.path : '/', query: options.query ?? {} })
 
-  callApi<{ list?: MessageRecord[] }>({
-    invoke: 'sell.sms_log',
-    PHPSESSID: storedSessionId() ?? '',
-    settime: appConfig.settime,
-    type: 1,
-  }).then(
+  call('sell.sms_log', { type: 1 }).then(
     (res) => {
       if (res?.data?.returncode === 0 && Array.isArray(res.data.list))
         useHomeStore().updateOrderMaxId(res.data.list)

@@ -2,24 +2,14 @@
  * The login guard's options: the pages open without a session, the session check against the server and
  * the road to the sign-in page.
  */
-import { callApi } from '@/api/callApi'
-import { LOGIN_PAGE } from '@/api/httpRequest'
-import { getStorageSync, navigate, relaunch, removeStorageSync, showToast } from '@/platform'
+import { call } from '@/api/call'
+import { PAGE, removeStored, storedSessionId } from '@/config/keys'
+import { navigate, relaunch, showToast } from '@/platform'
 
 const TAG = '[app/login]'
 
 /** Pages that open without a session. */
-export const whiteList: readonly string[] = [
-  LOGIN_PAGE,
-  '/pages/index/notice/content',
-  '/pages/common/privacyPolicy',
-]
-
-/** The stored session id, or null when none (or the empty text) is stored. */
-export function storedSessionId(): string | null {
-  const id = getStorageSync('PHPSESSID')
-  return typeof id === 'string' && id !== '' ? id : null
-}
+export const whiteList: readonly string[] = [PAGE.login, PAGE.noticeContent, PAGE.privacyPolicy]
 
 /**
  * Asks the server whether the stored session is live. Without a stored id the sign-in page is relaunched and
@@ -27,24 +17,23 @@ export function storedSessionId(): string | null {
  * the result is false. A failed call rejects; an expired session leaves the result pending.
  */
 export function checkLogin(): Promise<boolean> | undefined {
-  const id = storedSessionId()
-  if (id === null) {
-    void relaunch(LOGIN_PAGE)
+  if (storedSessionId() === null) {
+    void relaunch(PAGE.login)
     return undefined
   }
-  return callApi({ invoke: 'atlogin.login_st', PHPSESSID: id }).then((res) => {
+  return call('atlogin.login_st').then((res) => {
     const code = res?.data?.returncode
     console.log(TAG, 'login_st', code)
     if (code === 0) return true
-    removeStorageSync('PHPSESSID')
+    removeStored('PHPSESSID')
     const desc = res?.data?.returndesc
     if (desc) showToast({ title: String(desc), icon: 'none' })
-    void relaunch(LOGIN_PAGE)
+    void relaunch(PAGE.login)
     return false
   })
 }
 
 /** Opens the sign-in page on top of the current one. */
 export function loginHandler(): void {
-  void navigate(LOGIN_PAGE)
+  void navigate(PAGE.login)
 }

@@ -2,6 +2,8 @@
  * The app's configuration, fixed at build time (Vite `VITE_*` variables override the defaults).
  * The server serves the app, so relative addresses reach it; a native shell would set the full address.
  */
+import { PAGE } from './keys'
+
 const env = import.meta.env
 
 function origin(): string {
@@ -21,7 +23,7 @@ export const appConfig = {
   /** Sent in the `platform` header of every request. */
   platformName: 'app',
   /** The sign-in page of the REST road. */
-  restLoginPage: '/pages/login/login',
+  restLoginPage: PAGE.login,
   /** Time-out of every request and upload, in ms. */
   requestTimeout: 60000,
 } as const

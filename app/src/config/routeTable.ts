@@ -12,9 +12,13 @@ export interface RouteEntry {
   subPackage?: string
 }
 
-type Row = [path: string, title?: string, flags?: { tab?: number; runtimeBar?: boolean; embedded?: boolean }]
+type Row = readonly [
+  path: string,
+  title?: string,
+  flags?: { tab?: number; runtimeBar?: boolean; embedded?: boolean },
+]
 
-const rows: Row[] = [
+const rows = [
   ['pages/index/index', '首页', { tab: 0 }],
   ['pages/common/commonPage', '通用页面'],
   ['pages/common/privacyPolicy', '隐私政策'],
@@ -72,17 +76,25 @@ const rows: Row[] = [
   ['pages/index/custom/card/card', '定制'],
   ['pages/index/custom/card/card2', undefined, { embedded: true }],
   ['pages-sub/demo/index', '分包页面', { runtimeBar: true }],
-]
+] as const satisfies readonly Row[]
 
-export const routeTable: readonly RouteEntry[] = rows.map(([path, title, flags = {}]) => ({
-  path,
-  ...(title !== undefined ? { title } : {}),
-  ...(flags.tab !== undefined ? { tabIndex: flags.tab } : {}),
-  // Pages with a title draw their own bar, except the two that keep the runtime's; "open" draws its own untitled one.
-  customNavigation: !flags.runtimeBar && (title !== undefined || path === 'pages/login/open/open'),
-  ...(flags.embedded ? { embedded: true } : {}),
-  ...(path.startsWith('pages-sub/') ? { subPackage: 'pages-sub' } : {}),
-}))
+/** A route of the page table, without the leading "/". */
+export type RoutePath = (typeof rows)[number][0]
+
+/** A page's address as navigation takes it: its route with the leading "/". */
+export type PagePath = `/${RoutePath}`
+
+export const routeTable: readonly RouteEntry[] = (rows as readonly Row[]).map(
+  ([path, title, flags = {}]) => ({
+    path,
+    ...(title !== undefined ? { title } : {}),
+    ...(flags.tab !== undefined ? { tabIndex: flags.tab } : {}),
+    // Pages with a title draw their own bar, except the two that keep the runtime's; "open" draws its own untitled one.
+    customNavigation: !flags.runtimeBar && (title !== undefined || path === 'pages/login/open/open'),
+    ...(flags.embedded ? { embedded: true } : {}),
+    ...(path.startsWith('pages-sub/') ? { subPackage: 'pages-sub' } : {}),
+  }),
+)
 
 export const tabPaths = routeTable
   .filter((r) => r.tabIndex !== undefined)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { List, PullRefresh } from 'vant'
@@ -125,6 +125,11 @@ describe('usePagedList', () => {
 })
 
 describe('PagedList', () => {
+  const mounted: { unmount(): void }[] = []
+  afterEach(() => {
+    for (const w of mounted.splice(0)) w.unmount()
+  })
+
   function mountList() {
     const f = controlledFetch()
     const rows = ref<string[]>([])
@@ -141,7 +146,9 @@ describe('PagedList', () => {
           { default: ({ items }: { items: string[] }) => items.map((t) => h('p', { class: 'row' }, t)) },
         ),
     )
-    return { ...f, rows, wrapper: mount(Host) }
+    const wrapper = mount(Host, { attachTo: document.body })
+    mounted.push(wrapper)
+    return { ...f, rows, wrapper }
   }
 
   it('loads the first page when mounted, the next one while the end is in sight, and shows the end text', async () => {
@@ -159,15 +166,20 @@ describe('PagedList', () => {
     expect(wrapper.find('.van-list__finished-text').text()).toBe('没有更多了')
   })
 
-  it('reloads the first page on pull-to-refresh and retries a failed page from its error text', async () => {
+  it('keeps the rows through a failed pull-to-refresh, shows no text of its own, and asks again when scrolled', async () => {
     const { calls, rows, wrapper } = mountList()
     await calls[0].answer(['a', 'b'])
     wrapper.findComponent(PullRefresh).vm.$emit('refresh')
     expect(calls.map((c) => c.page)).toEqual([1, 2, 1])
     await calls[2].fail()
     await calls[1].answer(['stale'])
-    expect(rows.value).toEqual([])
-    await wrapper.find('.van-list__error-text').trigger('click')
+    expect(rows.value).toEqual(['a', 'b'])
+    expect(wrapper.text()).toBe('ab')
+    // no more asking until the user scrolls
+    await flushPromises()
+    expect(calls).toHaveLength(3)
+    wrapper.find('.row').element.dispatchEvent(new Event('scroll'))
+    await flushPromises()
     expect(calls[3].page).toBe(1)
     await calls[3].answer(['x'])
     expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['x'])

@@ -1,5 +1,5 @@
 import { defineComponent, h, onMounted } from 'vue'
-import { animatingKey, appQuitted, launchApp, mountedPages, stack } from './navigation.ts'
+import { animatingKey, appQuitted, launchApp, mountedPages, reopenApp, stack } from './navigation.ts'
 import { PageHost } from './PageHost.ts'
 import { ensurePlatformStyles } from './styles.ts'
 
@@ -22,7 +22,14 @@ export const PlatformRoot = defineComponent({
     })
     return () => {
       if (appQuitted.value)
-        return h('div', { class: 'keplo-root' }, h('div', { class: 'keplo-quit' }, '已退出'))
+        return h(
+          'div',
+          { class: 'keplo-root' },
+          h('div', { class: 'keplo-quit' }, [
+            h('p', { class: 'keplo-quit__text' }, '已退出'),
+            h('button', { class: 'keplo-quit__reopen', type: 'button', onClick: reopenApp }, '重新打开'),
+          ]),
+        )
       const top = stack.at(-1)
       const under = top && animatingKey.value === top.key ? stack.at(-2) : undefined
       return h(

@@ -33,6 +33,7 @@ export {
   navigate,
   pressBack,
   quitApp,
+  reopenApp,
   redirect,
   registerPages,
   relaunch,
@@ -107,7 +108,8 @@ export type { OrientationLock } from './device.ts'
 export { rpx } from './rpx.ts'
 export { createStoreContainer, resetPersisted } from './persist.ts'
 export { callFunction } from './cloud.ts'
-export { getPushClientId, onPushClick, onPushReceive, setBadgeNumber, startPush } from './push.ts'
+export { getPushClientId, onPushClick, onPushReceive, startPush } from './push.ts'
+export { setBadgeNumber } from './title.ts'
 export type { PushListener, PushMessage } from './push.ts'
 export { RichText, sanitizeHtml } from './richText.ts'
 export { default as PagedList } from './PagedList.vue'

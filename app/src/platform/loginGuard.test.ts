@@ -114,8 +114,8 @@ describe('what a result does', () => {
     ['false', ['pages/login/login'], 1],
     ['opens, false', ['pages/login/login'], 0],
     ['opens, no result', ['pages/login/login'], 0],
-    // at start-up a failed check must not leave the app without a page
-    ['rejected', ['pages/login/login'], 1],
+    // the server could not be asked: the first page shows, and nobody is signed out
+    ['rejected', ['pages/index/index'], 0],
   ])('at start-up, %s gives %j with %i sign-in call(s)', async (name, stack, handlerCalls) => {
     const loginHandler = vi.fn(() => void navigate(LOGIN))
     await start({ checkLogin: behaviours[name], loginHandler })
@@ -139,6 +139,38 @@ describe('what a result does', () => {
     await settle()
     expect(routes()).toEqual(stack)
     expect(loginHandler).toHaveBeenCalledTimes(handlerCalls)
+  })
+})
+
+describe('a check that could not be made at start-up', () => {
+  it.each([
+    // the move after the show is checked once more unless the check at the show passed
+    ['refuses', behaviours['opens, false'], ['pages/login/login'], 3],
+    ['passes', behaviours.true, ['pages/index/index', 'pages/detail/detail'], 2],
+    ['fails again', behaviours.rejected, ['pages/index/index'], 3],
+  ] as const)('is made at the next show, which %s', async (_name, then, stack, checks) => {
+    let behaviour: () => LoginCheckResult | Promise<LoginCheckResult> = behaviours.rejected
+    const checkLogin = vi.fn(() => behaviour())
+    await start({ checkLogin })
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(checkLogin).toHaveBeenCalledTimes(1)
+
+    behaviour = then
+    await hideAndShow()
+    expect(checkLogin).toHaveBeenCalledTimes(2)
+    await navigate('/pages/detail/detail')
+    await settle()
+    expect(routes()).toEqual(stack)
+    expect(checkLogin).toHaveBeenCalledTimes(checks)
+  })
+
+  it('is not made again at later shows once it has been made', async () => {
+    const checkLogin = vi.fn(behaviours.rejected)
+    await start({ checkLogin })
+    checkLogin.mockImplementation(() => true)
+    await hideAndShow()
+    await hideAndShow()
+    expect(checkLogin).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -4,8 +4,9 @@
  *
  * - `checkLogin` gives true (signed in: the move goes on), false (not signed in: the move is cancelled and
  *   `loginHandler` opens the sign-in page, unless the sign-in road is already under way), or no result (the
- *   check has taken care of it itself: the move is cancelled). A rejected check cancels the move; at start-up,
- *   where nothing would show, `loginHandler` then opens the sign-in page.
+ *   check has taken care of it itself: the move is cancelled). A rejected check (the server could not be
+ *   asked) cancels the move; at start-up, where nothing else would show, the first page opens instead and
+ *   the session is checked again at the next show of the app: an unreachable server signs nobody out.
  * - A positive result is kept for the session id it was given for until the next show of the app, so one
  *   live session is checked at most once per show; moves that arrive while a check runs share it.
  * - The moves that `checkLogin` and `loginHandler` ask for themselves (the runtime asks the guard at once,
@@ -13,6 +14,7 @@
  *   loops back into a check.
  */
 import type { App } from 'vue'
+import { failureText } from '@keplo/domain/values'
 import { onAppShow } from './lifecycle.ts'
 import { setNavigationGuard, type NavigationGuard } from './navigation.ts'
 import { parseUrl } from './query.ts'
@@ -33,8 +35,11 @@ export interface LoginGuardOptions {
 export interface LoginGuard {
   /** The navigation guard to hand to the runtime. */
   guard: NavigationGuard
-  /** Forgets the kept result; the installed guard does this at every show of the app. */
-  forget(): void
+  /**
+   * The app came to the front: forgets the kept result and, when the check at start-up could not be made,
+   * makes it now. The installed guard does this at every show of the app.
+   */
+  appShown(): Promise<void>
 }
 
 const TAG = '[platform/loginGuard]'
@@ -43,10 +48,6 @@ function sessionOf(value: unknown): string | null {
   if (typeof value === 'string') return value === '' ? null : value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return null
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : 'unknown failure'
 }
 
 export function createLoginGuard(options: LoginGuardOptions): LoginGuard {
@@ -60,6 +61,8 @@ export function createLoginGuard(options: LoginGuardOptions): LoginGuard {
   let signInMoves = 0
   /** Set while checkLogin or loginHandler runs its synchronous part. */
   let ownCall = false
+  /** The first page opened without a check because the check failed; the next show makes it. */
+  let unchecked = false
 
   function runOwn<T>(fn: () => T): T {
     ownCall = true
@@ -87,40 +90,47 @@ export function createLoginGuard(options: LoginGuardOptions): LoginGuard {
     return result
   }
 
-  const guard: NavigationGuard = async (to, kind) => {
-    if (ownCall || whiteList.has(parseUrl(to.path).route)) {
-      signInMoves++
-      return true
-    }
+  /** Runs the check for the current session; 'failed' when it could not be made. */
+  async function verify(): Promise<boolean | 'failed'> {
     const session = sessionOf(options.sessionId?.())
     if (session !== null && passed === session) return true
-
     const movesBefore = signInMoves
     const generationBefore = generation
-    const openSignIn = () => {
-      if (signInMoves === movesBefore) runOwn(options.loginHandler)
-    }
     let result: LoginCheckResult
     try {
       result = await check(session)
     } catch (error) {
-      console.error(TAG, 'login check failed', describe(error))
-      if (kind === 'launch') openSignIn()
-      return false
+      console.error(TAG, 'login check failed', failureText(error))
+      return 'failed'
     }
     if (result === true) {
       if (session !== null && generation === generationBefore) passed = session
       return true
     }
-    if (result === false) openSignIn()
+    if (result === false && signInMoves === movesBefore) runOwn(options.loginHandler)
     return false
+  }
+
+  const guard: NavigationGuard = async (to, kind) => {
+    if (ownCall || whiteList.has(parseUrl(to.path).route)) {
+      signInMoves++
+      return true
+    }
+    const verdict = await verify()
+    if (verdict !== 'failed') return verdict
+    if (kind !== 'launch') return false
+    unchecked = true
+    return true
   }
 
   return {
     guard,
-    forget() {
+    async appShown() {
       generation++
       passed = null
+      if (!unchecked) return
+      unchecked = false
+      if ((await verify()) === 'failed') unchecked = true
     },
   }
 }
@@ -128,8 +138,8 @@ export function createLoginGuard(options: LoginGuardOptions): LoginGuard {
 /** The guard as a plugin: `app.use(loginGuard, { whiteList, checkLogin, loginHandler, sessionId })`. */
 export const loginGuard = {
   install(_app: App, options: LoginGuardOptions): void {
-    const { guard, forget } = createLoginGuard(options)
+    const { guard, appShown } = createLoginGuard(options)
     setNavigationGuard(guard)
-    onAppShow(forget)
+    onAppShow(() => void appShown())
   },
 }

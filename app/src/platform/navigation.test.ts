@@ -236,8 +236,23 @@ describe('page stack', () => {
     await back()
     await nextTick()
     expect(take()).toEqual(['T1:unload', 'app:hide'])
-    expect(document.querySelector('.keplo-quit')?.textContent).toBe('已退出')
+    expect(document.querySelector('.keplo-quit__text')?.textContent).toBe('已退出')
+    expect(document.querySelector('.keplo-quit__reopen')?.textContent).toBe('重新打开')
     expect(await navigate('/pages/a/a')).toBe(false)
+  })
+
+  it.each([
+    ['back()', () => back(), []],
+    ['pressBack()', () => pressBack(), ['C:back']],
+  ])('%s on a page alone on the stack opens the entry tab page instead of quitting', async (_, go, first) => {
+    await start()
+    await relaunch('/pages/c/c?k=v') // as a reload of a deep link leaves it
+    take()
+    await go()
+    await nextTick()
+    expect(take()).toEqual([...first, 'C:unload', 'T1:setup', 'T1:load {}', 'T1:show'])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/t1/t1'])
+    expect(document.querySelector('.keplo-quit')).toBeNull()
   })
 
   it('tells tab pages by path with or without the slash, and shows the not-found page for unknown paths', async () => {

@@ -12,7 +12,10 @@
  *               target: setup → load → show the first time, show alone afterwards
  *   back(n)     the n pages above, top first: unload → new top: show
  *   pressBack   an open modal, sheet or popup closes; else the top page's back-press handlers;
- *               none consumed it → back(1); from the last page → quit
+ *               none consumed it → back(1)
+ *   back from the last page: a tab page (or the entry page) quits; any other page, such as a deep link
+ *               opened alone, gives way to the entry page (switchTab to it, or relaunch when it is no tab),
+ *               as a phone's home button would
  *   app hidden  top page: hide → app hide;   app visible again: app show → top page: show
  *
  * Show and hide fire only on a change, so a page that is already hidden gets no second hide.
@@ -28,6 +31,7 @@ import type { Component } from 'vue'
 import { closeTopBackLayer, resetBackLayers } from './backLayers.ts'
 import { emitAppEvent, PageContext, type AppShowOptions } from './lifecycle.ts'
 import { parseUrl, type PageQuery, type ParsedUrl } from './query.ts'
+import { setPageTitle } from './title.ts'
 
 export type PageComponentLoader = () => Promise<Component | { default: Component }>
 
@@ -202,7 +206,9 @@ function hashOf(e: PageEntry): string {
 }
 
 /** push: a new entry; replace: the current entry; adopt: an entry the browser just made itself. */
-function writeHistory(mode: 'push' | 'replace' | 'adopt'): void {
+type HistoryMode = 'push' | 'replace' | 'adopt'
+
+function writeHistory(mode: HistoryMode): void {
   const top = stack.at(-1)
   if (!historyOn || !top) return
   if (mode === 'adopt') historyId++
@@ -260,7 +266,8 @@ function onPopState(event: PopStateEvent): void {
       writeHistory('push')
       return
     }
-    await doBack(1, true)
+    // the browser stands on the entry below the page now: the entry page gets an entry of its own
+    if ((await doBack(1, true)) === 'home') return void goHome('push')
     if (!appQuitted.value && state.depth !== stack.length) writeHistory('replace')
   })
 }
@@ -283,7 +290,7 @@ function updateRoute(): void {
   const top = stack.at(-1)
   route.path = top ? '/' + top.route : '/'
   route.query = top ? { ...top.query } : {}
-  if (typeof document !== 'undefined') document.title = top?.def?.title || APP_TITLE
+  setPageTitle(top?.def?.title || APP_TITLE)
 }
 
 function createEntry(
@@ -349,13 +356,13 @@ async function apply(
   def: PageDef | null,
   component: Component,
   opts: NavigateOptions,
-  historyMode?: 'adopt',
+  historyMode?: HistoryMode,
 ): Promise<boolean> {
   if (appQuitted.value) return false
 
   /** A new entry for the target: put on the stack by `place` (on top by default), in the history, started. */
   async function enter(
-    history: Parameters<typeof writeHistory>[0],
+    history: HistoryMode,
     place: (e: PageEntry) => void = (e) => void stack.push(e),
   ): Promise<true> {
     const e = createEntry(t, def, component, opts)
@@ -416,7 +423,12 @@ function settleKind(kind: Move, t: ParsedUrl): Move {
   return kind
 }
 
-async function run(kind: Move, url: string, opts: NavigateOptions, historyMode?: 'adopt'): Promise<boolean> {
+async function run(
+  kind: Move,
+  url: string,
+  opts: NavigateOptions,
+  historyMode?: HistoryMode,
+): Promise<boolean> {
   if (appQuitted.value) return false
   let t = parseUrl(url)
   let k = settleKind(kind, t)
@@ -442,9 +454,14 @@ async function run(kind: Move, url: string, opts: NavigateOptions, historyMode?:
   return enqueue(() => apply(k, t, def, component, opts, historyMode))
 }
 
-async function doBack(delta: number, fromHistory: boolean): Promise<void> {
+/** Backs out of the top pages; 'home' when the last page must give way to the entry page (see goHome). */
+async function doBack(delta: number, fromHistory: boolean): Promise<'home' | void> {
   if (appQuitted.value || !stack.length) return
-  if (stack.length <= 1) return doQuit()
+  if (stack.length <= 1) {
+    const only = stack[0]
+    if (only.isTab || !entryRoute || only.route === entryRoute) return doQuit()
+    return 'home'
+  }
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
   for (let i = 0; i < n; i++) unloadEntry(stack.at(-1)!)
   updateRoute()
@@ -460,6 +477,12 @@ function doQuit(): void {
   emitAppEvent('hide')
 }
 
+/** Opens the entry page in place of the last page; run outside the move queue, as it is a move of its own. */
+function goHome(historyMode: HistoryMode): Promise<boolean> {
+  const url = '/' + entryRoute
+  return run(isTabPage(url) ? 'switchTab' : 'relaunch', url, {}, historyMode)
+}
+
 /** Opens url on top of the stack. Resolves false when the guard cancelled it or the page failed to load. */
 export const navigate = (url: string, options: NavigateOptions = {}): Promise<boolean> =>
   run('navigate', url, options)
@@ -470,28 +493,36 @@ export const relaunch = (url: string): Promise<boolean> => run('relaunch', url, 
 /** Unloads the non-tab pages and shows the tab page, made the first time and kept alive after. */
 export const switchTab = (url: string): Promise<boolean> => run('switchTab', url, {})
 
-/** Unloads the delta pages above and shows the new top; from the last page the app quits. */
-export function back(delta = 1): Promise<void> {
-  return enqueue(() => doBack(delta, false))
+/** Unloads the delta pages above and shows the new top; from the last page see the moves above. */
+export async function back(delta = 1): Promise<void> {
+  if ((await enqueue(() => doBack(delta, false))) === 'home') await goHome('replace')
 }
 
 /**
  * The one road of the device's back key, the browser's back button and the title bar's back picture:
  * an open overlay closes first; otherwise the top page's back-press handlers, then back(). Resolves true when a handler consumed it.
  */
-export function pressBack(): Promise<boolean> {
-  return enqueue(async () => {
+export async function pressBack(): Promise<boolean> {
+  const outcome = await enqueue(async () => {
     const top = stack.at(-1)
     if (!top || appQuitted.value) return false
     if (closeTopBackLayer() || top.ctx.backPress()) return true
-    await doBack(1, false)
-    return false
+    return doBack(1, false)
   })
+  if (outcome === 'home') await goHome('replace')
+  return outcome === true
 }
 
 /** Leaves the app: every page unloads and the quit screen shows. */
 export function quitApp(): void {
   void enqueue(doQuit)
+}
+
+/** Opens the app again after a quit: a fresh start at the entry page, as reopening an app starts a new process. */
+export function reopenApp(): void {
+  if (!appQuitted.value || typeof location === 'undefined') return
+  history.replaceState(null, '', location.pathname + location.search)
+  location.reload()
 }
 
 export interface LaunchOptions {

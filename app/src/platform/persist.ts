@@ -6,6 +6,7 @@
  * its initial state without writing it back.
  */
 import { createPinia, type Pinia, type PiniaPluginContext, type StateTree } from 'pinia'
+import { isRecord } from '@keplo/domain/values'
 import { getStorageSync, onStorageCleared, removeStorageSync, setStorageSync } from './storage.ts'
 
 declare module 'pinia' {
@@ -23,9 +24,6 @@ interface Persisted {
 }
 
 const records = new WeakMap<object, Persisted>()
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
 

@@ -6,7 +6,6 @@ import {
   onPushReceive,
   PUSH_BANNER_MS,
   PUSH_CID_KEY,
-  setBadgeNumber,
   startPush,
   type PushMessage,
 } from './push.ts'
@@ -67,19 +66,6 @@ describe('client id', () => {
     const next = await getPushClientId()
     expect(next).toMatch(/^[0-9a-f]{32}$/)
     expect(next).not.toBe(cid)
-  })
-})
-
-describe('badge', () => {
-  it.each([
-    [3, '(3) Keplo'],
-    [12, '(12) Keplo'],
-    [0, 'Keplo'],
-    [-1, 'Keplo'],
-  ])('shows %s in the title as %s', (n, title) => {
-    setBadgeNumber(5)
-    setBadgeNumber(n)
-    expect(document.title).toBe(title)
   })
 })
 

@@ -4,9 +4,11 @@
  * events at `<base address>/push/stream?cid=<client id>`: each "notification" event's data is JSON
  * `{ title, content, payload }`. A received notification tells the receive listeners and shows a banner at the top of the
  * app; a tap on the banner tells the click listeners. The badge number shows in the document title, the
- * stand-in for the app icon.
+ * stand-in for the app icon (title.ts).
  */
+import { isRecord } from '@keplo/domain/values'
 import { appConfig } from '../config/index.ts'
+import { PUSH_CID_KEY } from './storage.ts'
 
 export interface PushMessage {
   title: string
@@ -17,7 +19,7 @@ export interface PushMessage {
 
 export type PushListener = (message: PushMessage) => void
 
-export const PUSH_CID_KEY = 'keplo-device:push-cid'
+export { PUSH_CID_KEY }
 /** How long the banner stays when it is not tapped. */
 export const PUSH_BANNER_MS = 5000
 
@@ -81,16 +83,6 @@ export function onPushClick(fn: PushListener): () => void {
   return () => void clickListeners.delete(fn)
 }
 
-const BADGE_PREFIX = /^\(\d+\) /
-
-/** Shows n on the app icon's stand-in, the document title ("(3) Keplo"); 0 or less shows none. */
-export function setBadgeNumber(n: number): void {
-  if (typeof document === 'undefined') return
-  const plain = document.title.replace(BADGE_PREFIX, '')
-  const count = Math.floor(Number(n))
-  document.title = Number.isFinite(count) && count > 0 ? `(${count}) ${plain}` : plain
-}
-
 // The banner: one at a time, the latest notification replaces the one shown.
 let banner: HTMLElement | null = null
 let bannerTimer: ReturnType<typeof setTimeout> | null = null
@@ -148,8 +140,8 @@ function readPushEvent(data: unknown): PushMessage | null {
   } catch {
     return null
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null
-  const o = parsed as Record<string, unknown>
+  if (!isRecord(parsed)) return null
+  const o = parsed
   return { title: text(o.title), content: text(o.content), payload: o.payload }
 }
 

@@ -59,6 +59,49 @@ describe('sanitizeHtml', () => {
     if (target) expect(a.getAttribute('rel')).toBe('noopener noreferrer')
   })
 
+  it.each([
+    ['scheme-relative', '//evil.example/x', '_blank'],
+    ['backslash', '\\\\evil.example\\x', '_blank'],
+    ['slash and backslash', '/\\evil.example', '_blank'],
+    ['our own origin written out', `${location.origin}/pages/x`, '_blank'],
+    ['own path', '/pages/common/privacyPolicy', null],
+    ['own relative path', 'pages/x?a=1', null],
+    ['own fragment', '#part-2', null],
+  ])('opens a %s link beside the app only when it leaves the app’s origin', (_label, href, target) => {
+    const a = parse(`<a href="${href}">x</a>`).querySelector('a')!
+    expect(a.getAttribute('target')).toBe(target)
+    if (target) expect(a.getAttribute('rel')).toBe('noopener noreferrer')
+  })
+
+  it.each([
+    ['https', 'https://cdn.example/a.png', true],
+    ['own', '/static/img/a.png', true],
+    ['plain http', 'http://tracker.example/a.png', false],
+    ['scheme-relative', '//tracker.example/a.png', false],
+    ['data', 'data:image/png;base64,iVBORw0KGgo=', false],
+  ])('keeps a picture from %s: %s', (_label, src, kept) => {
+    expect(parse(`<img src="${src}">`).querySelector('img')!.getAttribute('src')).toBe(kept ? src : null)
+  })
+
+  it('drops positioning, and style backgrounds from elsewhere, keeping the rest of the style', () => {
+    const box = parse(
+      '<div style="position: fixed; top: 0; z-index: 9999; color: red">a</div>' +
+        '<p style="background-image: url(http://tracker.example/a.png); font-weight: bold">b</p>' +
+        '<p style="background-image: url(\'https://cdn.example/b.png\')">c</p>' +
+        '<span style="position: absolute">d</span>',
+    )
+    const [div, plain, secure] = [box.querySelector('div')!, ...box.querySelectorAll('p')]
+    expect([div.style.position, div.style.zIndex, div.style.color, div.style.top]).toEqual([
+      '',
+      '',
+      'red',
+      '0px',
+    ])
+    expect([plain.style.backgroundImage, plain.style.fontWeight]).toEqual(['', 'bold'])
+    expect(secure.style.backgroundImage).toContain('https://cdn.example/b.png')
+    expect(box.querySelector('span')!.hasAttribute('style')).toBe(false)
+  })
+
   it('keeps inline styles, line breaks and formatting', () => {
     const box = parse(
       '<div style="text-align: center;">联系方式:<br>电话+86 0571-1<br><b style="color: #FF0000">重点</b></div>',

@@ -15,6 +15,9 @@ export interface StorageBackend {
 
 export const STORAGE_PREFIX = 'keplo:'
 
+/** The device's push client id, kept outside the app's prefix: clearing the app's storage keeps it. */
+export const PUSH_CID_KEY = 'keplo-device:push-cid'
+
 /** A backend kept in memory, for runtimes without localStorage and for tests. */
 export function createMemoryBackend(): StorageBackend {
   const items = new Map<string, string>()

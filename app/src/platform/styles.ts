@@ -1,6 +1,7 @@
 /**
  * The runtime's own styles: the phone-wide column centred on a wide screen, the page hosts, the plain
- * title bar, the slide-in animation and the quit screen. --rpx is one design unit (750 across the column);
+ * title bar, the slide-in animation, the quit screen with its way back in, and `keplo-hit`: a touch area of at
+ * least 44 × 44 px centred on a small control, its look unchanged (its container leaves the room for it). --rpx is one design unit (750 across the column);
  * the build turns "Nrpx" in every stylesheet into calc(N * var(--rpx)).
  */
 const css = `
@@ -21,8 +22,14 @@ body { background: #f2f3f5; -webkit-tap-highlight-color: transparent; }
   background: none; font-size: 28px; line-height: 44px; color: #111; }
 .keplo-refresh { display: flex; justify-content: center; padding: 12px 0; }
 .keplo-not-found { padding: 120px 24px; text-align: center; color: #999; }
-.keplo-quit { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center;
-  background: #fff; color: #999; font-size: 16px; }
+.keplo-hit { position: relative; }
+.keplo-hit::after { content: ''; position: absolute; top: 50%; left: 50%; width: max(100%, 44px);
+  height: max(100%, 44px); transform: translate(-50%, -50%); }
+.keplo-quit { position: absolute; inset: 0; display: flex; flex-direction: column; align-items: center;
+  justify-content: center; gap: 16px; background: #fff; color: #666; font-size: 16px; }
+.keplo-quit__text { margin: 0; }
+.keplo-quit__reopen { min-width: 160px; min-height: 44px; border: 0; border-radius: 22px; background: #2f7b59;
+  color: #fff; font-size: 16px; }
 `
 
 let added = false

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { computed, nextTick } from 'vue'
 import { MESSAGE_GROUPS } from '@keplo/domain/messages'
 import { getStorageSync, setStorageSync } from '@/platform'
-import { useHomeStore, type MessageRecord } from './home.ts'
+import { useHomeStore, type MarkedMessage } from './home.ts'
 import { restartStores } from '@/platform/testing'
 
 const allNull = { st10: null, st20: null, st40: null, st51: null, pinglun: null }
@@ -13,7 +13,7 @@ beforeEach(() => {
 })
 
 describe('updateOrderMaxId', () => {
-  it.each<[string, MessageRecord, string | null]>([
+  it.each<[string, MarkedMessage, string | null]>([
     ['an order of st 10', { id: 7, tp: 'order', st: 10 }, 'st10'],
     ['a review whatever its st', { id: 7, tp: 'pinglun', st: 10 }, 'pinglun'],
     ['a review without st', { id: 7, tp: 'pinglun' }, 'pinglun'],

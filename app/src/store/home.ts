@@ -1,17 +1,20 @@
 // Read markers: the announcements and messages opened, and per group of order messages the highest id
 // that has arrived and the highest one seen. A group whose two ids differ has news.
 import { defineStore } from 'pinia'
-import { isMessageGroup, messageGroup, MESSAGE_GROUPS, type MessageGroup } from '@keplo/domain/messages'
+import {
+  isMessageGroup,
+  messageGroup,
+  MESSAGE_GROUPS,
+  type MessageGroup,
+  type MessageKind,
+} from '@keplo/domain/messages'
 import { resetPersisted } from '@/platform'
 
 export type MessageId = number | string
 
-/** The fields of a message of "sell.sms_log" that the markers read. */
-export interface MessageRecord {
+/** The fields of a message of "sell.sms_log" (`MessageRecord`) that the markers read, as received. */
+export interface MarkedMessage extends MessageKind {
   id: MessageId
-  tp?: string
-  st?: number | string
-  [field: string]: unknown
 }
 
 export type GroupIds = Record<MessageGroup, number | null>
@@ -52,7 +55,7 @@ export const useHomeStore = defineStore('home', {
       if (!this.homeInfo.msg.includes(id)) this.homeInfo.msg.push(id)
     },
     /** Raises each group's highest id to the largest id of its messages; opened messages raise nothing. */
-    updateOrderMaxId(list: readonly MessageRecord[] | null | undefined) {
+    updateOrderMaxId(list: readonly MarkedMessage[] | null | undefined) {
       if (!Array.isArray(list)) return
       for (const message of list) {
         if (!message || this.homeInfo.msg.includes(message.id)) continue

@@ -2,7 +2,8 @@
 // with a "msgJump" code that picks its tab and sub-tab.
 import { defineStore } from 'pinia'
 import { msgJumpCode } from '@keplo/domain/messages'
-import { navigate, parseUrl, relaunch, setBadgeNumber, setStorageSync } from '@/platform'
+import { navigate, parseUrl, relaunch, setBadgeNumber } from '@/platform'
+import { writeStored } from '@/config/keys'
 import { routeTable } from '@/config/routeTable'
 
 /** The relayed push instruction that reaches `handleMsgClick`. */
@@ -48,7 +49,7 @@ export const usePushStore = defineStore('push', {
       console.log('[store/push]', 'msg', { tp, st })
       const jump = msgJumpCode(tp, st)
       if (jump.relaunch) {
-        if (jump.code) setStorageSync('msgJump', jump.code)
+        if (jump.code) writeStored('msgJump', jump.code)
         void relaunch(jump.relaunch)
         return
       }

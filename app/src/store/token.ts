@@ -1,6 +1,7 @@
 // Store "token": the token record of the REST road, persisted under "token".
 import { defineStore } from 'pinia'
-import { removeStorageSync } from '@/platform'
+import { failureText } from '@keplo/domain/values'
+import { removeStored } from '@/config/keys'
 import { request } from '@/api/http'
 import { useUserStore } from './user'
 
@@ -24,14 +25,10 @@ export const useTokenStore = defineStore('token', {
       try {
         const answer = await request({ url: LOGOUT_PATH, method: 'POST' })
         if (answer.statusCode < 200 || answer.statusCode > 299) throw new Error(`HTTP ${answer.statusCode}`)
-        removeStorageSync('accessTokenExpireTime')
-        removeStorageSync('refreshTokenExpireTime')
+        removeStored('accessTokenExpireTime')
+        removeStored('refreshTokenExpireTime')
       } catch (error) {
-        console.error(
-          '[store/token]',
-          '退出登录失败:',
-          error instanceof Error ? error.message : String(error),
-        )
+        console.error('[store/token]', '退出登录失败:', failureText(error))
       }
       useUserStore().removeUserInfo()
     },

@@ -1,16 +1,9 @@
 // Map service keys (fetched from the server, kept 14 days, handed out in rotation) and the hand-off of a
 // place to the Gaode map app.
-import { callApi } from '@/api/callApi'
-import { appConfig } from '@/config'
-import {
-  getStorageSync,
-  getSystemInfo,
-  openApp,
-  setStorageSync,
-  showActionSheet,
-  showModal,
-} from '@/platform'
-import { storedSessionId } from '@/app/login'
+import { failureText } from '@keplo/domain/values'
+import { call } from '@/api/call'
+import { readStored, storedSessionId, writeStored } from '@/config/keys'
+import { getSystemInfo, openApp, showActionSheet, showModal } from '@/platform'
 
 /** How long fetched keys count as fresh. */
 export const MAP_KEY_TTL_MS = 14 * 86_400_000
@@ -24,8 +17,8 @@ function holdsKeys(value: unknown): boolean {
 }
 
 function refreshDue(): boolean {
-  if (!holdsKeys(getStorageSync('mapKey'))) return true
-  const freshUntil = getStorageSync('mapKeyDate')
+  if (!holdsKeys(readStored('mapKey'))) return true
+  const freshUntil: unknown = readStored('mapKeyDate')
   return storedSessionId() !== null && typeof freshUntil === 'number' && freshUntil < Date.now()
 }
 
@@ -33,18 +26,14 @@ function refreshDue(): boolean {
 export async function fetchMapKey(): Promise<void> {
   try {
     if (!refreshDue()) return
-    const res = await callApi({
-      invoke: 'readto.gaodeditukey',
-      PHPSESSID: storedSessionId() ?? '',
-      settime: appConfig.settime,
-    })
+    const res = await call('readto.gaodeditukey')
     const keys = res?.data?.key
     if (!Array.isArray(keys) || keys.length === 0) return
-    setStorageSync('mapKey', keys)
-    setStorageSync('mapKeyDate', Date.now() + MAP_KEY_TTL_MS)
+    writeStored('mapKey', keys)
+    writeStored('mapKeyDate', Date.now() + MAP_KEY_TTL_MS)
     console.log('[utils/mapKey]', 'map keys fetched', keys.length)
   } catch (error) {
-    console.error('[utils/mapKey]', 'map keys not fetched', error instanceof Error ? error.message : error)
+    console.error('[utils/mapKey]', 'map keys not fetched', failureText(error))
   }
 }
 
@@ -52,7 +41,7 @@ export async function fetchMapKey(): Promise<void> {
 export function takeAKey(): string {
   let stored: unknown
   try {
-    stored = getStorageSync('mapKey')
+    stored = readStored('mapKey')
   } catch (error) {
     console.error('[takeAKey] Failed to read mapKey from storage:', error)
     return ''

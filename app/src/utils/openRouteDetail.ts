@@ -4,41 +4,17 @@
  * flag, shown as the loading popup (`<LoadingPopup v-model="busy" />`).
  */
 import { ref, type Ref } from 'vue'
-import {
-  isRouteReady,
-  type BookedCount,
-  type RouteDetail,
-  type RouteId,
-  type RouteInfo,
-} from '@keplo/domain/route'
-import { callApi } from '@/api/callApi'
-import { appConfig } from '@/config'
-import { getStorageSync, navigate, setStorageSync, showToast } from '@/platform'
-import { storedSessionId } from '@/app/login'
+import { failureText, isRecord } from '@keplo/domain/values'
+import { isRouteReady, type RouteDetail, type RouteId } from '@keplo/domain/route'
+import { call } from '@/api/call'
+import { PAGE, readStored, writeStored } from '@/config/keys'
+import { navigate, showToast } from '@/platform'
 import { mergeBookedCounts } from '@/utils/utils'
 
 const TAG = '[utils/openRouteDetail]'
 
-/** Storage key of the cached `RouteDetail`. */
-export const ROUTE_DETAIL_KEY = 'luxianinfo'
-
 /** How long after an answer the busy flag stays set, in ms. */
 export const RELEASE_AFTER_MS = 500
-
-const PROCUREMENT_PAGE = '/pages/course/procurement/procurement'
-
-/** The `data` of the answer of "buy.luxian_xiangqing_du". */
-export interface RouteDetailAnswer {
-  luxianinfo: RouteInfo
-  yupiao: BookedCount[]
-  luxian_user: RouteDetail['luxian_user']
-  platform_info: RouteDetail['platform_info']
-  userinfo: RouteDetail['userinfo']
-  avg_pingfen: RouteDetail['avg_pingfen']
-  pingjia_count: RouteDetail['pingjia_count']
-  shoucang_count: RouteDetail['shoucang_count']
-  randLuxianList: RouteDetail['randLuxianList']
-}
 
 export interface OpenRouteDetail {
   /** Set while a fetch runs and for 500 ms after its answer; after a failed call until the popup is dismissed. */
@@ -52,8 +28,8 @@ export interface OpenRouteDetail {
  */
 export function readRouteDetail(id: RouteId | null | undefined): RouteDetail | null {
   if (id === undefined || id === null || id === '') return null
-  const record = getStorageSync<RouteDetail>(ROUTE_DETAIL_KEY)
-  if (typeof record !== 'object' || record === null) return null
+  const record = readStored('luxianinfo')
+  if (!isRecord(record)) return null
   return String(record.id) === String(id) ? record : null
 }
 
@@ -69,12 +45,7 @@ export function useOpenRouteDetail(): OpenRouteDetail {
 
     let answer
     try {
-      answer = await callApi<Partial<RouteDetailAnswer>>({
-        invoke: 'buy.luxian_xiangqing_du',
-        PHPSESSID: storedSessionId() ?? '',
-        settime: appConfig.settime,
-        id,
-      })
+      answer = await call('buy.luxian_xiangqing_du', { id })
     } catch {
       // the server call has shown its message; the popup stays until the user dismisses it
       return
@@ -89,7 +60,7 @@ export function useOpenRouteDetail(): OpenRouteDetail {
       return
     }
     const info = data.luxianinfo
-    if (typeof info !== 'object' || info === null) {
+    if (!isRecord(info)) {
       console.error(TAG, 'answer without route record', data.returncode)
       return
     }
@@ -98,7 +69,7 @@ export function useOpenRouteDetail(): OpenRouteDetail {
     try {
       renshu_max = mergeBookedCounts(info.renshu_max, data.yupiao)
     } catch (error) {
-      console.error(TAG, 'capacity could not be read', error instanceof Error ? error.message : error)
+      console.error(TAG, 'capacity could not be read', failureText(error))
       return
     }
 
@@ -106,7 +77,7 @@ export function useOpenRouteDetail(): OpenRouteDetail {
     if (!isRouteReady(info)) return
     const record: RouteDetail = {
       ...info,
-      yupiao: data.yupiao as BookedCount[],
+      yupiao: data.yupiao as RouteDetail['yupiao'],
       luxian_user: data.luxian_user as RouteDetail['luxian_user'],
       platform_info: data.platform_info as RouteDetail['platform_info'],
       userinfo: data.userinfo as RouteDetail['userinfo'],
@@ -116,8 +87,8 @@ export function useOpenRouteDetail(): OpenRouteDetail {
       shoucang_count: data.shoucang_count as RouteDetail['shoucang_count'],
       randLuxianList: data.randLuxianList as RouteDetail['randLuxianList'],
     }
-    setStorageSync(ROUTE_DETAIL_KEY, record)
-    await navigate(`${PROCUREMENT_PAGE}?id=${id}`, {
+    writeStored('luxianinfo', record)
+    await navigate(`${PAGE.procurement}?id=${id}`, {
       animationType: 'slide-in-bottom',
       animationDuration: 500,
     })

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { z } from 'zod'
+import type { ActionAnswer, ActionName, NoPayload } from '@keplo/domain/actions'
 import type { Config } from '../config.ts'
 import type { OwnRepositories, Repositories } from '../db/repositories.ts'
 import type { SessionStore } from '../db/sessions.ts'
@@ -40,9 +41,20 @@ export interface ActionContext<S extends SessionMode = SessionMode> {
 /** What a handler gives back: the fields of `data` beside `returncode` 0 (and `returndesc`, "成功" unless set). */
 export type ActionPayload = Record<string, unknown>
 
-export interface ActionDefinition<S extends SessionMode = SessionMode, F extends z.ZodType = z.ZodType> {
-  /** "area.action", as the app sends it. */
-  invoke: string
+/**
+ * What the handler of an action answers: the payload the action map declares for it, and the `returndesc`
+ * when not "成功". An action whose answer declares nothing may return nothing.
+ */
+export type HandlerAnswer<I extends ActionName> =
+  (ActionAnswer<I> & { returndesc?: string }) | (NoPayload extends ActionAnswer<I> ? void : never)
+
+export interface ActionDefinition<
+  I extends ActionName = ActionName,
+  S extends SessionMode = SessionMode,
+  F extends z.ZodType = z.ZodType,
+> {
+  /** "area.action", as the app sends it; the action map gives its fields and its answer. */
+  invoke: I
   session: S
   /**
    * The action's own fields, checked before the handler runs (`invoke`, `PHPSESSID` and `settime` are taken
@@ -50,25 +62,26 @@ export interface ActionDefinition<S extends SessionMode = SessionMode, F extends
    * otherwise a field that is missing or malformed is refused with a text naming it.
    */
   fields: F
-  handler(fields: z.output<F>, ctx: ActionContext<S>): ActionPayload | void | Promise<ActionPayload | void>
+  handler(fields: z.output<F>, ctx: ActionContext<S>): HandlerAnswer<I> | Promise<HandlerAnswer<I>>
 }
 
 // Handlers are typed by their own definition; the registry holds them erased.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyAction = ActionDefinition<any, any>
+export type AnyAction = ActionDefinition<any, any, any>
 
 /**
- * Declares an action. Put it in a module named by its invoke name under src/actions/<concern>/ and add it
- * to the list of that folder's index.ts:
+ * Declares an action. Give it its request fields and its answer in the action map (domain/src/actions.ts),
+ * put it in a module named by its invoke name under src/actions/<concern>/ and add it to the list of that
+ * folder's index.ts; the handler must answer what the map declares:
  *
  *   export const loginSt = defineAction({
  *     invoke: 'atlogin.login_st', session: 'none', fields: z.object({}),
- *     async handler(fields, ctx) { ...; return { payload: 1 } },   // or refuse('text')
+ *     async handler(fields, ctx) { ...; return {} },   // the declared answer, or refuse('text')
  *   })
  */
-export function defineAction<S extends SessionMode, F extends z.ZodType>(
-  definition: ActionDefinition<S, F>,
-): ActionDefinition<S, F> {
+export function defineAction<I extends ActionName, S extends SessionMode, F extends z.ZodType>(
+  definition: ActionDefinition<I, S, F>,
+): ActionDefinition<I, S, F> {
   if (!/^(buy|sell|readto|atlogin)\.[A-Za-z0-9_]+$/.test(definition.invoke)) {
     throw new Error(`action name "${definition.invoke}" is not "area.action" with a known area`)
   }

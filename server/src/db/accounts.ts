@@ -10,12 +10,21 @@ export const SELLER_SIDE = 2
 export interface NewBuyer {
   phone: string
   passwordHash: string | null
-  /** A phone nobody has proven to hold (register mode): its password lasts until an SMS sign-in. */
+  /** A phone nobody has proven to hold (register mode): its password opens no session, and an SMS sign-in voids it. */
   unproven: boolean
   nickname?: string
 }
 
 export function accountRepository(db: Db) {
+  /** The phone's account of the other side, if it has one. */
+  const findOtherSide = (phone: string): Promise<Pick<User, 'id' | 'password_hash'> | undefined> =>
+    db
+      .selectFrom('users')
+      .select(['id', 'password_hash'])
+      .where('phone', '=', phone)
+      .where('mjkey', '!=', BUYER_SIDE)
+      .executeTakeFirst()
+
   return {
     /** False on a database that holds no user yet (the demo seed runs only then). */
     async hasAnyUser(): Promise<boolean> {
@@ -32,13 +41,19 @@ export function accountRepository(db: Db) {
         .executeTakeFirst()
     },
 
-    /** True when the phone has an account of the other side only. */
+    findOtherSide,
+
+    /** True when the phone has an account of the other side. */
     async isOtherSidePhone(phone: string): Promise<boolean> {
+      return (await findOtherSide(phone)) !== undefined
+    },
+
+    /** True while nobody has proven to hold the account's phone (made in register mode, no SMS sign-in yet). */
+    async isUnproven(userId: number): Promise<boolean> {
       const row = await db
-        .selectFrom('users')
-        .select('id')
-        .where('phone', '=', phone)
-        .where('mjkey', '!=', BUYER_SIDE)
+        .selectFrom('unproven_accounts')
+        .select('user_id')
+        .where('user_id', '=', userId)
         .executeTakeFirst()
       return row !== undefined
     },

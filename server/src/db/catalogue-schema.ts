@@ -206,9 +206,8 @@ export interface RouteStatsTable {
   route_id: number
   /** Average review score 0-5; null without reviews. */
   pingfen_avg: number | null
+  /** Reviews of the route: the one count that every list, the feed's ranking and the detail show. */
   pingjia_count: number
-  /** Reviews behind the "好评榜" ranking (4 stars and more). */
-  bestpingjia_count: number
   shoucang_count: number
 }
 

@@ -37,6 +37,20 @@ it('applies every migration once, then nothing', async () => {
   expect((await migrateToLatest(db)).applied).toEqual([])
 })
 
+it('brings a database made by an earlier release up to date with the migrations added since', async () => {
+  // Databases out there have these applied: they stay first, as they are.
+  const released = [
+    '0001_core',
+    '0003_accounts',
+    '0004_catalogue',
+    '0005_sign_in_tries',
+    '0006_one_review_count',
+  ]
+  expect(migrations.slice(0, released.length).map((m) => m.name)).toEqual(released)
+  await migrateToLatest(db, migrations.slice(0, released.length))
+  expect((await migrateToLatest(db)).applied).toEqual(migrations.slice(released.length).map((m) => m.name))
+})
+
 it('keeps foreign keys and unique keys, and numbers rows by itself', async () => {
   await migrateToLatest(db)
   await expect(

@@ -112,7 +112,7 @@ export function feedRepository(db: Db) {
         .where('s.pingjia_count', '>=', BEST_MIN_REVIEWS)
         .where('s.pingfen_avg', 'is not', null)
         .orderBy('s.pingfen_avg', 'desc')
-        .orderBy('s.bestpingjia_count', 'desc')
+        .orderBy('s.pingjia_count', 'desc')
         .orderBy('r.id')
         .limit(BEST_ROWS)
         .execute()

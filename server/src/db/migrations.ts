@@ -2,6 +2,7 @@ import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysel
 import { accountsMigration } from './accounts-schema.ts'
 import { catalogueMigration } from './catalogue-schema.ts'
 import { pushMigration } from './push-queue.ts'
+import { signInTriesMigration } from './sign-in-tries.ts'
 
 /**
  * Schema changes, applied in this order at every start (see `migrateToLatest`). Append new entries at the
@@ -73,7 +74,15 @@ export const migrations: NamedMigration[] = [
   },
   accountsMigration('0003_accounts'),
   catalogueMigration('0004_catalogue'),
-  pushMigration('0005_push'),
+  signInTriesMigration('0005_sign_in_tries'),
+  {
+    // a second review count beside pingjia_count showed a route with two different numbers of reviews
+    name: '0006_one_review_count',
+    async up(db) {
+      await db.schema.alterTable('route_stats').dropColumn('bestpingjia_count').execute()
+    },
+  },
+  pushMigration('0007_push'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

@@ -1,5 +1,6 @@
 import type { Generated, Kysely } from 'kysely'
 import { withId, type NamedMigration } from './migrations.ts'
+import { holdLocks } from './transaction.ts'
 import type { Database } from './types.ts'
 
 // The push stand-in's shared state, so that every server process on the database sees it: notifications
@@ -23,6 +24,8 @@ export interface PushStreamsTable {
   /** Random id of the server process. */
   server_id: string
   client_id: string
+  /** The client address the stream came from. */
+  address: string
   seen: number
 }
 
@@ -54,9 +57,11 @@ export function pushMigration(name: string): NamedMigration {
       await withId(s.createTable('push_streams'))
         .addColumn('server_id', 'text', (c) => c.notNull())
         .addColumn('client_id', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
         .addColumn('seen', 'bigint', (c) => c.notNull())
         .execute()
       await s.createIndex('push_streams_client').on('push_streams').columns(['client_id', 'seen']).execute()
+      await s.createIndex('push_streams_address').on('push_streams').columns(['address', 'seen']).execute()
       await s.createIndex('push_streams_server').on('push_streams').column('server_id').execute()
       await s
         .createTable('push_spent')
@@ -134,10 +139,18 @@ export function pushRepository(db: Kysely<Database>) {
       return Number(result.numUpdatedRows) > 0
     },
 
-    async openStream(serverId: string, clientId: string, now: number): Promise<number> {
+    /**
+     * In a transaction, makes concurrent openers of a stream for the client id or from the address wait until
+     * it ends, so that the caps they check count each other's streams.
+     */
+    lockOpening(clientId: string, address: string): Promise<void> {
+      return holdLocks(db, [`push-client:${clientId}`, `push-address:${address}`])
+    },
+
+    async openStream(serverId: string, clientId: string, address: string, now: number): Promise<number> {
       const { id } = await db
         .insertInto('push_streams')
-        .values({ server_id: serverId, client_id: clientId, seen: now })
+        .values({ server_id: serverId, client_id: clientId, address, seen: now })
         .returning('id')
         .executeTakeFirstOrThrow()
       return id
@@ -147,12 +160,12 @@ export function pushRepository(db: Kysely<Database>) {
       await db.deleteFrom('push_streams').where('id', '=', id).execute()
     },
 
-    /** Streams of the client whose process marked them seen at `since` or later. */
-    async liveStreamCount(clientId: string, since: number): Promise<number> {
+    /** Streams of the client id, or from the address, whose process marked them seen at `since` or later. */
+    async liveStreamCount(column: 'client_id' | 'address', value: string, since: number): Promise<number> {
       const row = await db
         .selectFrom('push_streams')
         .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('client_id', '=', clientId)
+        .where(column, '=', value)
         .where('seen', '>=', since)
         .executeTakeFirstOrThrow()
       return Number(row.n)

@@ -8,6 +8,7 @@ import { placeRepository } from './places.ts'
 import { providerRepository } from './providers.ts'
 import { pushRepository } from './push-queue.ts'
 import { routeRepository } from './routes.ts'
+import { signInTryRepository } from './sign-in-tries.ts'
 import { smsCodeRepository } from './sms-codes.ts'
 import { transaction } from './transaction.ts'
 import type { Db } from './types.ts'
@@ -31,6 +32,7 @@ function shared(db: Db) {
     accounts: accountRepository(db),
     smsCodes: smsCodeRepository(db),
     push: pushRepository(db),
+    signInTries: signInTryRepository(db),
   }
 }
 

@@ -52,7 +52,6 @@ export interface ItinerarySpecItem {
 export interface RouteStatsSpec {
   pingfen_avg: number | null
   pingjia_count: number
-  bestpingjia_count: number
   shoucang_count: number
 }
 
@@ -276,7 +275,7 @@ export function routeRepository(db: Db) {
         .insertInto('route_stats')
         .values({
           route_id: id,
-          ...(spec.stats ?? { pingfen_avg: null, pingjia_count: 0, bestpingjia_count: 0, shoucang_count: 0 }),
+          ...(spec.stats ?? { pingfen_avg: null, pingjia_count: 0, shoucang_count: 0 }),
         })
         .execute()
       return id
@@ -338,7 +337,6 @@ export function routeRepository(db: Db) {
           'p.title as dizhi',
           's.pingfen_avg',
           's.pingjia_count',
-          's.bestpingjia_count',
         ])
         .$if(some, (q) => q.where('r.id', 'in', chosen))
         .$if(!some, (q) => q.where('r.st', '=', ROUTE_ST.onSale))
@@ -397,7 +395,8 @@ export function routeRepository(db: Db) {
         ...(avg === null ? {} : { pingfen_avg: avg, avg_pingfen: avg }),
         pingfen_miaoshu: scoreText(avg, count),
         pingjia_count: count,
-        bestpingjia_count: r.bestpingjia_count ?? 0,
+        // the "好评榜" ranks by every review, so its count is the route's own
+        bestpingjia_count: count,
         img_xiaotu_url: pics.filter((p) => p.kind === 'xiaotu').map((p) => p.url),
         img_fengmian_url: pics.filter((p) => p.kind === 'fengmian').map((p) => p.url),
         jiaofushi: r.jiaofushi,

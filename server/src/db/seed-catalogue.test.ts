@@ -59,6 +59,23 @@ describe('the demo catalogue', () => {
     }
   })
 
+  it('gives a route one review count in the feed, the search list and the detail', async () => {
+    const feed = await call({ invoke: 'buy.luxian_tuijianxuan' })
+    const best = feed.bestpingjia as { pid: number; title: string; bestpingjia_count: number }[]
+    expect(best.length).toBeGreaterThan(3)
+    for (const row of best) {
+      const found = await call({ invoke: 'buy.luxian_tuijian_du', key: row.title })
+      const listed = (found.luxianList as { id: number; pingfen_miaoshu: string }[]).find(
+        (r) => r.id === row.pid,
+      )
+      const detail = await call({ invoke: 'buy.luxian_xiangqing_du', id: row.pid })
+      expect([listed?.pingfen_miaoshu.match(/(\d+)条评价/)?.[1], detail.pingjia_count], row.title).toEqual([
+        String(row.bestpingjia_count),
+        row.bestpingjia_count,
+      ])
+    }
+  })
+
   it('has a drawn file for every picture it names', async () => {
     const { db } = t.app.keplo
     const named = [

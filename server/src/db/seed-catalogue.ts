@@ -165,15 +165,10 @@ export function seedCapacity(route: SeedRoute, index: number, today: string): Ca
 /** Review and favourite figures; every ninth route has no review yet. */
 export function seedStats(index: number): RouteStatsSpec {
   const shoucang_count = 5 + ((index * 23) % 140)
-  if (index % 9 === 4) return { pingfen_avg: null, pingjia_count: 0, bestpingjia_count: 0, shoucang_count }
+  if (index % 9 === 4) return { pingfen_avg: null, pingjia_count: 0, shoucang_count }
   const pingjia_count = 3 + ((index * 17) % 60)
   const pingfen_avg = index % 7 === 3 ? 3.6 + ((index * 3) % 4) / 10 : 4 + ((index * 7) % 10) / 10
-  return {
-    pingfen_avg,
-    pingjia_count,
-    bestpingjia_count: Math.round(pingjia_count * (pingfen_avg >= 4 ? 0.85 : 0.5)),
-    shoucang_count,
-  }
+  return { pingfen_avg, pingjia_count, shoucang_count }
 }
 
 export async function seedCatalogue(repos: PlatformRepositories, now: number): Promise<void> {

@@ -2,6 +2,7 @@ import type { Generated, Insertable, Kysely, Selectable } from 'kysely'
 import type { AccountTables, InstitutionDetailsTable, MessagesTable } from './accounts-schema.ts'
 import type { CatalogueTables } from './catalogue-schema.ts'
 import type { PushTables } from './push-queue.ts'
+import type { SignInTriesTable } from './sign-in-tries.ts'
 
 /** Times are integer milliseconds since the epoch; money is integer fen. */
 export interface UsersTable {
@@ -56,6 +57,7 @@ export interface Database extends CatalogueTables, AccountTables, PushTables {
   institutions: InstitutionsTable
   sessions: SessionsTable
   uploads: UploadsTable
+  sign_in_tries: SignInTriesTable
 }
 
 export type Db = Kysely<Database>

@@ -39,6 +39,17 @@ export function ownUploads(db: Db, userId: number) {
         .execute()
     },
 
+    /** How many files the caller has uploaded since `since`. */
+    async countSince(since: number): Promise<number> {
+      const row = await db
+        .selectFrom('uploads')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('owner_id', '=', userId)
+        .where('created', '>=', since)
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+
     /** True when the caller uploaded the certificate of that name. */
     async hasCertificate(fileName: string): Promise<boolean> {
       const row = await db

@@ -1,10 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
-import { defineAction, refuse } from '../actions/define.ts'
-import { buildTestServer, callAction, createUserWithSession, type TestServer } from '../testing.ts'
+import { refuse } from '../actions/define.ts'
+import {
+  buildTestServer,
+  callAction,
+  createUserWithSession,
+  testAction,
+  type TestServer,
+} from '../testing.ts'
 import { TOUCH_INTERVAL_MS } from '../db/sessions.ts'
 
-const echo = defineAction({
+const echo = testAction({
   invoke: 'buy.test_echo',
   session: 'required',
   fields: z.strictObject({ n: z.number().int(), name: z.string().min(1, '请输入名称') }),
@@ -15,25 +21,25 @@ const echo = defineAction({
     institutionId: ctx.institution?.id ?? null,
   }),
 })
-const refusing = defineAction({
+const refusing = testAction({
   invoke: 'buy.test_refuse',
   session: 'required',
   fields: z.object({}),
   handler: () => refuse('名额已满', 7),
 })
-const refusingReserved = defineAction({
+const refusingReserved = testAction({
   invoke: 'buy.test_refuse_reserved',
   session: 'none',
   fields: z.object({ code: z.number() }),
   handler: ({ code }) => refuse('不行', code),
 })
-const open = defineAction({
+const open = testAction({
   invoke: 'readto.test_open',
   session: 'optional',
   fields: z.object({}),
   handler: (_f, ctx) => ({ userId: ctx.user?.id ?? null, returndesc: '已读取' }),
 })
-const crashing = defineAction({
+const crashing = testAction({
   invoke: 'buy.test_crash',
   session: 'none',
   fields: z.object({}),

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
+import { isRecord } from '@keplo/domain/values'
 import { Refusal, type ActionContext, type AnyAction } from '../actions/define.ts'
 import { ownRepositories } from '../db/repositories.ts'
 import type { LiveSession } from '../db/sessions.ts'
@@ -17,9 +18,6 @@ export const ACTION_PATHS = ['/index/apic', '/'] as const
 
 /** Envelope fields that belong to the frame, not to an action's own fields. */
 const FRAME_FIELDS = new Set(['invoke', 'PHPSESSID', 'settime'])
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Default texts for fields the schema gives no message of its own. */
 const fieldMessage = (issue: { code?: string; path?: PropertyKey[]; input?: unknown; keys?: string[] }) => {

@@ -1,16 +1,18 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Upload, UploadKind } from '../db/types.ts'
 import { uploadRepository } from '../db/uploads.ts'
-import { expiredEnvelope, failureEnvelope, LOGIN_FIRST_TEXT } from './envelope.ts'
+import { checkCertificateLink } from './certificate-links.ts'
+import { failureEnvelope } from './envelope.ts'
 import { FILE_NAME } from './uploads.ts'
 
 /**
  * Stored uploads, read-only, with the content type found at upload and `nosniff`. Pictures are public
- * (their names are unguessable); a certificate goes only to its owner, whose session id comes as the query
- * `PHPSESSID` (an <img> cannot send it otherwise). The operator reads certificates in the data folder.
+ * (their names are unguessable); a certificate goes only to its owner, through the short-lived signed
+ * address that "buy.user_info_read" hands out (see certificate-links.ts). No session id is taken from the
+ * address. The operator reads certificates in the data folder.
  */
 export function registerFileRoutes(app: FastifyInstance): void {
-  const { db, sessions, gateways } = app.keplo
+  const { db, config, now, gateways } = app.keplo
   const uploads = uploadRepository(db)
 
   const find = (kind: UploadKind, name: string) =>
@@ -30,17 +32,18 @@ export function registerFileRoutes(app: FastifyInstance): void {
     return send(reply, upload, 'public, max-age=31536000, immutable')
   })
 
-  app.get<{ Params: { name: string }; Querystring: { PHPSESSID?: unknown } }>(
+  app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(
     '/files/certificates/:name',
     async (request, reply) => {
-      const id = request.query.PHPSESSID
-      if (typeof id !== 'string' || id === '')
-        return reply.status(401).send(failureEnvelope(LOGIN_FIRST_TEXT))
-      const live = await sessions.resolve(id)
-      if (!live) return reply.status(401).send(expiredEnvelope())
-      const upload = await find('certificate', request.params.name)
+      const { name } = request.params
+      const link = checkCertificateLink(config.secret, name, request.query, now())
+      if (!link.ok) {
+        const text = link.reason === 'expired' ? '链接已过期，请重新打开' : '链接无效'
+        return reply.status(403).send(failureEnvelope(text))
+      }
+      const upload = await find('certificate', name)
       if (!upload) return reply.status(404).send(failureEnvelope('文件不存在'))
-      if (upload.owner_id !== live.user.id) return reply.status(403).send(failureEnvelope('无权查看该文件'))
+      if (upload.owner_id !== link.userId) return reply.status(403).send(failureEnvelope('无权查看该文件'))
       return send(reply, upload, 'private, no-store')
     },
   )

@@ -11,6 +11,7 @@ import {
   type TestUser,
 } from '../testing.ts'
 import { uploadFolder, type FileStore } from '../gateways/index.ts'
+import { CERTIFICATE_LINK_MS, certificateLink } from './certificate-links.ts'
 
 let t: TestServer
 let owner: TestUser
@@ -153,18 +154,68 @@ describe('certificates', () => {
       true,
     )
 
-    const get = (query: string) => t.app.inject({ url: url + query })
-    const mine = await get(`?PHPSESSID=${owner.sessionId}`)
+    const get = (link: string) => t.app.inject({ url: link })
+    const mine = await get(certificateLink(t.config.secret, url, owner.user.id, t.clock.now()))
     expect([mine.statusCode, mine.headers['content-type'], mine.headers['x-content-type-options']]).toEqual([
       200,
       'image/jpeg',
       'nosniff',
     ])
-    expect((await get(`?PHPSESSID=${stranger.sessionId}`)).statusCode).toBe(403)
-    expect((await get('')).statusCode).toBe(401)
-    expect((await get(`?PHPSESSID=${'1'.repeat(32)}`)).json()).toMatchObject({ returncode: 2 })
+    expect(mine.rawPayload.equals(pictureBytes.jpg)).toBe(true)
     // Not reachable as a public picture either.
     expect((await t.app.inject({ url: `/files/${name}` })).statusCode).toBe(404)
+  })
+
+  it('refuses an address made for another user, an expired, altered or unsigned one, and a session id', async () => {
+    const { body } = await uploadFile(
+      t.app,
+      { invoke: 'sell.unfile', PHPSESSID: owner.sessionId, key: '1' },
+      { data: pictureBytes.png },
+    )
+    const url = String(body.data.url)
+    const link = certificateLink(t.config.secret, url, owner.user.id, t.clock.now())
+    const other = await uploadFile(
+      t.app,
+      { invoke: 'sell.unfile', PHPSESSID: stranger.sessionId, key: '1' },
+      { data: pictureBytes.png },
+    )
+    const cases: [string, string, string][] = [
+      [
+        'signed for another user',
+        certificateLink(t.config.secret, url, stranger.user.id, t.clock.now()),
+        '无权查看该文件',
+      ],
+      [
+        "another file's name under this signature",
+        link.replace(url, String(other.body.data.url)),
+        '链接无效',
+      ],
+      [
+        'another user named under this signature',
+        link.replace(`u=${owner.user.id}`, `u=${stranger.user.id}`),
+        '链接无效',
+      ],
+      [
+        'a later end under this signature',
+        link.replace(/e=(\d+)/, (_m, e) => `e=${Number(e) + 60_000}`),
+        '链接无效',
+      ],
+      [
+        'signed with another key',
+        certificateLink('another-key', url, owner.user.id, t.clock.now()),
+        '链接无效',
+      ],
+      ['no signature', url, '链接无效'],
+      ['a session id', `${url}?PHPSESSID=${owner.sessionId}`, '链接无效'],
+    ]
+    for (const [label, address, text] of cases) {
+      const res = await t.app.inject({ url: address })
+      expect([res.statusCode, res.json().returndesc], label).toEqual([403, text])
+    }
+
+    t.clock.advance(CERTIFICATE_LINK_MS)
+    const late = await t.app.inject({ url: link })
+    expect([late.statusCode, late.json().returndesc]).toEqual([403, '链接已过期，请重新打开'])
   })
 
   it('answers 404 for names it did not make', async () => {
@@ -193,6 +244,33 @@ describe('the file store', () => {
       expect(existsSync(join(s.dataDir, 'uploads'))).toBe(false)
     } finally {
       await s.close()
+    }
+  })
+})
+
+describe('daily cap', () => {
+  it('takes as many uploads a day as the setting allows, then refuses with a clear text until the next day', async () => {
+    const capped = await buildTestServer({ config: { uploadsDailyPerUser: 2 } })
+    try {
+      capped.clock.set(Date.UTC(2030, 0, 1, 16, 0, 0)) // China midnight
+      const who = await createUserWithSession(capped.app)
+      const other = await createUserWithSession(capped.app)
+      const send = (user: TestUser, invoke = 'sell.pub_upfile') =>
+        uploadFile(capped.app, { invoke, PHPSESSID: user.sessionId, key: '1' }, { data: pictureBytes.png })
+      // A refused upload is not stored and does not count.
+      await uploadFile(capped.app, picture(who.sessionId), { data: Buffer.from('not a picture') })
+      expect((await send(who)).status).toBe(200)
+      expect((await send(who, 'sell.unfile')).status).toBe(200)
+      const third = await send(who)
+      expect([third.status, third.body.data]).toEqual([
+        429,
+        { returncode: 1, returndesc: '今日上传次数已达上限，请明天再试' },
+      ])
+      expect((await send(other)).status).toBe(200)
+      capped.clock.advance(24 * 60 * 60_000)
+      expect((await send(who)).status).toBe(200)
+    } finally {
+      await capped.close()
     }
   })
 })

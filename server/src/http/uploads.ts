@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ownUploads } from '../db/uploads.ts'
 import type { UploadKind } from '../db/types.ts'
+import { chinaDayStart } from '../time.ts'
 import {
   expiredEnvelope,
   LOGIN_FIRST_TEXT,
@@ -83,6 +84,9 @@ async function storeUpload(app: FastifyInstance, request: FastifyRequest): Promi
   if (sessionId === '') throw refused(401, LOGIN_FIRST_TEXT)
   const live = await sessions.resolve(sessionId)
   if (!live) throw new UploadRefusal(401, expiredEnvelope())
+  const own = ownUploads(db, live.user.id)
+  if ((await own.countSince(chinaDayStart(now()))) >= config.uploadsDailyPerUser)
+    throw refused(429, '今日上传次数已达上限，请明天再试')
   if (data === null || data.length === 0) throw refused(400, '请选择要上传的文件')
   const type = detectImageType(data)
   if (!type) throw refused(415, '只能上传 png、jpg、jpeg、webp 或 gif 格式的图片')
@@ -90,7 +94,7 @@ async function storeUpload(app: FastifyInstance, request: FastifyRequest): Promi
   const fileName = `${randomBytes(16).toString('hex')}.${type.ext}`
   await gateways.files.put(kind, fileName, data)
   try {
-    await ownUploads(db, live.user.id).add({ kind, fileName, mime: type.mime, size: data.length }, now())
+    await own.add({ kind, fileName, mime: type.mime, size: data.length }, now())
   } catch (e) {
     await gateways.files.remove(kind, fileName)
     throw e

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { pushRepository, type PushRepository } from '../db/push-queue.ts'
 import { signalOthers, type SignalListener } from '../db/signals.ts'
+import { transaction } from '../db/transaction.ts'
 import type { Db } from '../db/types.ts'
 
 /** A notification as the device's push layer receives it. */
@@ -18,15 +19,21 @@ export interface PushHubLimits {
   queueLength: number
   /** ...for this long. */
   queueMs: number
-  /** Open streams per client id, at most. */
+  /** Open streams per client id, at most... */
   listenersPerClient: number
+  /** ...and per client address, over every server process. */
+  streamsPerAddress: number
 }
 
 export const defaultHubLimits: PushHubLimits = {
   queueLength: 20,
   queueMs: 10 * 60_000,
   listenersPerClient: 4,
+  streamsPerAddress: 50,
 }
+
+/** An open stream's closer, or which cap refused it. */
+export type Subscription = { close: () => Promise<void> } | { full: 'client' | 'address' }
 
 /** A process marks its open streams seen this often; a stream not seen for STALE_MS counts no more. */
 const TOUCH_MS = 20_000
@@ -79,20 +86,28 @@ export class PushHub {
     const here = await this.deliverHere(clientId, id, notification, false)
     await signalOthers(this.db, 'keplo_push', `${id} ${clientId}`)
     if (here) return 'delivered'
-    return (await this.repo.liveStreamCount(clientId, now - STALE_MS)) > 0 ? 'delivered' : 'queued'
+    const live = await this.repo.liveStreamCount('client_id', clientId, now - STALE_MS)
+    return live > 0 ? 'delivered' : 'queued'
   }
 
   /**
-   * Opens a stream for a client id: the waiting notifications go to `listener` at once, later ones as they
-   * come. Gives the function that closes it, or null when the id has too many open streams.
+   * Opens a stream for a client id from a client address: the waiting notifications go to `listener` at
+   * once, later ones as they come. Gives the stream's closer, or which cap it would pass.
    */
-  async subscribe(clientId: string, listener: PushListener): Promise<(() => Promise<void>) | null> {
+  async subscribe(clientId: string, address: string, listener: PushListener): Promise<Subscription> {
     const now = this.now()
-    const rowId = await this.repo.openStream(this.serverId, clientId, now)
-    if ((await this.repo.liveStreamCount(clientId, now - STALE_MS)) > this.limits.listenersPerClient) {
-      await this.repo.closeStream(rowId)
-      return null
-    }
+    const opened = await transaction(this.db, async (trx) => {
+      const repo = pushRepository(trx)
+      await repo.lockOpening(clientId, address)
+      const since = now - STALE_MS
+      if ((await repo.liveStreamCount('client_id', clientId, since)) >= this.limits.listenersPerClient)
+        return 'client'
+      if ((await repo.liveStreamCount('address', address, since)) >= this.limits.streamsPerAddress)
+        return 'address'
+      return repo.openStream(this.serverId, clientId, address, now)
+    })
+    if (typeof opened === 'string') return { full: opened }
+    const rowId = opened
     const stream: Stream = { deliver: listener, seen: new Set() }
     const set = this.streams.get(clientId) ?? new Set()
     set.add(stream)
@@ -100,13 +115,14 @@ export class PushHub {
     this.touching ??= setInterval(() => this.touch().catch(this.onError), TOUCH_MS).unref()
     await this.deliverWaiting(clientId, [stream])
     let open = true
-    return async () => {
+    const close = async () => {
       if (!open) return
       open = false
       set.delete(stream)
       if (set.size === 0 && this.streams.get(clientId) === set) this.streams.delete(clientId)
       await this.repo.closeStream(rowId)
     }
+    return { close }
   }
 
   /** Forgets this process's streams (the server is stopping). */

@@ -1,9 +1,10 @@
+import { get, type ClientRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { toPushRelayRequest, type PushRelayRequest, type SmsPush } from '@keplo/domain/api'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runOperator } from '../operator/run.ts'
 import { buildTestServer, openPushStream, settingsOf, type TestServer } from '../testing.ts'
-import { PushHub, type PushNotification } from './hub.ts'
+import { defaultHubLimits, PushHub, type PushNotification } from './hub.ts'
 import { isSignedSmsPush, PUSH_CLOCK_SKEW_MS, PUSH_MAX_AGE_MS, signedSmsPush } from './sign.ts'
 
 const push: SmsPush = {
@@ -45,6 +46,8 @@ describe('signedSmsPush', () => {
   })
 })
 
+const ADDRESS = '192.0.2.1'
+
 describe('PushHub', () => {
   let t: TestServer
   beforeAll(async () => {
@@ -64,21 +67,22 @@ describe('PushHub', () => {
       queueLength: 2,
       queueMs: 1000,
       listenersPerClient: 1,
+      streamsPerAddress: 10,
     })
     for (const n of [1, 2, 3]) expect(await hub.publish('a', note(n))).toBe('queued')
     await hub.publish('b', note(9))
     now = 999
     const got: string[] = []
-    const close = (await hub.subscribe('a', (n) => got.push(n.title)))!
+    const stream = await hub.subscribe('a', ADDRESS, (n) => got.push(n.title))
     expect(got).toEqual(['t2', 't3'])
-    expect(await hub.subscribe('a', () => {})).toBeNull()
+    expect(await hub.subscribe('a', ADDRESS, () => {})).toEqual({ full: 'client' })
     expect(await hub.publish('a', note(4))).toBe('delivered')
     expect(got).toEqual(['t2', 't3', 't4'])
-    await close()
+    if ('close' in stream) await stream.close()
     expect(await hub.publish('a', note(5))).toBe('queued')
     now = 1000
     const late: string[] = []
-    await hub.subscribe('b', (n) => late.push(n.title))
+    await hub.subscribe('b', ADDRESS, (n) => late.push(n.title))
     expect(late).toEqual([])
     await hub.close()
   })
@@ -88,13 +92,36 @@ describe('PushHub', () => {
     await hub.publish('c', note(1))
     const [first, second]: string[][] = [[], []]
     await Promise.all([
-      hub.subscribe('c', (n) => first.push(n.title)),
-      hub.subscribe('c', (n) => second.push(n.title)),
+      hub.subscribe('c', ADDRESS, (n) => first.push(n.title)),
+      hub.subscribe('c', ADDRESS, (n) => second.push(n.title)),
     ])
     expect([...first, ...second]).toEqual(['t1'])
     await hub.publish('c', note(2))
     expect([first.at(-1), second.at(-1)]).toEqual(['t2', 't2'])
     await hub.close()
+  })
+
+  it('caps the streams of a client id and of an address over every server process, opened at once too', async () => {
+    const limits = { ...defaultHubLimits, listenersPerClient: 2, streamsPerAddress: 3 }
+    // Two hubs on one database stand for two server processes.
+    const one = new PushHub(t.app.keplo.db, Date.now, limits)
+    const two = new PushHub(t.app.keplo.db, Date.now, limits)
+    const open = (hub: PushHub, cid: string, address = '198.51.100.7') =>
+      hub.subscribe(cid, address, () => {}).then((s) => ('full' in s ? s.full : 'open'))
+    const atOnce = (hubs: PushHub[], cid: (i: number) => string) =>
+      Promise.all(hubs.map((hub, i) => open(hub, cid(i)))).then((r) => r.sort())
+
+    expect(await atOnce([one, two, one, two], () => 'd')).toEqual(['client', 'client', 'open', 'open'])
+    // The address holds two streams of d already.
+    expect(await atOnce([one, two, one], (i) => `e${i}`)).toEqual(['address', 'address', 'open'])
+    expect(await open(two, 'e9', '198.51.100.8')).toBe('open')
+
+    for (const cid of ['f1', 'f2', 'f3']) expect(await open(one, cid, '198.51.100.9')).toBe('open')
+    expect(await open(two, 'f4', '198.51.100.9')).toBe('address')
+    // A stopped process's streams count no more.
+    await one.close()
+    expect(await open(two, 'f5', '198.51.100.9')).toBe('open')
+    await two.close()
   })
 })
 
@@ -215,5 +242,44 @@ describe('relay and stream', () => {
       st: 40,
     })
     stream.close()
+  })
+})
+
+describe('streams per address', () => {
+  it('caps the open streams of one client address, and a closed one frees its place', async () => {
+    const t = await buildTestServer({ config: { pushStreamsPerAddress: 2 } })
+    try {
+      await t.app.listen({ host: '127.0.0.1', port: 0 })
+      const { port } = t.app.server.address() as AddressInfo
+      const opened: ClientRequest[] = []
+      const open = (cid: string) =>
+        new Promise<{ status: number; body: string; close: () => void }>((resolve, reject) => {
+          const req = get(
+            { host: '127.0.0.1', port, path: `/push/stream?cid=${cid}`, agent: false },
+            (res) => {
+              if (res.statusCode === 200) resolve({ status: 200, body: '', close: () => req.destroy() })
+              else {
+                let body = ''
+                res.on('data', (c: Buffer) => (body += c.toString()))
+                res.on('end', () =>
+                  resolve({ status: res.statusCode ?? 0, body, close: () => req.destroy() }),
+                )
+              }
+            },
+          )
+          opened.push(req)
+          req.on('error', reject)
+        })
+      const first = await open('cid-address-0001')
+      const second = await open('cid-address-0002')
+      expect([first.status, second.status]).toEqual([200, 200])
+      const third = await open('cid-address-0003')
+      expect([third.status, JSON.parse(third.body).returndesc]).toEqual([429, '当前网络的推送连接过多'])
+      first.close()
+      await expect.poll(async () => (await open('cid-address-0004')).status).toBe(200)
+      for (const req of opened) req.destroy()
+    } finally {
+      await t.close()
+    }
   })
 })

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { PushRelayRequest } from '@keplo/domain/api'
+import { isRecord } from '@keplo/domain/values'
 import { failureEnvelope, successEnvelope } from '../http/envelope.ts'
+import { securityHeaders } from '../http/security-headers.ts'
 import type { PushHub, PushNotification } from './hub.ts'
 import { isSignedSmsPush, PUSH_CLOCK_SKEW_MS, PUSH_MAX_AGE_MS } from './sign.ts'
 
@@ -19,9 +21,6 @@ export const CLIENT_ID = /^[A-Za-z0-9_-]{8,128}$/
 
 /** Stream comment lines keep proxies from closing a quiet connection. */
 const HEARTBEAT_MS = 25_000
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Marks a one-time id as relayed until `expires`; false when it was already (by any server process). */
 export type SpendPushId = (nonce: string, expires: number, now: number) => Promise<boolean>
@@ -111,10 +110,14 @@ export function registerPushRoutes(app: FastifyInstance, hub: PushHub): void {
     const event = (n: PushNotification) => `event: notification\ndata: ${JSON.stringify(n)}\n\n`
     // What arrives before the stream's headers are out waits for them.
     let early: PushNotification[] | null = []
-    const unsubscribe = await hub.subscribe(cid, (n) => (early ? early.push(n) : write(event(n))))
-    if (!unsubscribe) return reply.status(429).send(failureEnvelope('该设备的推送连接过多'))
+    const stream = await hub.subscribe(cid, request.ip, (n) => (early ? early.push(n) : write(event(n))))
+    if ('full' in stream) {
+      const text = stream.full === 'client' ? '该设备的推送连接过多' : '当前网络的推送连接过多'
+      return reply.status(429).send(failureEnvelope(text))
+    }
     reply.hijack()
     raw.writeHead(200, {
+      ...securityHeaders,
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
       connection: 'keep-alive',
@@ -129,7 +132,7 @@ export function registerPushRoutes(app: FastifyInstance, hub: PushHub): void {
       if (!closers.delete(close)) return
       clearInterval(heartbeat)
       if (!raw.writableEnded) raw.end()
-      await unsubscribe()
+      await stream.close()
     }
     closers.add(close)
     request.raw.on('close', () => {

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { SmsPush } from '@keplo/domain/api'
+import { isRecord } from '@keplo/domain/values'
 import type { Config } from '../config.ts'
 
 /** The field of a push instruction that carries the server's signature. */
@@ -62,8 +63,8 @@ export function signedSmsPush(
 
 /** True when `value` is a push instruction signed by `signedSmsPush` with this secret and left unchanged. */
 export function isSignedSmsPush(config: Pick<Config, 'secret'>, value: unknown): value is SignedSmsPush {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false
-  const { [SIGNATURE_FIELD]: given, ...fields } = value as Record<string, unknown>
+  if (!isRecord(value)) return false
+  const { [SIGNATURE_FIELD]: given, ...fields } = value
   if (typeof given !== 'string' || !/^[0-9a-f]{64}$/.test(given)) return false
   const valid = timingSafeEqual(
     Buffer.from(given, 'hex'),

@@ -1,23 +1,10 @@
 // The recommended feed's sections, built from the answer of "buy.luxian_tuijianxuan".
-import type { RouteId, RouteListItem } from '@keplo/domain/route'
+import type { ActionAnswer } from '@keplo/domain/actions'
+import type { Topic } from '@keplo/domain/catalogue'
+import type { RouteListItem } from '@keplo/domain/route'
 
-/** Storage key of the rows that the more page shows. */
-export const MORE_ROWS_KEY = 'course_more'
-
-export interface Topic {
-  id: RouteId
-  title: string
-  img?: string[]
-}
-
-export interface FeedAnswer {
-  zhidingluxian?: RouteListItem[]
-  zhuanti?: { dafenlei?: { title?: string }; xiaofenlei?: Topic[] }[]
-  bestpingjia?: RouteListItem[]
-  tuijianluxian?: RouteListItem[]
-  zuixin?: RouteListItem[]
-  xiezuo?: { title?: string; luxian?: RouteListItem[] }[]
-}
+/** The feed's answer as it arrives: a list that is missing counts as empty. */
+export type FeedAnswer = Partial<ActionAnswer<'buy.luxian_tuijianxuan'>>
 
 /**
  * 0 carousel of picks, 1 a topic group, 2 "好评榜" (opened by `pid`), 3 "上海总榜" with rank badges,

@@ -1,10 +1,13 @@
-// The filter choices of the route list, their chip groups and the bus events that carry them between the
-// list, the chip rows, the routes tab and its all-categories popup.
+// The filter choices of the route list and their chip groups, and the routes tab's one filter state that
+// the list, the chip rows and the all-categories popup share.
+import { inject, provide, reactive, type InjectionKey } from 'vue'
 import {
   AGES as AGE_IDS,
   DURATIONS as DURATION_IDS,
   ROUTE_ORDERS,
+  type PriceBand,
   type RouteOrderName,
+  type ThemeLabel,
 } from '@keplo/domain/catalogue'
 
 /** The filter choices; the empty text means no restriction. */
@@ -34,33 +37,13 @@ export interface FilterGroup {
   children: FilterOption[]
 }
 
-export interface ThemeLabel {
-  id: number | string
-  title: string
-}
-
-export interface PriceBand {
-  title: string
-}
-
 /** What the list hands to the chip rows after each answer. */
 export interface ChipData {
-  labels?: ThemeLabel[]
-  luxian_label_guding?: PriceBand[]
+  labels?: readonly ThemeLabel[]
+  luxian_label_guding?: readonly PriceBand[]
   xingcheng?: readonly FilterOption[]
   nianling?: readonly FilterOption[]
 }
-
-/** Payload of "showAllCategories". */
-export interface ShowAllCategories {
-  show: boolean
-  choices: RouteFilter
-  tableData: FilterGroup[]
-}
-
-export const BUS_GET_CHOICES = 'getChoices'
-export const BUS_GET_CHOICES_2 = 'getChoices2'
-export const BUS_SHOW_ALL_CATEGORIES = 'showAllCategories'
 
 /** Chip titles of the duration ids. */
 const DURATION_TITLES: Readonly<Record<(typeof DURATION_IDS)[number], string>> = {
@@ -103,17 +86,6 @@ export function emptyFilter(): RouteFilter {
   return { zhuti: '', price: '', xingcheng: '', nianling: '' }
 }
 
-/** The four fields of a payload as texts; a missing field becomes the empty text. */
-export function readFilter(payload: unknown): RouteFilter {
-  const source = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<string, unknown>
-  const filter = emptyFilter()
-  for (const field of FILTER_FIELDS) {
-    const value = source[field]
-    filter[field] = value === undefined || value === null ? '' : String(value)
-  }
-  return filter
-}
-
 /** A price band's label: its first comma turned into a hyphen. */
 export function priceBandLabel(title: string): string {
   return title.replace(',', '-')
@@ -137,4 +109,44 @@ export function buildFilterGroups(data: ChipData | null | undefined): FilterGrou
     { title: '行程时长', children: [ANY, ...(data.xingcheng ?? [])] },
     { title: '适合年龄', children: [ANY, ...(data.nianling ?? [])] },
   ]
+}
+
+/**
+ * The routes tab's filter: the choices in force, which the chip rows and the popup change and the list
+ * follows (each change reloads it from page 1), and the all-categories popup with the groups it shows.
+ */
+export interface RouteFilterState {
+  readonly choices: RouteFilter
+  readonly popup: { show: boolean; groups: FilterGroup[] }
+  /** Opens the popup on the choices in force, with the chip rows' groups. */
+  openPopup(groups: FilterGroup[]): void
+}
+
+const ROUTE_FILTER: InjectionKey<RouteFilterState> = Symbol('routeFilter')
+
+function createRouteFilter(): RouteFilterState {
+  const state = reactive({
+    choices: emptyFilter(),
+    popup: { show: false, groups: [] as FilterGroup[] },
+  })
+  return {
+    choices: state.choices,
+    popup: state.popup,
+    openPopup(groups) {
+      state.popup.groups = groups
+      state.popup.show = true
+    },
+  }
+}
+
+/** Makes the filter state of a routes tab and hands it to everything inside it. */
+export function provideRouteFilter(): RouteFilterState {
+  const state = createRouteFilter()
+  provide(ROUTE_FILTER, state)
+  return state
+}
+
+/** The filter state of the routes tab around the caller; a component without one starts its own. */
+export function useRouteFilter(): RouteFilterState {
+  return inject(ROUTE_FILTER, null) ?? provideRouteFilter()
 }

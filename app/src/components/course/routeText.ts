@@ -16,12 +16,20 @@ export function hasScore(score: NumberLike | null | undefined): score is NumberL
 
 export const scoreText = (score: NumberLike): string => Number(score).toFixed(1)
 
-/** Age band, duration, first highlight and, when the route has tiers, its start price in yuan. */
-export function routeSummary(route: RouteListItem): string {
+/**
+ * The summary line in two pieces: age band, duration and first highlight; then, when the route has tiers,
+ * its start price in yuan (with the separator before it), kept apart so that a long text never cuts it.
+ */
+export function routeSummary(route: RouteListItem): { lead: string; price: string } {
   const highlight = (route.liangdian_title ?? '').split(',')[0]
-  const parts = [route.nianling, route.xingcheng, highlight].filter((p): p is string => !!p)
+  const lead = [route.nianling, route.xingcheng, highlight].filter((p): p is string => !!p).join(' ｜ ')
   const price = startPrice(route.guize_dingjia)
-  return price === null ? parts.join(' ｜ ') : `${[...parts, price].join(' ｜ ')}元 `
+  return { lead, price: price === null ? '' : `${lead ? ' ｜ ' : ''}${price}元 ` }
+}
+
+/** " ¥ 228 起 " on a feed card; nothing for a route without tiers, which has no price to start from. */
+export function cardPriceText(route: RouteListItem): string {
+  return startPrice(route.guize_dingjia) === null ? '' : ` ¥ ${route.price ?? ''} 起 `
 }
 
 export function salesText(xiaoliang: NumberLike | null | undefined): string {

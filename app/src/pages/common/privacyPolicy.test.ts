@@ -38,6 +38,15 @@ describe('PrivacyPolicy', () => {
     expect(page.wrapper.find('.policy__article b.red').text()).toBe(SECTIONS[0])
   })
 
+  it("binds children under fourteen, as the law counts them, to the children's statement", () => {
+    page = mountPage(PrivacyPolicy)
+    const text = page.wrapper.find('.policy__article').text()
+    const clauses = text.split(/[。\n]/).filter((c) => c.includes('《儿童个人信息保护声明》'))
+    expect(clauses.length).toBeGreaterThanOrEqual(2)
+    expect(clauses.filter((c) => !c.includes('不满十四周岁的儿童'))).toEqual([])
+    expect(text).not.toMatch(/十[五六七]周岁/)
+  })
+
   it('fills its contact block, mail links and sharing list from configuration', () => {
     page = mountPage(PrivacyPolicy)
     const text = page.wrapper.find('.policy__article').text()

@@ -13,6 +13,7 @@ import {
 import { fetchMapKey } from '@/utils/mapKey'
 import { eventBus } from '@/utils/eventBus'
 import { useCourseStore } from '@/store/course'
+import { useRouteFilter, type RouteFilterState } from '@/components/course/filters'
 import { mountPage, type MountedPage } from '@/pages/login/pageTesting'
 import Course from './course.vue'
 
@@ -29,7 +30,11 @@ const stub = vi.hoisted(() => (name: string, onSetup?: () => void) => async () =
     }),
   }
 })
-const spies = vi.hoisted(() => ({ mapBuilt: 0, openRouteDetail: vi.fn(async () => {}) }))
+const spies = vi.hoisted(() => ({
+  mapBuilt: 0,
+  openRouteDetail: vi.fn(async () => {}),
+  listSetup: undefined as (() => void) | undefined,
+}))
 
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform')>()),
@@ -43,7 +48,10 @@ vi.mock('@/utils/openRouteDetail', async () => {
   return { useOpenRouteDetail: () => ({ busy: ref(false), openRouteDetail: spies.openRouteDetail }) }
 })
 vi.mock('./card/card.vue', stub('Card'))
-vi.mock('./card/card2.vue', stub('Card2'))
+vi.mock(
+  './card/card2.vue',
+  stub('Card2', () => spies.listSetup?.()),
+)
 vi.mock(
   './card/card3.vue',
   stub('Card3', () => spies.mapBuilt++),
@@ -161,17 +169,23 @@ describe('routes tab', () => {
     expect(spies.openRouteDetail.mock.calls).toEqual([[5], [6]])
   })
 
-  it('opens the all-categories popup on a copy of the chip choices', async () => {
+  it('opens the all-categories popup on the filter it shares with the list', async () => {
+    let filter: RouteFilterState | undefined
+    spies.listSetup = () => (filter = useRouteFilter())
     openCourse()
-    const choices = { zhuti: '3', price: '100,200', xingcheng: '', nianling: '6-12岁' }
-    const tableData = [{ title: '路线主题', children: [{ id: '', title: '不限' }] }]
-    eventBus.emit('showAllCategories', { show: true, choices, tableData })
+    spies.listSetup = undefined
+    const popup = () => page!.wrapper.findComponent({ name: 'tagPopup' })
+    expect(popup().props('show')).toBe(false)
+    const groups = [{ title: '路线主题', children: [{ id: '', title: '不限' }] }]
+    filter!.choices.zhuti = '3'
+    filter!.openPopup(groups)
     await flushPromises()
-    const popup = page!.wrapper.findComponent({ name: 'tagPopup' })
-    expect(popup.props()).toMatchObject({ show: true, title: '全部分类', tableData })
-    expect(popup.props('choices')).toEqual(choices)
-    choices.zhuti = '9'
-    expect(popup.props('choices')).toMatchObject({ zhuti: '3' })
+    expect(popup().props()).toMatchObject({ show: true, title: '全部分类', tableData: groups })
+    // the popup edits the list's own choices
+    expect(popup().props('choices')).toBe(filter!.choices)
+    popup().vm.$emit('update:show', false)
+    await flushPromises()
+    expect(filter!.popup.show).toBe(false)
   })
 
   it('goes to the home tab on back, and slides the search in from the bottom', async () => {

@@ -183,7 +183,7 @@ describe('Login: modes', () => {
     expect(state().code).toBe(true)
   })
 
-  it('shares one secret text between the code and the password field', async () => {
+  it('keeps a typed code in the password field, but never shows a typed password in the code field', async () => {
     await open()
     await type('.login__code', '4321')
     await click('.login__mode')
@@ -191,7 +191,13 @@ describe('Login: modes', () => {
     await type('.login__password', ' s3cret ')
     expect(secretInput().value).toBe('s3cret')
     await click('.login__mode')
-    expect(secretInput().value).toBe('s3cret')
+    expect(secretInput().value).toBe('')
+    // The register form's password too, on the way back to the SMS form.
+    await click('.login__register')
+    await type('.login__password', 'new-pw')
+    await click('.login__register')
+    expect(w().find('.login__code').exists()).toBe(true)
+    expect(secretInput().value).toBe('')
   })
 
   it.each([

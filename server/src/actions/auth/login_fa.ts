@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { failureText } from '@keplo/domain/values'
 import { sendSignInCode, SmsCodeError } from '../../sms/codes.ts'
 import { defineAction, refuse } from '../define.ts'
 import { phoneField, sideField } from './fields.ts'
@@ -17,7 +18,7 @@ export const loginFa = defineAction({
       )
     } catch (e) {
       if (e instanceof SmsCodeError) refuse(e.message)
-      ctx.log.error({ reason: e instanceof Error ? e.message : String(e) }, 'sms gateway failed')
+      ctx.log.error({ reason: failureText(e) }, 'sms gateway failed')
       refuse('验证码发送失败，请稍后重试')
     }
     return { returndesc: '验证码已发送' }

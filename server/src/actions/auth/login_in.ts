@@ -1,14 +1,27 @@
 import { z } from 'zod'
+import type { SignInTry } from '../../db/sign-in-tries.ts'
+import { DUMMY_HASH, hashPassword, verifyPassword } from '../../passwords.ts'
 import { defineAction, refuse } from '../define.ts'
-import { hashPassword, verifyPassword } from '../../passwords.ts'
 import { OTHER_SIDE_TEXT, phoneField, pushClientIdField, sideField, startSession } from './fields.ts'
 
-const WRONG_TEXT = '手机号或密码错误'
+/** Every failed password sign-in gets this one answer, whatever the reason. */
+export const WRONG_TEXT = '手机号或密码错误'
+
+/** The answer to a try while its phone or address is stopped. */
+export function stoppedText(stop: Extract<SignInTry, { allowed: false }>): string {
+  const minutes = Math.max(1, Math.ceil(stop.waitMs / 60_000))
+  const who = stop.by === 'phone' ? '密码错误次数过多' : '当前网络登录失败次数过多'
+  return `${who}，请${minutes}分钟后再试，或用验证码登录`
+}
 
 /**
  * Password sign-in, or, when the request carries no `push_clientid` at all, register mode: an account for a
- * new phone with that password. Nobody has proven to hold that phone yet, so the first SMS sign-in to it
- * voids the password (see the accounts repository's markPhoneProven).
+ * new phone with that password. Nobody has proven to hold that phone yet: its password opens no session, and
+ * the first SMS sign-in to it voids the password (see the accounts repository's markPhoneProven).
+ *
+ * Every request counts as a try for its phone and address (register mode's too: its answer tells whether
+ * the phone has an account); only a successful sign-in is taken back. Every refusal of a password costs one
+ * hash, against a stand-in when there is no password to judge, so that the time tells nothing either.
  */
 export const loginIn = defineAction({
   invoke: 'readto.login_in',
@@ -21,10 +34,14 @@ export const loginIn = defineAction({
   }),
   async handler({ username: phone, password, push_clientid }, ctx) {
     const now = ctx.now()
-    const { accounts } = ctx.repos
+    const { accounts, signInTries } = ctx.repos
+    const attempt = await signInTries.begin(ctx.config, phone, ctx.ip, now)
+    if (!attempt.allowed) refuse(stoppedText(attempt))
+    const buyer = await accounts.findBuyer(phone)
+    const otherSide = buyer ? undefined : await accounts.findOtherSide(phone)
+
     if (push_clientid === undefined) {
-      if ((await accounts.findBuyer(phone)) || (await accounts.isOtherSidePhone(phone)))
-        refuse(OTHER_SIDE_TEXT)
+      if (buyer || otherSide) refuse(OTHER_SIDE_TEXT)
       const user = await accounts.createBuyer(
         { phone, passwordHash: await hashPassword(password), unproven: true },
         now,
@@ -33,11 +50,13 @@ export const loginIn = defineAction({
       return { returndesc: '注册成功，请登录' }
     }
 
-    const user = await accounts.findBuyer(phone)
-    if (!user) refuse((await accounts.isOtherSidePhone(phone)) ? OTHER_SIDE_TEXT : WRONG_TEXT)
-    if (user.password_hash === null) refuse('该账号未设置密码，请用验证码登录')
-    if (!(await verifyPassword(password, user.password_hash))) refuse(WRONG_TEXT)
-    const PHPSESSID = await startSession(ctx, user.id, push_clientid)
+    const account = buyer ?? otherSide
+    const matches = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH)
+    // The other side's account is named only to whoever holds its password.
+    if (!buyer) refuse(otherSide && matches ? OTHER_SIDE_TEXT : WRONG_TEXT)
+    if (!matches || (await accounts.isUnproven(buyer.id))) refuse(WRONG_TEXT)
+    await signInTries.succeeded(attempt, phone)
+    const PHPSESSID = await startSession(ctx, buyer.id, push_clientid)
     return { returndesc: '登录成功', PHPSESSID }
   },
 })

@@ -26,7 +26,6 @@ beforeAll(async () => {
   const stats = (avg: number | null, n: number) => ({
     pingfen_avg: avg,
     pingjia_count: n,
-    bestpingjia_count: n,
     shoucang_count: 0,
   })
   const tier = (price: number) => [{ low: 10, high: 100, price }]

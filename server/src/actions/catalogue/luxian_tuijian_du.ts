@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { AGES, DURATIONS, ROUTE_ORDERS, ROUTE_PAGE_SIZE } from '@keplo/domain/catalogue'
 import { transformWGS84ToGCJ02 } from '@keplo/domain/geo'
+import type { RouteListItem } from '@keplo/domain/route'
 import { catalogueSnapshot, listRow } from '../../db/catalogue-snapshot.ts'
 import type { RouteFilter } from '../../db/routes.ts'
 import { defineAction, refuse } from '../define.ts'
@@ -45,7 +46,7 @@ export const luxianTuijianDu = defineAction({
   async handler(f, { repos, now }) {
     const snapshot = await catalogueSnapshot(repos, now())
     const { labels, bands, bandTitles } = snapshot
-    const answer = (luxianList: unknown[]) => ({ luxianList, labels, luxian_label_guding: bandTitles })
+    const answer = (luxianList: RouteListItem[]) => ({ luxianList, labels, luxian_label_guding: bandTitles })
 
     // A keyword without a page is the search page: every field but the keyword is left out.
     if (f.key !== undefined && f.page === undefined) {

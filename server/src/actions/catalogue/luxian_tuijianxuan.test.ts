@@ -15,7 +15,6 @@ beforeAll(async () => {
   const stats = (avg: number, n: number) => ({
     pingfen_avg: avg,
     pingjia_count: n,
-    bestpingjia_count: n - 1,
     shoucang_count: 0,
   })
   const day = 24 * 60 * 60 * 1000
@@ -106,7 +105,7 @@ describe('buy.luxian_tuijianxuan', () => {
       pid: r.good,
       img_xiaotu: ['/s.png'],
       avg_pingfen: 4.8,
-      bestpingjia_count: 39,
+      bestpingjia_count: 40,
     })
     expect(first).not.toHaveProperty('id')
     expect(first).not.toHaveProperty('img_xiaotu_url')

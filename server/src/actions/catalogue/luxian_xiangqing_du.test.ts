@@ -42,7 +42,7 @@ beforeAll(async () => {
       { date: f.day(40), slot: 'personNum', ticketNum: 60 },
     ],
     images: { fengmian: ['/c1.png', '/c2.png'], xiaotu: ['/s.png'], luxian: ['/l.png'] },
-    stats: { pingfen_avg: 4.66, pingjia_count: 12, bestpingjia_count: 10, shoucang_count: 7 },
+    stats: { pingfen_avg: 4.66, pingjia_count: 12, shoucang_count: 7 },
   })
   offSale = await f.route({ placeId: place, title: '已下架', st: 3, labelIds: [label] })
   unpriced = await f.route({ placeId: place, title: '未定价', tiers: [], refunds: [] })

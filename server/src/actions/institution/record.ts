@@ -1,21 +1,7 @@
+import type { InstitutionRecord, UserRecord } from '@keplo/domain/institution'
 import { REVIEW } from '../../db/institutions.ts'
 import type { Institution, InstitutionDetails, User } from '../../db/types.ts'
 import { chinaTimeText } from '../../time.ts'
-
-/** What "buy.user_info_read" tells of the institution (`isyanxue`). */
-export interface InstitutionRecord {
-  company: string
-  zuzhifenlei: string
-  shengyuanguimo: string
-  yanxueyanwuqingkuang: string
-  img_yingyezhizhao_url: string[]
-  img_banxuexukezheng_url: string[]
-  is_shenhe_jigou: number
-  /** Time of the submission or of the platform's decision, China time; "" before any. */
-  shenhe_settime: string
-  /** The platform's reason for a rejection. */
-  shenheneirong: string
-}
 
 /**
  * The institution as its own user sees it. The legal representative's name, identity number and phone stay
@@ -24,8 +10,10 @@ export interface InstitutionRecord {
 export function institutionRecord(
   institution: Pick<Institution, 'is_shenhe_jigou'> | null,
   details: InstitutionDetails | null,
+  /** The address at which the user views a stored certificate. */
+  viewUrl: (stored: string) => string,
 ): InstitutionRecord {
-  const urls = (url: string | undefined) => (url ? [url] : [])
+  const urls = (url: string | undefined) => (url ? [viewUrl(url)] : [])
   return {
     company: details?.company ?? '',
     zuzhifenlei: details?.zuzhifenlei ?? '',
@@ -40,7 +28,7 @@ export function institutionRecord(
 }
 
 /** The user's own fields, as `userinfo` (and `rs`) of "buy.user_info_read". */
-export function userRecord(user: User) {
+export function userRecord(user: User): UserRecord {
   return {
     id: user.id,
     username: user.username,

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { certificateLink } from '../../http/certificate-links.ts'
 import type { ApiData } from '../../http/envelope.ts'
 import { runOperator } from '../../operator/run.ts'
 import {
@@ -13,7 +14,7 @@ import {
   type TestUser,
 } from '../../testing.ts'
 import { ownInstitution } from '../../db/institutions.ts'
-import type { InstitutionRecord } from './record.ts'
+import type { InstitutionRecord } from '@keplo/domain/institution'
 
 let t: TestServer
 beforeAll(async () => {
@@ -107,7 +108,8 @@ describe('buy.user_info_read', () => {
 
 describe('buy.user_info_write', () => {
   it("takes the application with the user's own certificates and puts it under review", async () => {
-    t.clock.set(Date.UTC(2030, 4, 6, 1, 2, 3))
+    const now = Date.UTC(2030, 4, 6, 1, 2, 3)
+    t.clock.set(now)
     const who = await createUserWithSession(t.app, { institution: 0 })
     const form = { ...(await formOf(who)), img_banxuexukezheng_j: await certificate(who) }
     expect(await write(who, form)).toEqual({ returncode: 0, returndesc: '提交成功，请等待审核' })
@@ -117,8 +119,10 @@ describe('buy.user_info_write', () => {
       zuzhifenlei: '学校(民办/公办)',
       shengyuanguimo: '200-500人',
       yanxueyanwuqingkuang: '规划中',
-      img_yingyezhizhao_url: [form.img_yingyezhizhao_j],
-      img_banxuexukezheng_url: [form.img_banxuexukezheng_j],
+      img_yingyezhizhao_url: [certificateLink(t.config.secret, form.img_yingyezhizhao_j, who.user.id, now)],
+      img_banxuexukezheng_url: [
+        certificateLink(t.config.secret, form.img_banxuexukezheng_j, who.user.id, now),
+      ],
       is_shenhe_jigou: 1,
       shenhe_settime: '2030-05-06 09:02:03',
       shenheneirong: '',
@@ -129,6 +133,9 @@ describe('buy.user_info_write', () => {
       .where('company', '=', '春风实验学校')
       .executeTakeFirstOrThrow()
     expect(stored.fr_sfz_buy).toBe('11010119800101001X')
+    // The addresses handed out show the user's own pictures.
+    const shown = await t.app.inject({ url: isyanxue.img_yingyezhizhao_url[0] })
+    expect([shown.statusCode, shown.headers['content-type']]).toEqual([200, 'image/png'])
   })
 
   it("refuses certificates that are not this user's and fields of the wrong kind, leaving the state alone", async () => {
@@ -165,6 +172,17 @@ describe('buy.user_info_write', () => {
       })
     }
     expect((await read(who)).isyanxue.is_shenhe_jigou).toBe(3)
+  })
+
+  it('takes no application from an account whose phone nobody has proven', async () => {
+    const who = await createUserWithSession(t.app, { institution: 0 })
+    const form = await formOf(who)
+    await t.app.keplo.db
+      .insertInto('unproven_accounts')
+      .values({ user_id: who.user.id, created: t.clock.now() })
+      .execute()
+    expect(await write(who, form)).toEqual({ returncode: 1, returndesc: '请先用验证码登录，验证您的手机号' })
+    expect((await read(who)).isyanxue.is_shenhe_jigou).toBe(0)
   })
 
   it('never lowers a certified institution', async () => {

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { certificateLink } from '../../http/certificate-links.ts'
 import { defineAction } from '../define.ts'
 import { institutionRecord, userRecord } from './record.ts'
 
@@ -11,6 +12,7 @@ export const userInfoRead = defineAction({
     // The session check has just read the institution; only its details are left to read.
     const details = await ctx.own.institution.details()
     const userinfo = userRecord(ctx.user)
-    return { isyanxue: institutionRecord(ctx.institution, details), userinfo, rs: userinfo }
+    const viewUrl = (stored: string) => certificateLink(ctx.config.secret, stored, ctx.user.id, ctx.now())
+    return { isyanxue: institutionRecord(ctx.institution, details, viewUrl), userinfo, rs: userinfo }
   },
 })

@@ -54,6 +54,8 @@ export const userInfoWrite = defineAction({
       .regex(PHONE, '法人手机号格式错误'),
   }),
   async handler(form, ctx) {
+    // Only whoever holds the phone may apply under it.
+    if (await ctx.repos.accounts.isUnproven(ctx.user.id)) refuse('请先用验证码登录，验证您的手机号')
     if (ctx.institution?.is_shenhe_jigou === REVIEW.certified) refuse('机构已认证，无需重复提交')
     if (!(await isOwnCertificate(ctx.own, form.img_yingyezhizhao_j))) refuse('营业执照图片无效，请重新上传')
     if (form.img_banxuexukezheng_j !== '' && !(await isOwnCertificate(ctx.own, form.img_banxuexukezheng_j))) {

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import type { MessageRecord } from '@keplo/domain/messages'
 import type { Message } from '../../db/types.ts'
 import { defineAction } from '../define.ts'
 import { chinaTimeText } from '../../time.ts'
@@ -6,8 +7,8 @@ import { chinaTimeText } from '../../time.ts'
 /** The most recent messages a list holds. */
 export const MESSAGE_LIST_LIMIT = 200
 
-/** A message as the app reads it (`MessageRecord`). */
-export function messageRecord(m: Message) {
+/** A message as the app reads it. */
+export function messageRecord(m: Message): MessageRecord {
   const oid = m.oid === null ? '' : /^\d+$/.test(m.oid) ? Number(m.oid) : m.oid
   return {
     id: m.id,

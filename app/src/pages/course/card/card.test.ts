@@ -122,6 +122,23 @@ describe('recommended feed on the seeded catalogue', () => {
     expect(wrapper.emitted('toProcurement')![1]).toEqual([feed.tuijianluxian[4].id])
   })
 
+  it("shows a partner card's start price only when the route has tiers", async () => {
+    const [priced] = feed.xiezuo[0].luxian!
+    const unpriced = { ...priced, id: 'no-tiers', guize_dingjia: '', price: '' }
+    const answer = structuredClone(feed)
+    answer.xiezuo[0].luxian = [unpriced, priced]
+    vi.mocked(callApi).mockResolvedValueOnce({
+      returncode: 0,
+      returndesc: '',
+      data: { returncode: 0, ...answer },
+    })
+    const { section } = await openFeed()
+    const cards = section(feed.xiezuo[0].title!).findAll('.feed__card')
+    expect(cards.map((c) => c.find('.feed__price').exists())).toEqual([false, true])
+    expect(cards[1].find('.feed__price').element.textContent).toBe(` ¥ ${priced.price} 起 `)
+    expect(cards[0].text()).not.toContain('¥')
+  })
+
   it('hands every row of a section to the more page through " 全部 "', async () => {
     const { section } = await openFeed()
     await section('上海总榜').find('.feed__all').trigger('click')

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { ApiRequest, ApiResponse } from '@keplo/domain/api'
 import { startPrice, type RouteListItem } from '@keplo/domain/route'
@@ -8,6 +8,7 @@ import { appConfig } from '@/config'
 import { removeStorageSync, setStorageSync } from '@/platform'
 import { mountPage } from '@/pages/login/pageTesting'
 import { eventBus } from '@/utils/eventBus'
+import { provideRouteFilter, type RouteFilterState } from '@/components/course/filters'
 import { useLiveServer } from '../../../../test/liveServer'
 import Card2 from './card2.vue'
 
@@ -58,7 +59,7 @@ beforeEach(() => {
 const mounted: { unmount(): void }[] = []
 afterEach(() => {
   for (const w of mounted.splice(0)) w.unmount()
-  for (const name of ['getChoices', 'getChoices2', 'location']) eventBus.off(name)
+  eventBus.off('location')
 })
 
 /** What the list sent, oldest first. */
@@ -87,8 +88,13 @@ async function serverPage(fields: Record<string, string | number>) {
   return res.data
 }
 
-async function openList() {
-  const page = mountPage(Card2, { route: 'pages/course/course' })
+async function openList(host: 'alone' | 'in the routes tab' = 'alone') {
+  let filter: RouteFilterState | undefined
+  const Tab = defineComponent(() => {
+    filter = provideRouteFilter()
+    return () => h(Card2)
+  })
+  const page = mountPage(host === 'alone' ? Card2 : Tab, { route: 'pages/course/course' })
   mounted.push(page.wrapper)
   page.open()
   await vi.waitFor(() => expect(page.wrapper.findAll('.route-row').length).toBeGreaterThan(0))
@@ -100,7 +106,7 @@ async function openList() {
     await vi.waitFor(() => expect(page.wrapper.find('.van-list__loading').exists()).toBe(false))
     await flushPromises()
   }
-  return { ...page, titles, chipRow, settle }
+  return { ...page, titles, chipRow, settle, filter }
 }
 
 /**
@@ -204,6 +210,32 @@ describe('filtered route list on the seeded catalogue', () => {
     expect(filtered.luxianList.length).toBeGreaterThan(0)
     expect(titles().slice(0, filtered.luxianList.length)).toEqual(filtered.luxianList.map((r) => r.title))
     expect(chipRow(1).find('.scroll-board__chip--chosen').text()).toBe(band.replace(',', '-'))
+  })
+
+  it('loads page 1 once when the popup changes several filters together', async () => {
+    const { filter, settle } = await openList('in the routes tab')
+    Object.assign(filter!.choices, { xingcheng: '1天', nianling: '全年龄' })
+    await settle(2)
+    await flushPromises()
+    expect(sent()).toHaveLength(2)
+    expect(sent()[1]).toMatchObject({ xingcheng: '1天', nianling: '全年龄', page: 1 })
+  })
+
+  it.each([
+    ['refused', async () => ({ returncode: 0, data: { returncode: 1, returndesc: '没有这个价格区间' } })],
+    ['failed', async () => Promise.reject(new Error('network'))],
+  ] as const)('keeps the rows and the chips when a load is %s', async (_case, answer) => {
+    const { chipRow, titles, settle, wrapper } = await openList()
+    const shown = titles()
+    api.mockImplementationOnce(answer as never)
+    await chipRow(2)
+      .findAll('button')
+      .find((b) => b.text() === '半天')!
+      .trigger('click')
+    await settle(2)
+    expect(titles()).toEqual(shown)
+    expect(chipRow(2).find('.scroll-board__chip--chosen').text()).toBe('半天')
+    expect(wrapper.text()).not.toContain('请求失败')
   })
 
   it('opens a row from its title and from its button', async () => {

@@ -1,9 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, watch } from 'vue'
 import { mount } from '@vue/test-utils'
-import { PAGE_CONTEXT, PageContext } from '@/platform/lifecycle'
-import { eventBus } from '@/utils/eventBus'
-import { AGES, DURATIONS, type ChipData } from '@/components/course/filters'
+import {
+  AGES,
+  DURATIONS,
+  provideRouteFilter,
+  type ChipData,
+  type RouteFilter,
+  type RouteFilterState,
+} from '@/components/course/filters'
 import ScrollBoard from './scrollBoard.vue'
 
 const chipData: ChipData = {
@@ -16,28 +21,27 @@ const chipData: ChipData = {
   nianling: AGES,
 }
 
+/** The chip rows inside a routes tab's filter; `changes` lists the filter after each change, as the list sees it. */
 function mountBoard(data: ChipData | null = chipData) {
-  const ctx = new PageContext(1, 'pages/course/course', {})
-  const wrapper = mount(ScrollBoard, {
-    props: { scrollBoard: data },
-    global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
+  let filter!: RouteFilterState
+  const changes: RouteFilter[] = []
+  const Tab = defineComponent(() => {
+    filter = provideRouteFilter()
+    watch(
+      () => ({ ...filter.choices }),
+      (now) => changes.push(now),
+    )
+    return () => h(ScrollBoard, { scrollBoard: data })
   })
-  ctx.load()
-  ctx.show()
-  const events: Record<string, unknown[]> = { getChoices: [], showAllCategories: [] }
-  for (const name of Object.keys(events)) eventBus.on(name, (p) => events[name].push(p))
+  const wrapper = mount(Tab)
   const rows = () => wrapper.findAll('.scroll-board__row')
   const chip = (row: number, label: string) => {
     const buttons = rows()[row].findAll('button')
     return buttons.find((b) => b.text() === label)!
   }
   const chosen = () => wrapper.findAll('.scroll-board__chip--chosen').map((c) => c.text())
-  return { ctx, wrapper, events, rows, chip, chosen }
+  return { wrapper, filter, changes, rows, chip, chosen }
 }
-
-afterEach(() => {
-  for (const name of ['getChoices', 'getChoices2', 'showAllCategories']) eventBus.off(name)
-})
 
 describe('chip rows', () => {
   it('show one row per group, "不限" first, price bands with their first comma as a hyphen', () => {
@@ -58,11 +62,11 @@ describe('chip rows', () => {
     expect(wrapper.findAll('button')).toHaveLength(0)
   })
 
-  it('send the chosen band text with its commas, and nothing for a tap on the chosen chip', async () => {
-    const { chip, chosen, events } = mountBoard()
+  it('set the chosen band text with its commas, and change nothing for a tap on the chosen chip', async () => {
+    const { chip, chosen, changes } = mountBoard()
     await chip(1, '1-2,3').trigger('click')
     await chip(2, '一日').trigger('click')
-    expect(events.getChoices).toEqual([
+    expect(changes).toEqual([
       { zhuti: '', price: '1,2,3', xingcheng: '', nianling: '' },
       { zhuti: '', price: '1,2,3', xingcheng: '1天', nianling: '' },
     ])
@@ -70,43 +74,24 @@ describe('chip rows', () => {
     await chip(2, '一日').trigger('click')
     await chip(0, '科技探索').trigger('click')
     await chip(1, '不限').trigger('click')
-    expect(events.getChoices.slice(2)).toEqual([
+    expect(changes.slice(2)).toEqual([
       { zhuti: '3', price: '1,2,3', xingcheng: '1天', nianling: '' },
       { zhuti: '3', price: '', xingcheng: '1天', nianling: '' },
     ])
   })
 
-  it('hand the choices and groups to the routes tab, and take the popup’s choices back as one change', async () => {
-    const { chip, chosen, events, wrapper, ctx } = mountBoard()
+  it('open the popup with their groups on the choices in force, and show what the popup chose', async () => {
+    const { chip, chosen, changes, wrapper, filter } = mountBoard()
     await chip(3, '全年龄').trigger('click')
     await wrapper.find('.scroll-board__all').trigger('click')
-    expect(events.showAllCategories).toEqual([
-      {
-        show: true,
-        choices: { zhuti: '', price: '', xingcheng: '', nianling: '全年龄' },
-        tableData: expect.arrayContaining([expect.objectContaining({ title: '价格区间' })]),
-      },
-    ])
-    expect((events.showAllCategories[0] as { tableData: unknown[] }).tableData).toHaveLength(4)
+    expect(filter.popup.show).toBe(true)
+    expect(filter.popup.groups.map((g) => g.title)).toEqual(['路线主题', '价格区间', '行程时长', '适合年龄'])
+    expect(filter.choices).toEqual({ zhuti: '', price: '', xingcheng: '', nianling: '全年龄' })
 
-    eventBus.emit('getChoices2', { zhuti: 7, price: '0,100', xingcheng: '半天' })
+    // the popup edits the same choices: the chips follow, and several fields changed together are one change
+    Object.assign(filter.choices, { zhuti: '7', price: '0,100', xingcheng: '半天', nianling: '' })
     await nextTick()
     expect(chosen()).toEqual(['自然生态', '0-100', '半天', '不限'])
-    expect(events.getChoices.slice(1)).toEqual([
-      { zhuti: '7', price: '0,100', xingcheng: '半天', nianling: '' },
-    ])
-
-    // the same choices again change nothing; while hidden the popup is not heard
-    eventBus.emit('getChoices2', { zhuti: '7', price: '0,100', xingcheng: '半天', nianling: '' })
-    ctx.hide()
-    eventBus.emit('getChoices2', { zhuti: '', price: '', xingcheng: '', nianling: '' })
-    await nextTick()
-    expect(events.getChoices).toHaveLength(2)
-    const spy = vi.fn()
-    eventBus.on('getChoices', spy)
-    ctx.show()
-    eventBus.emit('getChoices2', {})
-    await nextTick()
-    expect(spy).toHaveBeenCalledWith({ zhuti: '', price: '', xingcheng: '', nianling: '' })
+    expect(changes.slice(1)).toEqual([{ zhuti: '7', price: '0,100', xingcheng: '半天', nianling: '' }])
   })
 })

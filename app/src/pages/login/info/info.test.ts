@@ -96,8 +96,8 @@ describe('Info: the completeness check', () => {
     const sent = api.mock.calls[0][0] as Record<string, unknown>
     expect(Object.keys(sent)).toEqual([
       'invoke',
-      'settime',
       'PHPSESSID',
+      'settime',
       ...Object.keys(emptyInstitutionForm()),
     ])
     expect(sent).toMatchObject({ invoke: 'buy.user_info_write', PHPSESSID: 'sid-1', ...complete })

@@ -21,12 +21,16 @@ vi.mock('@/platform', async (importOriginal) => ({
 const api = vi.mocked(callApi)
 let page: MountedPage
 
+async function flush() {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+  await nextTick()
+}
+
 async function open(data: Record<string, unknown>, before?: () => void) {
   api.mockResolvedValue({ returncode: 0, returndesc: '', data } as never)
   page = mountPage(Review, { route: 'pages/login/review/review', before })
   page.open()
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-  await nextTick()
+  await flush()
   return page.wrapper
 }
 const text = () => page.wrapper.text()
@@ -65,9 +69,23 @@ describe('Review', () => {
     expect(w.find('.review__material--permit').exists()).toBe(true)
     expect(useUserStore().userInfo).toMatchObject({ id: 42, nicheng: '小王', is_shenhe_jigou: 1 })
 
+    // The addresses are good for minutes only: "查看" reads them anew, and no session id goes into one.
+    api.mockResolvedValue({
+      returncode: 0,
+      returndesc: '',
+      data: {
+        returncode: 0,
+        isyanxue: {
+          img_yingyezhizhao_url: ['/files/certificates/a.png?u=42&e=2&s=fresh'],
+          img_banxuexukezheng_url: ['/files/certificates/c.png?u=42&e=2&s=fresh'],
+        },
+      },
+    } as never)
     await w.find('.review__material--licence .review__view').trigger('click')
+    await flush()
+    expect(api).toHaveBeenCalledTimes(2)
     expect(showImagePreview).toHaveBeenCalledWith([
-      expect.stringMatching(/\/files\/certificates\/a\.png\?PHPSESSID=sid%201$/),
+      expect.stringMatching(/^https?:\/\/[^/]+\/files\/certificates\/a\.png\?u=42&e=2&s=fresh$/),
     ])
   })
 
@@ -80,6 +98,7 @@ describe('Review', () => {
     expect(text()).toContain('企业资质：营业执照申请编号：')
     expect(w.find('.review__material--permit').exists()).toBe(false)
     await w.find('.review__material--licence .review__view').trigger('click')
+    await flush()
     expect(showImagePreview).not.toHaveBeenCalled()
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import TimeBar from './timeBar.vue'
+import TimeBar from './TimeBar.vue'
 
 describe('timeBar', () => {
   it.each([

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { closeTopBackLayer } from '@/platform/backLayers'
-import { eventBus } from '@/utils/eventBus'
-import { AGES, DURATIONS, buildFilterGroups, emptyFilter } from './filters'
-import TagPopup from './tagPopup.vue'
+import { AGES, DURATIONS, buildFilterGroups, emptyFilter, type RouteFilter } from './filters'
+import TagPopup from './TagPopup.vue'
 
 const tableData = buildFilterGroups({
   labels: [{ id: 3, title: '科技探索' }],
@@ -15,8 +14,13 @@ const tableData = buildFilterGroups({
 
 function mountPopup(title?: string) {
   const choices = reactive({ ...emptyFilter(), nianling: '全年龄' })
-  const sent: unknown[] = []
-  eventBus.on('getChoices2', (p) => sent.push({ ...(p as object) }))
+  /** The choices after each change, as the list sees them. */
+  const sent: RouteFilter[] = []
+  watch(
+    () => ({ ...choices }),
+    (now) => sent.push(now),
+    { flush: 'sync' },
+  )
   const wrapper = mount(TagPopup, {
     props: { show: true, tableData, choices, ...(title ? { title } : {}) },
     attachTo: document.body,
@@ -27,7 +31,6 @@ function mountPopup(title?: string) {
 }
 
 afterEach(() => {
-  eventBus.off('getChoices2')
   document.body.innerHTML = ''
 })
 
@@ -53,7 +56,7 @@ describe('all-categories popup', () => {
     expect(chosen()).toEqual(['不限', '不限', '不限', '全年龄'])
   })
 
-  it('edits the host’s choices on each tag tap and sends them at once, staying open', async () => {
+  it('edits the host’s choices on each tag tap at once, staying open', async () => {
     const { wrapper, choices, sent, tag, chosen } = mountPopup('全部分类')
     expect(wrapper.find('.tag-popup__title').text()).toBe('全部分类')
     await tag('100-200').trigger('click')
@@ -89,7 +92,7 @@ describe('all-categories popup', () => {
   })
 
   it.each(['.tag-popup__ok', '.van-popup__close-icon', '.van-overlay'])(
-    'closes from %s, sending nothing',
+    'closes from %s, changing nothing',
     async (at) => {
       const { wrapper, sent } = mountPopup()
       ;(document.querySelector(at) as HTMLElement).click()

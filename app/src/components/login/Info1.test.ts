@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { showModal, showToast } from '@/platform'
 import { eventBus } from '@/utils/eventBus'
 import ImageUploader from '@/components/form/ImageUploader.vue'
-import Info1 from './info1.vue'
+import Info1 from './Info1.vue'
 import type { InstitutionForm } from '@keplo/domain/institution'
 import { emptyInstitutionForm, LOGIN_INFO_FORM_EVENT } from './institutionForm'
 

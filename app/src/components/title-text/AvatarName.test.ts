@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/user'
-import AvatarName from './avatarName.vue'
+import AvatarName from './AvatarName.vue'
 
 beforeEach(() => {
   localStorage.clear()

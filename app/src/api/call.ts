@@ -1,0 +1,32 @@
+/**
+ * The typed way to send an action: `call(invoke, fields)` builds the action object (the session id and the
+ * fixed `settime` value where the action carries them) and sends it through `callApi`. The request fields
+ * and the answer are typed by the action map, so a call with a field its action does not take, or a read
+ * of an answer field its action does not give, does not compile.
+ */
+import {
+  actionRequest,
+  type ActionAnswer,
+  type ActionFields,
+  type ActionName,
+  type ActionResponse,
+  type NoFields,
+} from '@keplo/domain/actions'
+import { appConfig } from '@/config'
+import { storedSessionId } from '@/config/keys'
+import { callApi } from './callApi'
+
+/** Actions without fields of their own may leave them out. */
+type FieldsArgument<I extends ActionName> =
+  NoFields extends ActionFields<I> ? [fields?: ActionFields<I>] : [fields: ActionFields<I>]
+
+export function call<I extends ActionName>(
+  invoke: I,
+  ...[fields]: FieldsArgument<I>
+): Promise<ActionResponse<I>> {
+  const request = actionRequest(invoke, fields ?? ({} as ActionFields<I>), {
+    sessionId: storedSessionId() ?? '',
+    settime: appConfig.settime,
+  })
+  return callApi<Partial<ActionAnswer<I>>>(request)
+}

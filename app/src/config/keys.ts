@@ -1,0 +1,93 @@
+/**
+ * Where the app keeps things: the addresses of the pages it opens (each checked against the page table) and
+ * its storage keys with the type of the value under each. Pages name them from here, never as text.
+ */
+import type { MsgJumpCode } from '@keplo/domain/messages'
+import type { NumberLike, RouteDetail, RouteListItem } from '@keplo/domain/route'
+import { isRecord } from '@keplo/domain/values'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import type { PagePath } from './routeTable'
+
+/** The pages the app opens by itself. */
+export const PAGE = {
+  home: '/pages/index/index',
+  execute: '/pages/execute/execute',
+  course: '/pages/course/course',
+  order: '/pages/order/order',
+  mine: '/pages/mine/mine',
+  login: '/pages/login/login',
+  apply: '/pages/login/apply/apply',
+  info: '/pages/login/info/info',
+  review: '/pages/login/review/review',
+  privacyPolicy: '/pages/common/privacyPolicy',
+  noticeContent: '/pages/index/notice/content',
+  search: '/pages/course/search/search',
+  more: '/pages/course/card/more',
+  procurement: '/pages/course/procurement/procurement',
+} as const satisfies Record<string, PagePath>
+
+/** The device position as the routes tab stores it: WGS-84 longitude `x` and latitude `y`. */
+export interface StoredPosition {
+  x: number
+  y: number
+}
+
+const coordinate = (v: unknown) =>
+  (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number.isFinite(Number(v))
+
+/** A position record (stored, or of the "location" event) with both coordinates as given; null otherwise. */
+export function positionOf(value: unknown): { x: NumberLike; y: NumberLike } | null {
+  if (!isRecord(value) || !coordinate(value.x) || !coordinate(value.y)) return null
+  return { x: value.x as NumberLike, y: value.y as NumberLike }
+}
+
+/** Every key the app stores, with the value it writes there. */
+export interface StoredValues {
+  /** The session id of the signed-in user. */
+  PHPSESSID: string
+  /** This app's side of the marketplace: 1. */
+  mjkey: number
+  /** The device's push client id. */
+  app_push_clientid: string
+  /** Onboarding was left unfinished. */
+  login_isApply: boolean
+  /** When the institution's application was sent (`nowDateTimeText`). */
+  login_info_form_submitTime: string
+  /** The orders tab's tab and sub-tab that a tapped message asks for. */
+  msgJump: MsgJumpCode
+  /** The route last opened for purchase. */
+  luxianinfo: RouteDetail
+  /** The rows that the more-routes page shows. */
+  course_more: RouteListItem[]
+  location: StoredPosition
+  /** The map service keys, and until when they count as fresh (ms since the epoch). */
+  mapKey: string[]
+  mapKeyDate: number
+  /** Token lifetimes of the REST road. */
+  accessTokenExpireTime: number
+  refreshTokenExpireTime: number
+}
+
+export type StorageKey = keyof StoredValues
+
+/**
+ * The value under key as this app stored it; undefined when there is none. Storage outlives versions of
+ * the app, so a reader that acts on the value still checks its shape.
+ */
+export function readStored<K extends StorageKey>(key: K): StoredValues[K] | undefined {
+  return getStorageSync<StoredValues[K]>(key)
+}
+
+export function writeStored<K extends StorageKey>(key: K, value: StoredValues[K]): void {
+  setStorageSync(key, value)
+}
+
+export function removeStored(key: StorageKey): void {
+  removeStorageSync(key)
+}
+
+/** The stored session id, or null when none (or the empty text) is stored. */
+export function storedSessionId(): string | null {
+  const id: unknown = readStored('PHPSESSID')
+  return typeof id === 'string' && id !== '' ? id : null
+}

@@ -1,0 +1,171 @@
+// The actions of the one endpoint: for each invoke name, the fields the app sends beside the envelope
+// (`invoke`, `PHPSESSID`, `settime`) and the fields of `data` that a successful answer carries beside
+// `returncode` and `returndesc`. The server's handlers are checked against the answers, the app's calls
+// against both.
+import type { ApiRequest, ApiResponse } from './api.ts'
+import type {
+  MapFilter,
+  MapPoint,
+  PartnerCollection,
+  PlaceCategory,
+  PriceBand,
+  ThemeLabel,
+  TopicGroup,
+} from './catalogue.ts'
+import type { InstitutionForm, InstitutionRecord, UserRecord } from './institution.ts'
+import type { MessageRecord } from './messages.ts'
+import type {
+  BookedCount,
+  NumberLike,
+  PlatformAgreement,
+  ProviderDocuments,
+  RouteId,
+  RouteInfoFields,
+  RouteListItem,
+  RouteViewer,
+} from './route.ts'
+
+/** A page of the filtered route list: sort order, the device's position and the four filters. */
+export interface RouteListFields {
+  /** Position in the sort menu, 0 to 4. */
+  orderby: number
+  /** The device's WGS-84 longitude and latitude, as stored. */
+  x: NumberLike
+  y: NumberLike
+  /** Theme label id, price band, duration and age band; the empty text for none. */
+  zhuti: string
+  price: string
+  xingcheng: string
+  nianling: string
+  /** From 1. */
+  page: number
+}
+
+/** The search page's keyword search on the same action: the keyword alone. */
+export interface RouteSearchFields {
+  key: string
+}
+
+/** The fields of an action that takes none: any field given is an error. */
+export type NoFields = { [field: string]: never }
+
+/** The answer of an action whose success carries nothing beside `returncode` and `returndesc`. */
+export type NoPayload = Record<never, never>
+
+export interface ActionMap {
+  /** The login check: is the session id still valid? */
+  'atlogin.login_st': { fields: NoFields; answer: NoPayload }
+  /** Sends a sign-in code by SMS. */
+  'readto.login_fa': { fields: { phone: string; mjkey: number }; answer: NoPayload }
+  /**
+   * Password sign-in; without `push_clientid` it is the register mode, whose answer carries no session id.
+   */
+  'readto.login_in': {
+    fields: { username: string; password: string; mjkey: number; push_clientid?: string }
+    answer: { PHPSESSID?: string }
+  }
+  /** SMS sign-in; the session id comes as `cookie`. */
+  'readto.login_sms': {
+    fields: { phone: string; code: string; mjkey: number; push_clientid: string }
+    answer: { cookie: string }
+  }
+  /** The map service keys. */
+  'readto.gaodeditukey': { fields: NoFields; answer: { key: string[] } }
+  /** The signed-in user and the institution with its review state. */
+  'buy.user_info_read': {
+    fields: NoFields
+    answer: { isyanxue: InstitutionRecord; userinfo: UserRecord; rs: UserRecord }
+  }
+  /** The institution's application, sent for review. */
+  'buy.user_info_write': { fields: InstitutionForm; answer: NoPayload }
+  /** The caller's messages, newest first. */
+  'sell.sms_log': { fields: { type?: 1 }; answer: { list: MessageRecord[] } }
+  /** The recommended feed's sections. */
+  'buy.luxian_tuijianxuan': {
+    fields: NoFields
+    answer: {
+      zhidingluxian: RouteListItem[]
+      zhuanti: TopicGroup[]
+      bestpingjia: RouteListItem[]
+      tuijianluxian: RouteListItem[]
+      zuixin: RouteListItem[]
+      xiezuo: PartnerCollection[]
+    }
+  }
+  /** The routes of one topic of the feed. */
+  'buy.luxian_tuijian_zhuantilist_du': { fields: { zhuanti_id: RouteId }; answer: { list: RouteListItem[] } }
+  /** A page of the filtered list, or the keyword search; both answer the chips' labels and bands too. */
+  'buy.luxian_tuijian_du': {
+    fields: RouteListFields | RouteSearchFields
+    answer: {
+      luxianList: RouteListItem[]
+      labels: readonly ThemeLabel[]
+      luxian_label_guding: readonly PriceBand[]
+    }
+  }
+  /** Places for the map near a GCJ-02 position, by category, district and distance. */
+  'buy.luxian_ditu_du': {
+    fields: { x: number; y: number; num: number } & MapFilter
+    answer: { list: MapPoint[]; fenlei_list: PlaceCategory[] }
+  }
+  /** The routes at a place, by the place's name. */
+  'buy.luxian_search_list': { fields: { key: string }; answer: { list: RouteListItem[] } }
+  /** One route's full record with what the detail and purchase pages read beside it. */
+  'buy.luxian_xiangqing_du': {
+    fields: { id: RouteId }
+    answer: {
+      luxianinfo: RouteInfoFields
+      yupiao: BookedCount[]
+      luxian_user: ProviderDocuments
+      platform_info: PlatformAgreement
+      userinfo: RouteViewer
+      avg_pingfen: NumberLike
+      pingjia_count: NumberLike
+      shoucang_count: NumberLike
+      randLuxianList: RouteListItem[]
+    }
+  }
+}
+
+export type ActionName = keyof ActionMap
+
+/** The action's own request fields. */
+export type ActionFields<I extends ActionName> = ActionMap[I]['fields']
+
+/** The payload of a successful answer's `data`. */
+export type ActionAnswer<I extends ActionName> = ActionMap[I]['answer']
+
+/**
+ * The answer as a caller receives it: a refused answer carries none of the payload, so every field of it may
+ * be missing.
+ */
+export type ActionResponse<I extends ActionName> = ApiResponse<Partial<ActionAnswer<I>>>
+
+/** The sign-in actions: they send no session id (`mjkey` and, for two of them, `push_clientid` instead). */
+export const SIGN_IN_ACTIONS = [
+  'readto.login_in',
+  'readto.login_sms',
+  'readto.login_fa',
+] as const satisfies readonly ActionName[]
+
+/** The actions sent without the fixed `settime` value. */
+export const ACTIONS_WITHOUT_SETTIME = ['atlogin.login_st'] as const satisfies readonly ActionName[]
+
+const includes = (list: readonly string[], invoke: string) => list.includes(invoke)
+
+/**
+ * The action object of a call: `invoke`, then the session id unless it is a sign-in action, then the
+ * `settime` value unless the action goes without it, then the action's own fields.
+ */
+export function actionRequest<I extends ActionName>(
+  invoke: I,
+  fields: ActionFields<I>,
+  envelope: { sessionId: string; settime: string },
+): ApiRequest {
+  return {
+    invoke,
+    ...(includes(SIGN_IN_ACTIONS, invoke) ? {} : { PHPSESSID: envelope.sessionId }),
+    ...(includes(ACTIONS_WITHOUT_SETTIME, invoke) ? {} : { settime: envelope.settime }),
+    ...fields,
+  }
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify'
+
+/**
+ * What the app loads: its scripts and styles from here (inline styles too: rich text keeps its authors'
+ * styles), pictures from here and over https (the map tiles, the static maps, route pictures; data: and blob:
+ * for the previews of picked files), its fonts from here or inline, and connections (actions, uploads, the push
+ * stream) to here only. No frames of it anywhere, no plug-ins, no other base address.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+/** Sent with every answer: the app, the action endpoint, stored files, the push stream. */
+export const securityHeaders = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+} as const
+
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(securityHeaders)
+  })
+}

@@ -131,6 +131,46 @@ const componentPictures: Picture[] = [
     width: 48,
     body: `<circle cx="24" cy="24" r="19" ${stroke('#bbbbbb', 3)}/>`,
   },
+  {
+    path: 'components/date-prev.png',
+    size: [48, 48],
+    width: 64,
+    body: `<path d="M29 12 L17 24 L29 36" ${stroke(GREEN, 4)}/>`,
+  },
+  {
+    path: 'components/date-next.png',
+    size: [48, 48],
+    width: 64,
+    body: `<path d="M19 12 L31 24 L19 36" ${stroke(GREEN, 4)}/>`,
+  },
+  {
+    path: 'components/add.png',
+    size: [48, 48],
+    width: 64,
+    body: `<circle cx="24" cy="24" r="19" ${stroke(GREEN, 3.5)}/><path d="M24 15 V33 M15 24 H33" ${stroke(GREEN, 3.5)}/>`,
+  },
+  {
+    path: 'components/arrow.png',
+    size: [48, 48],
+    width: 48,
+    body: `<path d="M19 12 L31 24 L19 36" ${stroke('#bbbbbb', 3.5)}/>`,
+  },
+]
+
+// Order chips: a step still to come (an open clock) and a step done (a tick).
+const orderPictures: Picture[] = [
+  {
+    path: 'order/f.png',
+    size: [48, 48],
+    width: 48,
+    body: `<circle cx="24" cy="24" r="18" ${stroke(ORANGE, 4)}/><path d="M24 14 V25 L31 29" ${stroke(ORANGE, 4)}/>`,
+  },
+  {
+    path: 'order/t.png',
+    size: [48, 48],
+    width: 48,
+    body: `<circle cx="24" cy="24" r="20" fill="${GREEN_LIGHT}"/>${tick('#fff', 4.5)}`,
+  },
 ]
 
 // A gentle landscape with a winding road, used as the sign-in header.
@@ -348,6 +388,7 @@ for (const picture of [
   ...loginPictures,
   ...coursePictures,
   ...routesTabPictures,
+  ...orderPictures,
 ]) {
   const file = join(OUT, picture.path)
   mkdirSync(dirname(file), { recursive: true })

@@ -24,6 +24,7 @@ import type {
   RouteListItem,
   RouteViewer,
 } from './route.ts'
+import type { TravellerForm, TravellerId, TravellerRecord } from './travellers.ts'
 
 /** A page of the filtered route list: sort order, the device's position and the four filters. */
 export interface RouteListFields {
@@ -125,6 +126,12 @@ export interface ActionMap {
       randLuxianList: RouteListItem[]
     }
   }
+  /** The institution's travellers; a keyword (may be empty) finds them by name or document number. */
+  'buy.luxian_xiangqing_chuxing_list': { fields: { keyword: string }; answer: { rs: TravellerRecord[] } }
+  /** Adds a traveller (`id` null) or changes one of the institution's; answers its id. */
+  'buy.luxian_xiangqing_chuxing_xie': { fields: TravellerForm; answer: { id: TravellerId } }
+  /** Deletes one of the institution's travellers. */
+  'buy.luxian_xiangqing_chuxing_del': { fields: { id: TravellerId; status: 1 }; answer: NoPayload }
 }
 
 export type ActionName = keyof ActionMap

@@ -7,8 +7,8 @@ export const API_ENDPOINT_PATH = '/index/apic'
 /** Areas of action names: "buy.dingdan_id" is the action `dingdan_id` of the area `buy`. */
 export type ApiArea = 'buy' | 'sell' | 'readto' | 'atlogin'
 
-/** A field of an action object: numbers or texts; lists are sent joined with ",". */
-export type ApiFieldValue = string | number | undefined
+/** A field of an action object: numbers or texts, or null for "none"; lists are sent joined with ",". */
+export type ApiFieldValue = string | number | null | undefined
 
 /** One action object, posted as JSON. */
 export interface ApiRequest {

@@ -1,5 +1,7 @@
 // Message groups of the unread markers, and the orders-tab codes that a tapped message leaves in "msgJump".
 
+import { statusMessageCode, statusReadGroup } from './orders.ts'
+
 /** The five groups of order messages that carry unread markers. */
 export const MESSAGE_GROUPS = ['st10', 'st20', 'st40', 'st51', 'pinglun'] as const
 
@@ -35,21 +37,7 @@ export function isMessageGroup(name: unknown): name is MessageGroup {
 /** The group a message belongs to; review messages go to "pinglun" whatever their `st`. `st` must be a number. */
 export function messageGroup(message: MessageKind): MessageGroup | null {
   if (message.tp === 'pinglun') return 'pinglun'
-  switch (message.st) {
-    case 10:
-      return 'st10'
-    case 20:
-    case 30:
-      return 'st20'
-    case 40:
-    case 50:
-    case 100:
-      return 'st40'
-    case 51:
-      return 'st51'
-    default:
-      return null
-  }
+  return statusReadGroup(message.st)
 }
 
 /**
@@ -68,31 +56,10 @@ export interface MsgJump {
   relaunch: typeof ORDER_PAGE | typeof MINE_PAGE | null
 }
 
-function orderCode(st: unknown): MsgJumpCode | null {
-  switch (st) {
-    case 1:
-    case 10:
-      return '01'
-    case 20:
-    case 30:
-      return '02'
-    case 40:
-    case 50:
-      return '03'
-    case 51:
-      return '11'
-    case 52:
-    case 100:
-      return '12'
-    default:
-      return null
-  }
-}
-
 /** Where a tapped order, review or user message leads. Compared strictly: `st` must be a number. */
 export function msgJumpCode(tp: unknown, st: unknown): MsgJump {
   if (tp === 'pinglun') return { code: '2', relaunch: ORDER_PAGE }
-  if (tp === 'order') return { code: orderCode(st), relaunch: ORDER_PAGE }
+  if (tp === 'order') return { code: statusMessageCode(st), relaunch: ORDER_PAGE }
   if (tp === 'user') return { code: null, relaunch: MINE_PAGE }
   return { code: null, relaunch: null }
 }

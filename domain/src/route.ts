@@ -13,6 +13,12 @@ export const ROUTE_ST_PUBLISHED = 4
 /** Duration text of a half-day route, sold in a morning and an afternoon slot. */
 export const HALF_DAY = '半天'
 
+/** Days a route or trip lasts: the leading number of "1天", "2天1晚", "3天2晚"; "半天" and anything else count one. */
+export function durationDays(xingcheng: string | null | undefined): number {
+  const n = typeof xingcheng === 'string' ? /^(\d+)天/.exec(xingcheng) : null
+  return n ? Math.max(1, Number(n[1])) : 1
+}
+
 /** One item of a day of an itinerary. */
 export interface ItineraryItem {
   /** Hours and minutes joined by ":", such as "10:00". */

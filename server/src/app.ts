@@ -25,6 +25,7 @@ import { registerFooRoute } from './http/foo.ts'
 import { registerSecurityHeaders } from './http/security-headers.ts'
 import { registerWebApp } from './http/webapp.ts'
 import { createLogger } from './logger.ts'
+import { scheduleDueMoves } from './order-timer.ts'
 import { defaultHubLimits, PushHub } from './push/hub.ts'
 import { registerPushRoutes } from './push/routes.ts'
 
@@ -130,6 +131,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await db.destroy()
   })
   registerSecurityHeaders(app)
+  // root close hooks run last added first: the timer stops before the database closes
+  scheduleDueMoves(app)
 
   // One line per request: no query text, no body.
   app.addHook('onResponse', async (request, reply) => {

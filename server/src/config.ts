@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseEnv } from 'node:util'
+import type { OrderTimers } from './db/order-status.ts'
 
 /** The repository root; relative paths in settings are taken from here, whatever the working directory. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -54,6 +55,10 @@ export interface Config {
   /** The demo seed's certified institution signs in with this phone and password. */
   demoPhone: string
   demoPassword: string
+  /** The platform's waits before its timed moves of orders, in seconds (0: never). */
+  orderTimers: OrderTimers
+  /** How often the timed moves are looked for; 0 leaves it to the order reads. */
+  orderTimerMs: number
 }
 
 export class ConfigError extends Error {}
@@ -87,6 +92,10 @@ export const settingDefaults = {
   KEPLO_REQUEST_TIMEOUT_SECONDS: '60',
   KEPLO_DEMO_PHONE: '13800000001',
   KEPLO_DEMO_PASSWORD: 'keplo-demo-2025',
+  KEPLO_ORDER_ACCEPT_SECONDS: '86400',
+  KEPLO_ORDER_DELIVER_SECONDS: '86400',
+  KEPLO_ORDER_SETTLE_SECONDS: '604800',
+  KEPLO_ORDER_TIMER_SECONDS: '60',
 } as const
 
 export type SettingName = keyof typeof settingDefaults
@@ -156,6 +165,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, options: LoadOp
     requestTimeoutMs: integer(get, 'KEPLO_REQUEST_TIMEOUT_SECONDS', 1, 3600) * 1000,
     demoPhone,
     demoPassword: get('KEPLO_DEMO_PASSWORD'),
+    orderTimers: {
+      acceptSeconds: integer(get, 'KEPLO_ORDER_ACCEPT_SECONDS', 0, 3650 * 86400),
+      deliverSeconds: integer(get, 'KEPLO_ORDER_DELIVER_SECONDS', 0, 3650 * 86400),
+      settleSeconds: integer(get, 'KEPLO_ORDER_SETTLE_SECONDS', 0, 3650 * 86400),
+    },
+    orderTimerMs: integer(get, 'KEPLO_ORDER_TIMER_SECONDS', 0, 86400) * 1000,
   }
 }
 

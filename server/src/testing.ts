@@ -12,6 +12,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import type { DestinationStream } from 'pino'
@@ -207,6 +208,18 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     { envFile: false },
   )
   return { ...defaults, ...overrides }
+}
+
+/** A log destination that keeps every line written to it, for tests of what the log says. */
+export function logCapture(): { stream: Writable; lines: string[] } {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk))
+      done()
+    },
+  })
+  return { stream, lines }
 }
 
 export interface TestServerOptions {

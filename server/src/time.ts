@@ -30,3 +30,8 @@ export function chinaTimeText(ms: number, withSeconds = true): string {
     `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}` + (withSeconds ? `:${pad(d.getUTCSeconds())}` : '')
   return `${date} ${time}`
 }
+
+/** Start of the China calendar day "YYYY-MM-DD". */
+export function chinaDayStartOf(date: string): number {
+  return Date.parse(`${date}T00:00:00+08:00`)
+}

@@ -4,6 +4,7 @@
  */
 import type { MsgJumpCode } from '@keplo/domain/messages'
 import type { NumberLike, RouteDetail, RouteListItem } from '@keplo/domain/route'
+import type { TravellerPick } from '@keplo/domain/travellers'
 import { isRecord } from '@keplo/domain/values'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import type { PagePath } from './routeTable'
@@ -63,6 +64,10 @@ export interface StoredValues {
   /** The map service keys, and until when they count as fresh (ms since the epoch). */
   mapKey: string[]
   mapKeyDate: number
+  /** The travellers chosen for the order being filled in, and how many students and adults it needs. */
+  fillOrder_ids: TravellerPick[]
+  fillOrder_valueStudents: number
+  fillOrder_valueAdult: number
   /** Token lifetimes of the REST road. */
   accessTokenExpireTime: number
   refreshTokenExpireTime: number

@@ -3,6 +3,7 @@ import { catalogueActions } from './catalogue/index.ts'
 import type { AnyAction } from './define.ts'
 import { institutionActions } from './institution/index.ts'
 import { messageActions } from './messages/index.ts'
+import { travellerActions } from './travellers/index.ts'
 
 /** Every action the server answers; a new action folder adds its list here. */
 export const actions: AnyAction[] = [
@@ -10,4 +11,5 @@ export const actions: AnyAction[] = [
   ...institutionActions,
   ...catalogueActions,
   ...messageActions,
+  ...travellerActions,
 ]

@@ -39,7 +39,7 @@ const otherApplications: Record<string, Partial<typeof demoApplication>> = {
   },
 }
 
-/** Messages of the demo institution, oldest first, with their age in hours. */
+/** Messages of the demo institution beside those of its orders, oldest first, with their age in hours. */
 const demoMessages = [
   {
     hoursAgo: 24 * 10,
@@ -48,11 +48,7 @@ const demoMessages = [
     title: '资质审核通过',
     remark: '您的机构资质已认证，欢迎使用Keplo',
   },
-  { hoursAgo: 24 * 9, tp: 'order', st: 40, title: '订单已交付', remark: '您的订单已交付，请确认行程服务' },
   { hoursAgo: 24 * 3, tp: 'pinglun', st: 50, title: '邀请评价', remark: '行程已结束，欢迎评价本次研学路线' },
-  { hoursAgo: 30, tp: 'order', st: 51, title: '售后处理中', remark: '您的售后申请已受理，平台将尽快处理' },
-  { hoursAgo: 5, tp: 'order', st: 20, title: '订单已接单', remark: '服务商已接单，请留意行前通知' },
-  { hoursAgo: 1, tp: 'order', st: 10, title: '订单待支付', remark: '您有一笔订单待支付，请尽快完成支付' },
 ] as const
 
 /**

@@ -122,6 +122,11 @@ export function capacityRepository(db: Db) {
     lockedPlacesLeft: (routeId: number, date: string, slot: CapacitySlot) =>
       placesLeft(routeId, date, slot, true),
 
+    /** Gives back the places an order holds. */
+    async release(orderId: number): Promise<void> {
+      await db.deleteFrom('capacity_holds').where('order_id', '=', orderId).execute()
+    },
+
     /** A route's `yupiao`: places held by orders per date (today on) and slot. */
     async bookedCounts(routeId: number, today: string): Promise<BookedCountRow[]> {
       const rows = await db

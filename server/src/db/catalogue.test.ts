@@ -5,7 +5,8 @@ import { catalogueFixture } from '../actions/catalogue/test-fixture.ts'
 import { buildTestServer, type TestServer } from '../testing.ts'
 import { catalogueSnapshot } from './catalogue-snapshot.ts'
 import { boundingBox } from './places.ts'
-import { containsPattern, dateToKey, keyToDate } from './route-texts.ts'
+import { containsPattern } from './like.ts'
+import { dateToKey, keyToDate } from './route-texts.ts'
 
 /** The point `meters` from `origin` along `bearing` (radians) on the sphere of the haversine. */
 function destination([lon, lat]: LonLat, bearing: number, meters: number): LonLat {

@@ -45,6 +45,7 @@ it('brings a database made by an earlier release up to date with the migrations 
     '0004_catalogue',
     '0005_sign_in_tries',
     '0006_one_review_count',
+    '0007_orders',
   ]
   expect(migrations.slice(0, released.length).map((m) => m.name)).toEqual(released)
   await migrateToLatest(db, migrations.slice(0, released.length))

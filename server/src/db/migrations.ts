@@ -1,6 +1,7 @@
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely'
 import { accountsMigration } from './accounts-schema.ts'
 import { catalogueMigration } from './catalogue-schema.ts'
+import { ordersMigration } from './orders-schema.ts'
 import { pushMigration } from './push-queue.ts'
 import { signInTriesMigration } from './sign-in-tries.ts'
 
@@ -82,7 +83,8 @@ export const migrations: NamedMigration[] = [
       await db.schema.alterTable('route_stats').dropColumn('bestpingjia_count').execute()
     },
   },
-  pushMigration('0007_push'),
+  ordersMigration('0007_orders'),
+  pushMigration('0008_push'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

@@ -13,6 +13,8 @@ import { smsCodeRepository } from './sms-codes.ts'
 import { transaction } from './transaction.ts'
 import type { Db } from './types.ts'
 import { ownUploads, uploadRepository } from './uploads.ts'
+import { orderRepository, ownOrders } from './orders.ts'
+import { ownTravellers } from './travellers.ts'
 
 // The repositories as the rest of the server gets them. Handlers get two sets: `Repositories`, the rows any
 // caller may read (the catalogue) and the sign-in accounts; and `OwnRepositories`, bound to the signed-in
@@ -50,6 +52,9 @@ export function ownRepositories(db: Db, caller: Caller) {
     institution: ownInstitution(db, caller),
     messages: ownMessages(db, caller.userId),
     uploads: ownUploads(db, caller.userId),
+    /** Null while the user has no institution on record. */
+    travellers: caller.institutionId === null ? null : ownTravellers(db, caller.institutionId),
+    orders: caller.institutionId === null ? null : ownOrders(db, caller.institutionId),
   }
 }
 
@@ -61,6 +66,8 @@ export function platformRepositories(db: Db) {
     institutions: institutionRepository(db),
     messages: messageRepository(db),
     uploads: uploadRepository(db),
+    orders: orderRepository(db),
+    travellersOf: (institutionId: number) => ownTravellers(db, institutionId),
   }
 }
 

@@ -25,11 +25,7 @@ export function keyToDate(key: string): string | null {
   return Number.isNaN(t) || new Date(t).toISOString().slice(0, 10) !== text ? null : text
 }
 
-/** Days a route lasts: "半天" and "1天" count one, "2天1晚" two, and so on. */
-export function durationDays(xingcheng: string): number {
-  const n = /^(\d+)天/.exec(xingcheng)
-  return n ? Math.max(1, Number(n[1])) : 1
-}
+export { durationDays } from '@keplo/domain/route'
 
 export const toFen = (yuan: number) => Math.round(yuan * 100)
 export const toYuan = (fen: number) => fen / 100
@@ -86,11 +82,6 @@ export function itineraryText(
   // A half-day route always has its two slots, even when one has no items.
   const length = xingcheng === HALF_DAY ? Math.max(2, days.length) : days.length
   return JSON.stringify(Array.from({ length }, (_, i) => days[i] ?? []))
-}
-
-/** A LIKE pattern that finds `text` anywhere, its own "%", "_" and "\" taken literally (escape "\"). */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 export function scoreText(avg: number | null, count: number): string {

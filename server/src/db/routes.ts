@@ -1,12 +1,12 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import { type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { RouteOrderName } from '@keplo/domain/catalogue'
 import { startPrice, type RouteInfoFields, type RouteListItem } from '@keplo/domain/route'
 import { capacityRepository, type CapacitySpec } from './capacity.ts'
+import { containsPattern, like } from './like.ts'
 import { ROUTE_ST, type RouteImageKind } from './catalogue-schema.ts'
 import { catalogueChanged } from './catalogue-version.ts'
 import {
   capacityText,
-  containsPattern,
   depositText,
   durationDays,
   itineraryText,
@@ -136,10 +136,6 @@ export function asRankingRow(row: RouteRow): RouteListItem {
 
 /** Query scope of route queries: `routes as r`. */
 type RouteEb = ExpressionBuilder<Database & { r: Database['routes'] }, 'r'>
-
-// Latin letters match in either case: SQLite's LIKE does so by itself, PostgreSQL's does not.
-const like = (column: string, pattern: string) =>
-  sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`
 
 /** On sale, with the keyword in the title, the highlights or the place's name. */
 function keywordFilter(key: string) {

@@ -2,6 +2,7 @@ import { settingDefaults } from '../config.ts'
 import { seedAccounts, type AccountSeedSettings } from './accounts-seed.ts'
 import { platformRepositories, type PlatformRepositories } from './repositories.ts'
 import { catalogueSeedStep, rollCatalogueCapacity } from './seed-catalogue.ts'
+import { orderSeedStep } from './seed-orders.ts'
 import { transaction } from './transaction.ts'
 import type { Db } from './types.ts'
 
@@ -46,6 +47,7 @@ export const seedSteps: SeedStep[] = [
   },
   { name: 'accounts', run: seedAccounts },
   catalogueSeedStep,
+  orderSeedStep,
 ]
 
 /** Runs the seed when the database holds no user yet; tells whether it ran. */

@@ -1,6 +1,7 @@
 import type { Generated, Insertable, Kysely, Selectable } from 'kysely'
 import type { AccountTables, InstitutionDetailsTable, MessagesTable } from './accounts-schema.ts'
 import type { CatalogueTables } from './catalogue-schema.ts'
+import type { OrderTables } from './orders-schema.ts'
 import type { PushTables } from './push-queue.ts'
 import type { SignInTriesTable } from './sign-in-tries.ts'
 
@@ -52,7 +53,7 @@ export interface UploadsTable {
   created: number
 }
 
-export interface Database extends CatalogueTables, AccountTables, PushTables {
+export interface Database extends CatalogueTables, AccountTables, OrderTables, PushTables {
   users: UsersTable
   institutions: InstitutionsTable
   sessions: SessionsTable

@@ -1,15 +1,8 @@
-import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readSmsOutbox } from '../../gateways/index.ts'
-import { buildTestServer, callAction, type TestServer } from '../../testing.ts'
+import { buildTestServer, callAction, logCapture, type TestServer } from '../../testing.ts'
 
-const logLines: string[] = []
-const logStream = new Writable({
-  write(chunk, _enc, done) {
-    logLines.push(String(chunk))
-    done()
-  },
-})
+const { stream: logStream, lines: logLines } = logCapture()
 
 let t: TestServer
 beforeAll(async () => {

@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest'
+import { messageGroup, msgJumpCode } from './messages.ts'
+import { durationDays } from './route.ts'
+import {
+  afterSalesChip,
+  amountLabel,
+  homeLabel,
+  isDeletable,
+  listsAskingFor,
+  moveRefusal,
+  MOVE_REFUSALS,
+  offersRefund,
+  ORDER_MOVES,
+  ORDER_STATUSES,
+  orderChips,
+  parseStatusFilter,
+  paySetLabel,
+  showsRefusalReason,
+  statusMessageCode,
+  statusReadGroup,
+  tripBoardLabel,
+  tripEnd,
+  type OrderActor,
+} from './orders.ts'
+
+const chipText = (st: unknown, pingjia_id: number | null = null) =>
+  orderChips({ st, pingjia_id })
+    .map((c) => `${c.icon === 'pending' ? '○' : c.icon === 'done' ? '●' : '-'}${c.text}`)
+    .join(' ')
+
+describe('status table', () => {
+  // code: chips without an evaluation, home label, read group, message code, lists
+  it.each([
+    [0, '', null, null, null, []],
+    [1, '○待支付', '待支付 grey', null, '01', ['订单: 全部', '订单: 待支付']],
+    [2, '-已取消', null, null, null, ['订单: 全部']],
+    [10, '○待接单 ●已支付', '待接单 green', 'st10', '01', ['订单: 全部', '订单: 待交付']],
+    [11, '-已取消', '已取消 grey', null, null, ['订单: 全部']],
+    [20, '○待交付 ●已接单', '待交付 green', 'st20', '02', ['订单: 全部', '订单: 待交付']],
+    [30, '○待交付 ●已接单', '待交付 green', 'st20', '02', ['订单: 全部', '订单: 待交付']],
+    [40, '○待确认 ●已交付', '待确认 green', 'st40', '03', ['订单: 全部', '订单: 已交付']],
+    [50, '○待评价 ●已确认 ●已交付', '待结款 green', 'st40', '03', ['订单: 全部', '订单: 已交付']],
+    [51, '○待评价 ○待售后 ●已交付', '待售后 grey', 'st51', '11', ['售后: 全部', '售后: 待售后']],
+    [52, '○待评价', '已售后 green', null, '12', ['售后: 全部', '售后: 已售后']],
+    [
+      100,
+      '○待评价 ●已结款 ●已交付',
+      '已结款 green',
+      'st40',
+      '12',
+      ['订单: 全部', '订单: 已交付', '售后: 全部', '售后: 已售后'],
+    ],
+  ])('%i', (st, chips, home, group, code, lists) => {
+    expect(chipText(st)).toBe(chips)
+    const label = homeLabel(st)
+    expect(label && `${label.text} ${label.tone}`).toBe(home)
+    expect(statusReadGroup(st)).toBe(group)
+    expect(statusMessageCode(st)).toBe(code)
+    expect(listsAskingFor(st)).toEqual(lists)
+    // the message routing reads the same table
+    expect(messageGroup({ tp: 'order', st })).toBe(group)
+    expect(msgJumpCode('order', st).code).toBe(code)
+  })
+
+  it('shows 已评价 once evaluated, for 50, 51, 52 and 100', () => {
+    expect([50, 51, 52, 100].map((st) => chipText(st, 7))).toEqual([
+      '●已评价 ●已确认 ●已交付',
+      '●已评价 ○待售后 ●已交付',
+      '●已评价',
+      '●已评价 ●已结款 ●已交付',
+    ])
+  })
+
+  it('matches codes strictly: a code as text, or outside the table, has no chip and no label', () => {
+    expect(chipText('10')).toBe('')
+    expect(chipText(3)).toBe('')
+    expect(homeLabel(3)).toBeNull()
+    expect(statusMessageCode('40')).toBeNull()
+    // the range rules hold above 100: the evaluation chip and deletion
+    expect(chipText(101)).toBe('○待评价')
+    expect([2, 11, 100, 101, 1, 50, 52].map(isDeletable)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ])
+  })
+
+  it('labels the other screens', () => {
+    expect([51, 52, 100].map((st) => afterSalesChip(st).text)).toEqual(['要求部分退款', '已售后', '已售后'])
+    expect([tripBoardLabel(30), tripBoardLabel(20)]).toEqual(['进行中', '待交付'])
+    expect(ORDER_STATUSES.filter(showsRefusalReason)).toEqual([11])
+    expect(ORDER_STATUSES.filter(offersRefund)).toEqual([20])
+    expect([0, 1, 2, 10, 100].map(amountLabel)).toEqual([
+      '应付金额：',
+      '应付金额：',
+      '应付金额：',
+      '实付金额：',
+      '实付金额：',
+    ])
+    expect([1, 2, 3, 0, undefined, '1'].map(paySetLabel)).toEqual([
+      '微信支付',
+      '支付宝支付',
+      '银联支付',
+      '',
+      '',
+      '',
+    ])
+  })
+
+  it.each([
+    ['10,20,30,', [10, 20, 30]],
+    [51, [51]],
+    ['1', [1]],
+    ['1,,2,', null],
+    ['1;drop', null],
+    ['', null],
+    [1.5, null],
+    [null, null],
+  ])('reads the list filter %j', (st, codes) => {
+    expect(parseStatusFilter(st)).toEqual(codes)
+  })
+})
+
+describe('who moves what', () => {
+  const facts = (st: number, settime_d: string | null = '2026-03-20', hasAfterSalesRequest = false) => ({
+    st,
+    settime_d,
+    hasAfterSalesRequest,
+  })
+  const today = '2026-03-20'
+
+  it('lists the moves of each actor', () => {
+    const by = (actor: OrderActor) =>
+      ORDER_MOVES.filter((m) => m.by === actor).map((m) => `${m.from}->${m.to}`)
+    expect(by('buyer')).toEqual(['1->2', '1->0', '20->30', '40->50', '40->51', '51->40'])
+    expect(by('payment')).toEqual(['1->10'])
+    expect(by('provider')).toEqual(['10->20', '10->11', '51->52'])
+    expect(by('platform')).toEqual(['10->11', '30->40', '50->100', '52->100'])
+  })
+
+  it.each([
+    ['buyer cancels before payment', facts(1, '2026-04-01'), 2, 'buyer', null],
+    ['void once the trip date has come', facts(1, today), 0, 'buyer', null],
+    ['void without a trip date', facts(1, null), 0, 'buyer', null],
+    ['not void before the trip date', facts(1, '2026-03-21'), 0, 'buyer', MOVE_REFUSALS.tripNotDue],
+    ['no void once paid, even without a date', facts(10, null), 0, 'buyer', MOVE_REFUSALS.notAllowed],
+    ['the trip starts on its day', facts(20, today), 30, 'buyer', null],
+    ['not before', facts(20, '2026-03-21'), 30, 'buyer', MOVE_REFUSALS.tripNotDue],
+    ['confirm delivery', facts(40), 50, 'buyer', null],
+    ['after-sales with a request', facts(40, today, true), 51, 'buyer', null],
+    ['after-sales without one', facts(40), 51, 'buyer', MOVE_REFUSALS.noAfterSalesRequest],
+    ['withdraw after-sales', facts(51), 40, 'buyer', null],
+    ['the buyer cannot mark paid', facts(1), 10, 'buyer', MOVE_REFUSALS.notAllowed],
+    ['the buyer cannot accept', facts(10), 20, 'buyer', MOVE_REFUSALS.notAllowed],
+    ['the buyer cannot settle', facts(50), 100, 'buyer', MOVE_REFUSALS.notAllowed],
+    ['the buyer cannot cancel a paid order', facts(10), 2, 'buyer', MOVE_REFUSALS.notAllowed],
+    ['payment', facts(1), 10, 'payment', null],
+    ['payment of a cancelled order', facts(2), 10, 'payment', MOVE_REFUSALS.notAllowed],
+    ['the provider accepts', facts(10), 20, 'provider', null],
+    ['the provider cannot deliver', facts(30), 40, 'provider', MOVE_REFUSALS.notAllowed],
+    ['the platform settles after after-sales', facts(52), 100, 'platform', null],
+    ['the platform cannot settle a delivered order', facts(40), 100, 'platform', MOVE_REFUSALS.notAllowed],
+  ] as const)('%s', (_name, f, target, actor, refusal) => {
+    expect(moveRefusal(f, target, actor, today)).toBe(refusal)
+  })
+})
+
+describe('trip end', () => {
+  it.each([
+    ['2026-03-20', '1天', new Date(2026, 2, 21)],
+    ['2026-03-30', '3天2晚', new Date(2026, 3, 2)],
+    ['2026-3-20', '半天', new Date(2026, 2, 21)],
+    ['2026-03-20', null, new Date(2026, 2, 21)],
+  ])('%s for %s ends at %s', (start, xingcheng, end) => {
+    expect(tripEnd(start, xingcheng)).toEqual(end)
+  })
+
+  it('reads the days of a duration and nothing else', () => {
+    expect(['半天', '1天', '2天1晚', '5天4晚', '自定义', ''].map(durationDays)).toEqual([1, 1, 2, 5, 1, 1])
+    expect(tripEnd(null, '1天')).toBeNull()
+  })
+})

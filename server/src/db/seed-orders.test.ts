@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ORDER_STATUSES } from '@keplo/domain/orders'
+import { catalogueCaller } from '../actions/catalogue/test-fixture.ts'
+import { buildTestServer, type TestServer } from '../testing.ts'
+import { dateToKey } from './route-texts.ts'
+import { seedRoutes } from './seed-catalogue-data.ts'
+import { demoOrders, demoTravellers } from './seed-orders.ts'
+
+let t: TestServer
+let call: Awaited<ReturnType<typeof catalogueCaller>>
+
+beforeAll(async () => {
+  t = await buildTestServer({ config: { mode: 'demo' } })
+  call = await catalogueCaller(t.app)
+})
+afterAll(() => t.close())
+
+const ordersWith = () =>
+  t.app.keplo.db
+    .selectFrom('orders as o')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .select((eb) => [
+      'o.id',
+      'o.st',
+      'o.route_id',
+      'o.settime_d',
+      'o.student_num',
+      'o.chengren_num',
+      'u.phone',
+      eb
+        .selectFrom('order_travellers as ot')
+        .whereRef('ot.order_id', '=', 'o.id')
+        .select(eb.fn.countAll<number>().as('n'))
+        .as('travellers'),
+      eb
+        .selectFrom('capacity_holds as h')
+        .whereRef('h.order_id', '=', 'o.id')
+        .select(eb.fn.countAll<number>().as('n'))
+        .as('holds'),
+    ])
+    .orderBy('o.id')
+    .execute()
+
+describe('the demo orders', () => {
+  it('give the demo institution orders in every status, each with its travellers', async () => {
+    const orders = await ordersWith()
+    expect(orders).toHaveLength(demoOrders.length)
+    expect(new Set(orders.map((o) => o.phone))).toEqual(new Set([t.config.demoPhone]))
+    expect([...new Set(orders.map((o) => o.st))].sort((x, y) => x - y)).toEqual([...ORDER_STATUSES])
+    for (const o of orders) {
+      expect(Number(o.travellers)).toBe(o.student_num + o.chengren_num)
+      expect(o.student_num).toBeGreaterThan(0)
+      // cancelled, void and refused orders hold no places
+      expect(Number(o.holds)).toBe([0, 2, 11].includes(o.st) ? 0 : 1)
+    }
+    const travellers = await t.app.keplo.db.selectFrom('travellers').select('xingming').execute()
+    expect(travellers).toHaveLength(demoTravellers.length)
+  })
+
+  it('leave one message per change for the buyer, none for an unchanged order', async () => {
+    const byOrder = await t.app.keplo.db
+      .selectFrom('messages')
+      .select(['oid', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('tp', '=', 'order')
+      .groupBy('oid')
+      .execute()
+    const counts = new Map(byOrder.map((m) => [Number(m.oid), Number(m.n)]))
+    const orders = await ordersWith()
+    orders.forEach((o, i) => expect(counts.get(o.id) ?? 0).toBe(demoOrders[i].moves.length))
+  })
+
+  it("make the routes' sales and places held", async () => {
+    const orders = await ordersWith()
+    const waiting = orders.find((o) => o.st === 1)!
+    const cancelled = orders.find((o) => o.st === 2)!
+    const detail = async (id: number) =>
+      (await call({ invoke: 'buy.luxian_xiangqing_du', id })).yupiao as {
+        settime_d: string
+        student_num: number
+      }[]
+    expect(await detail(waiting.route_id)).toEqual([
+      {
+        settime_d: dateToKey(waiting.settime_d!),
+        luxian_shijian: 'personNum',
+        student_num: waiting.student_num,
+        chengren_num: waiting.chengren_num,
+      },
+    ])
+    expect(await detail(cancelled.route_id)).toEqual([])
+    // this month's sales of the route: the persons of its order placed minutes ago
+    const title = seedRoutes[demoOrders[orders.indexOf(waiting)].route].title
+    const found = (await call({ invoke: 'buy.luxian_tuijian_du', key: title })).luxianList as {
+      title: string
+      xiaoliang: number
+    }[]
+    expect(found.find((r) => r.title === title)?.xiaoliang).toBe(waiting.student_num + waiting.chengren_num)
+  })
+})

@@ -6,6 +6,8 @@ import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import jpeg from 'jpeg-js'
+import QRCode from 'qrcode'
+import sharp from 'sharp'
 
 const OUT = fileURLToPath(new URL('../public/static/img/', import.meta.url))
 
@@ -371,13 +373,100 @@ const routesTabPictures: Picture[] = [
   },
 ]
 
-function render(picture: Picture): Buffer {
+// Route detail page: icons over the slides and in the title bar, the statement rows, the footer, the price
+// and recommendations pictures, the share poster's background and the consultant's code.
+const shareGlyph = (color: string) =>
+  `<g ${stroke(color, 4)}><path d="M30 14 L42 24 L30 34"/><path d="M42 24 H28 Q16 24 14 38"/></g>`
+const overSlide = (glyph: string) => `<circle cx="28" cy="28" r="26" fill="#000" opacity="0.35"/>${glyph}`
+const heart =
+  'M32 54 C10 40 4 30 4 20 C4 11 11 5 19 5 C25 5 29 9 32 13 C35 9 39 5 45 5 C53 5 60 11 60 20 C60 30 54 40 32 54 Z'
+
+/** The poster's background: a green field for the greeting, a white card for the route, a frame for the code. */
+const posterBackground =
+  `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#1f8a5b"/>` +
+  `<stop offset="1" stop-color="#5fbf83"/></linearGradient></defs>` +
+  `<rect width="2000" height="3556" fill="url(#g)"/>` +
+  `<circle cx="1780" cy="260" r="300" fill="#fff" opacity="0.08"/><circle cx="160" cy="3380" r="260" fill="#fff" opacity="0.08"/>` +
+  `<rect x="160" y="620" width="1680" height="2760" rx="60" fill="#fff"/>` +
+  `<rect x="248" y="688" width="1504" height="1005" rx="24" fill="${GREEN_PALE}"/>` +
+  `<path d="M248 2420 H1752" stroke="#e5ece8" stroke-width="6" stroke-dasharray="24 20"/>` +
+  `<rect x="443" y="2503" width="475" height="475" rx="40" fill="none" stroke="${GREEN_LIGHT}" stroke-width="8"/>` +
+  `<g fill="${GREEN_PALE}"><rect x="1040" y="2590" width="620" height="56" rx="28"/>` +
+  `<rect x="1040" y="2700" width="520" height="56" rx="28"/><rect x="1040" y="2810" width="420" height="56" rx="28"/></g>`
+
+const procurementPictures: Picture[] = [
+  { path: 'course/img12.png', size: [56, 56], width: 112, body: overSlide(shareGlyph('#fff')) },
+  {
+    path: 'course/img13.png',
+    size: [56, 56],
+    width: 112,
+    body: overSlide(`<path d="M33 16 L21 28 L33 40" ${stroke('#fff', 4.5)}/>`),
+  },
+  { path: 'course/img22.png', size: [56, 56], width: 112, body: shareGlyph(INK) },
+  {
+    path: 'course/img20.png',
+    size: [64, 64],
+    width: 128,
+    body:
+      `<rect x="6" y="6" width="52" height="52" rx="14" fill="${GREEN_PALE}"/>` +
+      `<g ${stroke(GREEN, 4)}><path d="M22 16 H38 L46 24 V48 H22 Z"/><path d="M28 32 H40 M28 40 H40"/></g>`,
+  },
+  {
+    path: 'course/img21.png',
+    size: [64, 64],
+    width: 128,
+    body:
+      `<rect x="6" y="6" width="52" height="52" rx="14" fill="#fdf0dc"/>` +
+      `<g ${stroke(ORANGE, 4)}><circle cx="32" cy="27" r="10"/><path d="M25 35 L22 49 L32 44 L42 49 L39 35"/></g>`,
+  },
+  {
+    path: 'course/zx.png',
+    size: [56, 56],
+    width: 112,
+    body:
+      `<g ${stroke(INK, 4)}><path d="M12 32 V26 Q12 10 28 10 Q44 10 44 26 V32"/>` +
+      `<rect x="8" y="30" width="9" height="14" rx="4"/><rect x="39" y="30" width="9" height="14" rx="4"/>` +
+      `<path d="M44 44 Q44 50 34 50 H30"/></g>`,
+  },
+  { path: 'course/sc.png', size: [64, 60], width: 96, body: `<path d="${heart}" fill="#f25c54"/>` },
+  { path: 'course/wsc.png', size: [64, 60], width: 96, body: `<path d="${heart}" ${stroke(INK, 4)}/>` },
+  {
+    path: 'course/jg.png',
+    size: [48, 48],
+    width: 96,
+    body: `<path d="M6 24 L24 6 H42 V24 L24 42 Z" fill="${ORANGE}"/><circle cx="33" cy="15" r="4" fill="#fff"/>`,
+  },
+  {
+    path: 'course/tj.png',
+    size: [690, 88],
+    width: 1380,
+    body:
+      `<rect width="690" height="88" rx="20" fill="${GREEN_PALE}"/>` +
+      `<path d="M24 60 Q60 10 110 40 Q150 64 190 30" ${stroke(GREEN_LIGHT, 6)}/>` +
+      `<g fill="${GREEN}"><circle cx="600" cy="44" r="8"/><circle cx="630" cy="44" r="8" opacity="0.6"/>` +
+      `<circle cx="660" cy="44" r="8" opacity="0.3"/></g>`,
+  },
+  { path: 'course/qrcode.webp', size: [2000, 3556], width: 2000, body: posterBackground },
+]
+
+/** The consultant's WeChat Work code (a stand-in that leads to the site). */
+async function consultantCode(): Promise<Buffer> {
+  const code = await QRCode.toString('https://www.keplo.cn/consultant', {
+    type: 'svg',
+    margin: 1,
+    color: { dark: INK },
+  })
+  return new Resvg(code, { fitTo: { mode: 'width', value: 400 }, background: '#ffffff' }).render().asPng()
+}
+
+async function render(picture: Picture): Promise<Buffer> {
   const jpg = picture.path.endsWith('.jpg')
   const image = new Resvg(svg(picture), {
     fitTo: { mode: 'width', value: picture.width },
     background: jpg ? '#ffffff' : undefined,
     font: { loadSystemFonts: false },
   }).render()
+  if (picture.path.endsWith('.webp')) return sharp(image.asPng()).webp({ quality: 80 }).toBuffer()
   if (!jpg) return image.asPng()
   return jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, 90).data
 }
@@ -389,9 +478,15 @@ for (const picture of [
   ...coursePictures,
   ...routesTabPictures,
   ...orderPictures,
+  ...procurementPictures,
 ]) {
-  const file = join(OUT, picture.path)
+  write(picture.path, await render(picture))
+}
+write('course/consultant-qr.png', await consultantCode())
+
+function write(path: string, data: Buffer): void {
+  const file = join(OUT, path)
   mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, render(picture))
+  writeFileSync(file, data)
   console.log('wrote', relative(process.cwd(), file))
 }

@@ -14,6 +14,7 @@ import type {
 } from './catalogue.ts'
 import type { InstitutionForm, InstitutionRecord, UserRecord } from './institution.ts'
 import type { MessageRecord } from './messages.ts'
+import type { OrderId, RouteReview, RouteReviewStats } from './orders.ts'
 import type {
   BookedCount,
   NumberLike,
@@ -45,6 +46,24 @@ export interface RouteListFields {
 /** The search page's keyword search on the same action: the keyword alone. */
 export interface RouteSearchFields {
   key: string
+}
+
+/** A route's terms as the detail page holds them, sent when it opens an order. */
+export interface OrderOpeningFields {
+  luxian_id: RouteId
+  title: string
+  luxian_huodongdidian: string
+  luxian_jiheshijian: string
+  luxian_jihedidian: string
+  paiqi: string
+  /** The route's rule texts as stored (JSON). */
+  guize_tuifei: string
+  guize_dingjin: string
+  guize_dingjia: string
+  /** The itinerary as JSON text. */
+  luxian_xingcheng: string
+  /** The deposit percent of the deposit rule. */
+  fencheng?: NumberLike
 }
 
 /** The fields of an action that takes none: any field given is an error. */
@@ -132,6 +151,22 @@ export interface ActionMap {
   'buy.luxian_xiangqing_chuxing_xie': { fields: TravellerForm; answer: { id: TravellerId } }
   /** Deletes one of the institution's travellers. */
   'buy.luxian_xiangqing_chuxing_del': { fields: { id: TravellerId; status: 1 }; answer: NoPayload }
+  /** A route's review figures and all its reviews, newest first. */
+  'buy.luxian_pingjia_du': {
+    fields: { pid: RouteId }
+    answer: { stat: RouteReviewStats; list: RouteReview[] }
+  }
+  /**
+   * Opens an order of a route for the caller's institution, to be filled in; answers its id. The route's
+   * terms as the page holds them go along; the server takes its own.
+   */
+  'buy.luxian_xiangqing_xie': { fields: OrderOpeningFields; answer: { id: OrderId } }
+  /** Keeps a route among the caller's favourites (`lid` the route). */
+  'buy.user_shoucang_add': { fields: { lid: RouteId }; answer: NoPayload }
+  /** Drops a route from the caller's favourites. */
+  'buy.user_shoucang_del': { fields: { lid: RouteId }; answer: NoPayload }
+  /** The mini-program code that leads to a route (`scene` the route), as the Base64 text of a PNG. */
+  'readto.wxqr': { fields: { scene: RouteId }; answer: { wxqr: string } }
 }
 
 export type ActionName = keyof ActionMap

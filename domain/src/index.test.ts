@@ -10,6 +10,7 @@ describe('package entry', () => {
       'outOfChina',
       'messageGroup',
       'isRouteReady',
+      'purchaseGate',
       'actionRequest',
       'isRecord',
     ]) {

@@ -249,9 +249,9 @@ test('search finds a seeded route by a word of its title; a ready route opens fo
   expect(detail.luxianinfo.st).toBe(4) // ready: published, with dates and rules
   await row.locator('.route-row__buy').click()
   await expect.poll(() => hash(page)).toBe(`#/pages/course/procurement/procurement?id=${route.id}`)
-  await expect(page.locator('.keplo-page[data-route="pages/course/procurement/procurement"]')).toContainText(
-    '页面不存在',
-  )
+  await expect(
+    page.locator('.keplo-page[data-route="pages/course/procurement/procurement"] .detail__title'),
+  ).toContainText('城市规划师一日营')
   const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('keplo:luxianinfo') ?? 'null'))
   expect(cached).toMatchObject({ id: route.id, title: '城市规划师一日营' })
   expect(errors).toEqual([])

@@ -59,6 +59,8 @@ export interface Config {
   orderTimers: OrderTimers
   /** How often the timed moves are looked for; 0 leaves it to the order reads. */
   orderTimerMs: number
+  /** The site's root address, which the mini-program code stand-in puts into its codes. */
+  siteAddress: string
 }
 
 export class ConfigError extends Error {}
@@ -96,6 +98,7 @@ export const settingDefaults = {
   KEPLO_ORDER_DELIVER_SECONDS: '86400',
   KEPLO_ORDER_SETTLE_SECONDS: '604800',
   KEPLO_ORDER_TIMER_SECONDS: '60',
+  KEPLO_SITE_ADDRESS: 'https://www.keplo.cn',
 } as const
 
 export type SettingName = keyof typeof settingDefaults
@@ -171,7 +174,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, options: LoadOp
       settleSeconds: integer(get, 'KEPLO_ORDER_SETTLE_SECONDS', 0, 3650 * 86400),
     },
     orderTimerMs: integer(get, 'KEPLO_ORDER_TIMER_SECONDS', 0, 86400) * 1000,
+    siteAddress: siteAddress(get('KEPLO_SITE_ADDRESS')),
   }
+}
+
+function siteAddress(text: string): string {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new ConfigError(`KEPLO_SITE_ADDRESS must be an http(s) address, not "${text}"`)
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new ConfigError(`KEPLO_SITE_ADDRESS must be an http(s) address, not "${text}"`)
+  }
+  return url.href.replace(/\/+$/, '')
 }
 
 function integer(get: (n: SettingName) => string, name: SettingName, min: number, max: number): number {

@@ -26,6 +26,11 @@ export const appConfig = {
   restLoginPage: PAGE.login,
   /** Time-out of every request and upload, in ms. */
   requestTimeout: 60000,
+  /** The site's root address, put into the copied text of a shared route. */
+  siteAddress: (env.VITE_SITE_ADDRESS as string | undefined) || 'https://www.keplo.cn',
+  /** The consultant's WeChat Work code picture, shown by the route detail's consultant popup. */
+  consultantQrUrl:
+    (env.VITE_CONSULTANT_QR_URL as string | undefined) || '/static/img/course/consultant-qr.png',
 } as const
 
 /** The endpoint every action is posted to. */

@@ -25,6 +25,10 @@ export const PAGE = {
   search: '/pages/course/search/search',
   more: '/pages/course/card/more',
   procurement: '/pages/course/procurement/procurement',
+  fillOrder: '/pages/course/procurement/fillOrder',
+  reviews: '/pages/course/procurement/pingjia',
+  platformInfo: '/pages/course/procurement/platformStatement/platformInfo',
+  providerDocuments: '/pages/course/procurement/platformStatement/luxianUser',
 } as const satisfies Record<string, PagePath>
 
 /** The device position as the routes tab stores it: WGS-84 longitude `x` and latitude `y`. */

@@ -40,6 +40,7 @@ export const PageHost = defineComponent({
     function onScroll(): void {
       const box = el.value
       if (!box) return
+      entry.ctx.pageScroll(box.scrollTop)
       const near = box.scrollTop + box.clientHeight >= box.scrollHeight - REACH_BOTTOM_DISTANCE
       if (near && !nearBottom) entry.ctx.reachBottom()
       nearBottom = near

@@ -60,6 +60,7 @@ export {
   onBackPress,
   onPageHide,
   onPageLoad,
+  onPageScroll,
   onPageShow,
   onPageUnload,
   onPullDownRefresh,
@@ -131,3 +132,13 @@ export type {
   StaticMapOptions,
 } from './map/index.ts'
 export { pushBackLayer, useBackDismiss } from './backLayers.ts'
+export {
+  canvasToFile,
+  downloadFile,
+  loadImage,
+  previewImage,
+  saveImageToPhotosAlbum,
+  shareImageToWeChat,
+  ShareError,
+} from './media.ts'
+export type { CanvasExportOptions, PreviewOptions, WeChatShareOptions } from './media.ts'

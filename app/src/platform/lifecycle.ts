@@ -8,6 +8,7 @@ type PageEvents = {
   unload: []
   pullDownRefresh: []
   reachBottom: []
+  pageScroll: [scrollTop: number]
 }
 type PageEvent = keyof PageEvents
 type Handler<E extends PageEvent> = (...args: PageEvents[E]) => void
@@ -37,6 +38,7 @@ export class PageContext {
     unload: new Set(),
     pullDownRefresh: new Set(),
     reachBottom: new Set(),
+    pageScroll: new Set(),
   }
   private readonly backHandlers = new Set<BackPressHandler>()
 
@@ -94,6 +96,10 @@ export class PageContext {
     this.emit('reachBottom')
   }
 
+  pageScroll(scrollTop: number): void {
+    this.emit('pageScroll', scrollTop)
+  }
+
   /** Runs the back-press handlers, the latest subscriber first; true when one of them consumed it. */
   backPress(): boolean {
     for (const fn of [...this.backHandlers].reverse()) {
@@ -133,6 +139,9 @@ export const onPullDownRefresh = (fn: () => void): void =>
   subscribe('onPullDownRefresh', (c) => c.on('pullDownRefresh', fn))
 export const onReachBottom = (fn: () => void): void =>
   subscribe('onReachBottom', (c) => c.on('reachBottom', fn))
+/** Every scroll of the page's scroll container, with its scroll offset in px. */
+export const onPageScroll = (fn: (scrollTop: number) => void): void =>
+  subscribe('onPageScroll', (c) => c.on('pageScroll', fn))
 /** fn returns true to consume the back press (the page then stays). */
 export const onBackPress = (fn: BackPressHandler): void => subscribe('onBackPress', (c) => c.onBackPress(fn))
 

@@ -13,6 +13,7 @@ import {
   onPageShow,
   onPageUnload,
   onPullDownRefresh,
+  onPageScroll,
   onReachBottom,
 } from './lifecycle.ts'
 import {
@@ -69,6 +70,7 @@ function page(name: string, withChild = false) {
       })
       onPullDownRefresh(() => log.push(`${name}:pull`))
       onReachBottom(() => log.push(`${name}:bottom`))
+      onPageScroll((top) => log.push(`${name}:scroll ${top}`))
       const count = ref(0)
       const child = ref(withChild)
       return () =>
@@ -384,7 +386,7 @@ describe('page events', () => {
     expect(top.classList.contains('keplo-page--slide-in-bottom')).toBe(false)
   })
 
-  it('fires reach-bottom once per approach to the end, and pull-down refresh with its indicator', async () => {
+  it('fires every scroll with its offset, reach-bottom once per approach to the end, and pull-down refresh', async () => {
     await start()
     await navigate('/pages/c/c')
     take()
@@ -395,7 +397,15 @@ describe('page events', () => {
       box.scrollTop = top
       box.dispatchEvent(new Event('scroll'))
     }
-    expect(take()).toEqual(['C:bottom', 'C:bottom'])
+    expect(take()).toEqual([
+      'C:scroll 100',
+      'C:scroll 460',
+      'C:bottom',
+      'C:scroll 480',
+      'C:scroll 200',
+      'C:scroll 470',
+      'C:bottom',
+    ])
 
     startPullDownRefresh()
     await nextTick()

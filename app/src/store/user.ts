@@ -1,8 +1,9 @@
 // Store "user": the signed-in user and institution, persisted under "user".
 import { defineStore } from 'pinia'
+import { DEFAULT_AVATAR } from '@keplo/domain/procurement'
 import { resetPersisted } from '@/platform'
 
-export const DEFAULT_AVATAR = '/static/img/components/head.jpg'
+export { DEFAULT_AVATAR }
 
 /**
  * The user record: the fields below plus whatever "buy.user_info_read" returns in its `isyanxue`

@@ -1,9 +1,13 @@
 import { authActions } from './auth/index.ts'
 import { catalogueActions } from './catalogue/index.ts'
 import type { AnyAction } from './define.ts'
+import { favouriteActions } from './favourites/index.ts'
 import { institutionActions } from './institution/index.ts'
 import { messageActions } from './messages/index.ts'
+import { orderActions } from './orders/index.ts'
 import { travellerActions } from './travellers/index.ts'
+import { reviewActions } from './reviews/index.ts'
+import { shareActions } from './share/index.ts'
 
 /** Every action the server answers; a new action folder adds its list here. */
 export const actions: AnyAction[] = [
@@ -12,4 +16,8 @@ export const actions: AnyAction[] = [
   ...catalogueActions,
   ...messageActions,
   ...travellerActions,
+  ...favouriteActions,
+  ...reviewActions,
+  ...shareActions,
+  ...orderActions,
 ]

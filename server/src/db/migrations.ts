@@ -2,6 +2,7 @@ import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysel
 import { accountsMigration } from './accounts-schema.ts'
 import { catalogueMigration } from './catalogue-schema.ts'
 import { ordersMigration } from './orders-schema.ts'
+import { engagementMigration } from './engagement-schema.ts'
 import { pushMigration } from './push-queue.ts'
 import { signInTriesMigration } from './sign-in-tries.ts'
 
@@ -84,7 +85,8 @@ export const migrations: NamedMigration[] = [
     },
   },
   ordersMigration('0007_orders'),
-  pushMigration('0008_push'),
+  engagementMigration('0008_favourites_reviews'),
+  pushMigration('0009_push'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

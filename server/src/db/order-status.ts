@@ -1,4 +1,4 @@
-import { durationDays } from '@keplo/domain/route'
+import { durationDays, ROUTE_ST_PUBLISHED } from '@keplo/domain/route'
 import {
   moveRefusal,
   MOVE_REFUSALS,
@@ -275,6 +275,70 @@ export function placeOrder(db: Db, spec: OrderSpec, now: number): Promise<PlaceR
     )
     // the places were counted in this transaction: a failed hold is a fault, and undoes the order
     if (!held) throw new Error(`order ${orderId}: the places counted could not be held`)
+    return { ok: true, orderId }
+  })
+}
+
+export interface OpeningSpec {
+  institutionId: number
+  /** The buyer opening it. */
+  userId: number
+  routeId: number
+}
+
+export const NOT_ON_SALE = '该路线暂不可采购'
+
+/**
+ * Opens an order of a route on sale, to be completed with a date, travellers and a contact: it stands in
+ * status 0 without a date (never listed, never payable) until then, with the route's title, duration, place,
+ * itinerary and refund rules copied as they stand.
+ */
+export function openOrder(db: Db, spec: OpeningSpec, now: number): Promise<PlaceResult> {
+  return transaction(db, async (trx) => {
+    const route = await trx
+      .selectFrom('routes as r')
+      .innerJoin('places as p', 'p.id', 'r.place_id')
+      .select(['r.id', 'r.st', 'r.title', 'r.xingcheng', 'p.title as place'])
+      .where('r.id', '=', spec.routeId)
+      .executeTakeFirst()
+    if (!route || route.st !== ROUTE_ST_PUBLISHED) return { ok: false, refusal: NOT_ON_SALE }
+    const [items, refunds] = await Promise.all([
+      trx
+        .selectFrom('route_itinerary_items')
+        .select(['day_index', 'seq', 'start_time', 'arrange'])
+        .where('route_id', '=', route.id)
+        .execute(),
+      trx
+        .selectFrom('route_refund_rules')
+        .select(['day', 'refund'])
+        .where('route_id', '=', route.id)
+        .execute(),
+    ])
+    const { id: orderId } = await trx
+      .insertInto('orders')
+      .values({
+        institution_id: spec.institutionId,
+        user_id: spec.userId,
+        route_id: route.id,
+        st: ORDER_ST.void,
+        title: route.title,
+        xingcheng: route.xingcheng,
+        luxian_huodongdidian: route.place,
+        luxian_xingcheng: itineraryText(items, route.xingcheng),
+        settime_d: null,
+        luxian_shijian: 'personNum',
+        paiqi_jijie: '',
+        student_num: 0,
+        chengren_num: 0,
+        price_fen: 0,
+        username: '',
+        phone: '',
+        guize_tuifei: refundsText(refunds),
+        created: now,
+        st_changed: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     return { ok: true, orderId }
   })
 }

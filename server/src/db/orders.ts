@@ -1,10 +1,12 @@
 import {
   applyDueMoves,
   moveOrder,
+  openOrder,
   placeOrder,
   type MoveResult,
   type OrderSpec,
   type OrderTimers,
+  type PlaceResult,
 } from './order-status.ts'
 import type { Db } from './types.ts'
 
@@ -21,6 +23,10 @@ export interface AfterSalesRequest {
 /** The orders of one institution: nothing here reaches another's. */
 export function ownOrders(db: Db, institutionId: number) {
   return {
+    /** Opens an order of a route on sale for the institution, placed by `userId`; see `openOrder`. */
+    open: (userId: number, routeId: number, now: number): Promise<PlaceResult> =>
+      openOrder(db, { institutionId, userId, routeId }, now),
+
     /** The buyer's move of one of the institution's orders. */
     move: (orderId: number, target: number, now: number): Promise<MoveResult> =>
       moveOrder(db, orderId, target, { by: 'buyer', institutionId }, now),

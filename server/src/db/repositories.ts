@@ -1,5 +1,6 @@
 import { accountRepository } from './accounts.ts'
 import { capacityRepository } from './capacity.ts'
+import { ownFavourites } from './favourites.ts'
 import { feedRepository } from './feed.ts'
 import { institutionRepository, ownInstitution, type Caller } from './institutions.ts'
 import { labelRepository } from './labels.ts'
@@ -7,6 +8,7 @@ import { messageRepository, ownMessages } from './messages.ts'
 import { placeRepository } from './places.ts'
 import { providerRepository } from './providers.ts'
 import { pushRepository } from './push-queue.ts'
+import { reviewRepository } from './reviews.ts'
 import { routeRepository } from './routes.ts'
 import { signInTryRepository } from './sign-in-tries.ts'
 import { smsCodeRepository } from './sms-codes.ts'
@@ -31,6 +33,7 @@ function shared(db: Db) {
     providers: providerRepository(db),
     feed: feedRepository(db),
     capacity: capacityRepository(db),
+    reviews: reviewRepository(db),
     accounts: accountRepository(db),
     smsCodes: smsCodeRepository(db),
     push: pushRepository(db),
@@ -51,6 +54,7 @@ export function ownRepositories(db: Db, caller: Caller) {
   return {
     institution: ownInstitution(db, caller),
     messages: ownMessages(db, caller.userId),
+    favourites: ownFavourites(db, caller.userId),
     uploads: ownUploads(db, caller.userId),
     /** Null while the user has no institution on record. */
     travellers: caller.institutionId === null ? null : ownTravellers(db, caller.institutionId),

@@ -516,6 +516,13 @@ export function routeRepository(db: Db) {
     rows,
     detail,
 
+    /** Whether there is a route of that id, whatever its state. */
+    async exists(id: number): Promise<boolean> {
+      return (
+        (await db.selectFrom('routes').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+      )
+    },
+
     /** Routes on sale to recommend beside one: most shared theme labels first, then the feed ranking. */
     async relatedIds(routeId: number, limit: number): Promise<number[]> {
       const found = await db

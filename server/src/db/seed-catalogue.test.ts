@@ -59,6 +59,25 @@ describe('the demo catalogue', () => {
     }
   })
 
+  it("gives each route reviews that its detail's figures are made of", async () => {
+    let reviewed = 0
+    for (const i of seedRoutes.keys()) {
+      const detail = await call({ invoke: 'buy.luxian_xiangqing_du', id: i + 1 })
+      const { stat, list } = (await call({ invoke: 'buy.luxian_pingjia_du', pid: i + 1 })) as unknown as {
+        stat: { avg_pingfen: number; pingjia_count: number }
+        list: { pingfen: number; pinglun_u: string }[]
+      }
+      expect([stat.avg_pingfen, stat.pingjia_count], seedRoutes[i].title).toEqual([
+        detail.avg_pingfen,
+        detail.pingjia_count,
+      ])
+      expect(list).toHaveLength(stat.pingjia_count)
+      for (const r of list) expect(r.pingfen >= 1 && r.pingfen <= 5 && r.pinglun_u !== '').toBe(true)
+      if (list.length) reviewed++
+    }
+    expect(reviewed).toBeGreaterThan(seedRoutes.length / 2)
+  })
+
   it('gives a route one review count in the feed, the search list and the detail', async () => {
     const feed = await call({ invoke: 'buy.luxian_tuijianxuan' })
     const best = feed.bestpingjia as { pid: number; title: string; bestpingjia_count: number }[]
@@ -80,6 +99,7 @@ describe('the demo catalogue', () => {
     const { db } = t.app.keplo
     const named = [
       ...(await db.selectFrom('route_images').select('url').execute()),
+      ...(await db.selectFrom('route_review_images').select('url').execute()),
       ...(await db.selectFrom('provider_documents').select('url').execute()),
       ...(await db.selectFrom('topics').select('img as url').execute()),
     ].map((r) => r.url)

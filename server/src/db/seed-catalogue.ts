@@ -4,6 +4,7 @@ import { ROUTE_ST } from './catalogue-schema.ts'
 import { chinaDate } from '../time.ts'
 import type { PlatformRepositories } from './repositories.ts'
 import { addDays, durationDays } from './route-texts.ts'
+import type { NewReview } from './reviews.ts'
 import type { ItinerarySpecItem, RouteStatsSpec, TierSpec } from './routes.ts'
 import {
   depositTemplates,
@@ -162,13 +163,61 @@ export function seedCapacity(route: SeedRoute, index: number, today: string): Ca
   return rows
 }
 
-/** Review and favourite figures; every ninth route has no review yet. */
+const reviewTexts = [
+  '孩子们收获很大，导师讲解专业又有耐心，行程安排紧凑合理。',
+  '集合准时，现场组织有序，学生回来后写了很长的研学日记。',
+  '内容丰富，动手环节特别受欢迎，下次还会再来。',
+  '讲解生动，知识点和课本结合得很好，家长反馈不错。',
+  '整体满意，午餐时间稍紧，其他都很好。',
+  '导师带队经验丰富，安全措施到位，学校很放心。',
+  '路线设计用心，学生分组任务完成度很高。',
+  '场馆人有点多，但工作人员引导得当，体验不错。',
+  '第一次组织研学，服务商全程协助，省心省力。',
+  '活动形式新颖，学生参与度高，值得推荐。',
+  '行程略赶，部分环节时间不够，希望以后优化。',
+  '性价比高，内容扎实，老师们一致好评。',
+]
+const reviewers = ['实验小学王老师', '育才中学', '李同学家长', '明德学校', '', '阳光初级中学', '陈老师', '']
+
+/** Review scores: every ninth route has none; the others average about a set figure. */
+function seedScores(index: number): number[] {
+  if (index % 9 === 4) return []
+  const n = 3 + ((index * 17) % 60)
+  const target = index % 7 === 3 ? 3.6 + ((index * 3) % 4) / 10 : 4 + ((index * 7) % 10) / 10
+  const total = Math.round(target * n)
+  const base = Math.floor(total / n)
+  return Array.from({ length: n }, (_, k) => (k < total - base * n ? base + 1 : base))
+}
+
+/** A route's demo reviews, newest first, a day or more apart. */
+export function seedReviews(index: number, routeId: number, now: number, picture: string): NewReview[] {
+  const clamp = (n: number) => Math.min(5, Math.max(1, n))
+  return seedScores(index).map((pingfen, k) => ({
+    routeId,
+    nicheng: reviewers[(index + k) % reviewers.length],
+    touxiang: '',
+    pingfen,
+    subScores: [
+      clamp(pingfen - ((k + index) % 3 === 0 ? 1 : 0)),
+      pingfen,
+      clamp(pingfen - (k % 4 === 1 ? 1 : 0)),
+    ],
+    text: reviewTexts[(index * 5 + k) % reviewTexts.length],
+    images: k % 5 === 0 ? [picture] : [],
+    at: now - (k + 1) * DAY_MS - ((index * 37 + k * 53) % 600) * 60_000,
+  }))
+}
+
+/** Review and favourite figures, those of the demo reviews. */
 export function seedStats(index: number): RouteStatsSpec {
   const shoucang_count = 5 + ((index * 23) % 140)
-  if (index % 9 === 4) return { pingfen_avg: null, pingjia_count: 0, shoucang_count }
-  const pingjia_count = 3 + ((index * 17) % 60)
-  const pingfen_avg = index % 7 === 3 ? 3.6 + ((index * 3) % 4) / 10 : 4 + ((index * 7) % 10) / 10
-  return { pingfen_avg, pingjia_count, shoucang_count }
+  const scores = seedScores(index)
+  const pingjia_count = scores.length
+  return {
+    pingfen_avg: pingjia_count ? scores.reduce((a, b) => a + b, 0) / pingjia_count : null,
+    pingjia_count,
+    shoucang_count,
+  }
 }
 
 export async function seedCatalogue(repos: PlatformRepositories, now: number): Promise<void> {
@@ -246,6 +295,7 @@ export async function seedCatalogue(repos: PlatformRepositories, now: number): P
       now,
     )
     routeIds.set(r.title, id)
+    await repos.reviews.add(seedReviews(i, id, now, pictureUrls.scene(place.fenlei)))
   }
 
   const routeIdOf = (title: string) => {

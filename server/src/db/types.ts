@@ -2,6 +2,7 @@ import type { Generated, Insertable, Kysely, Selectable } from 'kysely'
 import type { AccountTables, InstitutionDetailsTable, MessagesTable } from './accounts-schema.ts'
 import type { CatalogueTables } from './catalogue-schema.ts'
 import type { OrderTables } from './orders-schema.ts'
+import type { EngagementTables } from './engagement-schema.ts'
 import type { PushTables } from './push-queue.ts'
 import type { SignInTriesTable } from './sign-in-tries.ts'
 
@@ -53,7 +54,7 @@ export interface UploadsTable {
   created: number
 }
 
-export interface Database extends CatalogueTables, AccountTables, OrderTables, PushTables {
+export interface Database extends CatalogueTables, AccountTables, OrderTables, EngagementTables, PushTables {
   users: UsersTable
   institutions: InstitutionsTable
   sessions: SessionsTable

@@ -1,5 +1,6 @@
 import type { Config } from '../config.ts'
 import { FolderFileStore, type FileStore } from './files.ts'
+import { cachedCodes, StandInCodeClient, type MiniProgramCodes } from './mini-program-codes.ts'
 import type { PushDelivery } from './push.ts'
 import { OutboxSmsSender, type SmsSender } from './sms.ts'
 
@@ -8,6 +9,7 @@ export { FolderFileStore, uploadFolder } from './files.ts'
 export type { PushDelivery, PushMessage } from './push.ts'
 export type { SmsMessage, SmsSender, OutboxEntry } from './sms.ts'
 export { OutboxSmsSender, readSmsOutbox, smsOutboxFile } from './sms.ts'
+export type { MiniProgramCodeClient, MiniProgramCodes } from './mini-program-codes.ts'
 
 /** What lies outside the system, each behind an interface; tests and deployments may replace any of them. */
 export interface Gateways {
@@ -16,12 +18,18 @@ export interface Gateways {
   files: FileStore
   /** No delivery is configured yet: null. */
   push: PushDelivery | null
+  /** Mini-program code pictures; the local stand-in draws a QR code of the route's address on the site. */
+  miniProgramCodes: MiniProgramCodes
 }
 
-export function defaultGateways(config: Pick<Config, 'dataDir'>, now: () => number): Gateways {
+export function defaultGateways(
+  config: Pick<Config, 'dataDir' | 'siteAddress'>,
+  now: () => number,
+): Gateways {
   return {
     sms: new OutboxSmsSender(config.dataDir, now),
     files: new FolderFileStore(config.dataDir),
     push: null,
+    miniProgramCodes: cachedCodes(new StandInCodeClient(config.siteAddress)),
   }
 }

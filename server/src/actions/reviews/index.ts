@@ -1,0 +1,5 @@
+import type { AnyAction } from '../define.ts'
+import { luxianPingjiaDu } from './luxian_pingjia_du.ts'
+
+/** Reviews of routes. */
+export const reviewActions: AnyAction[] = [luxianPingjiaDu]

@@ -1,0 +1,142 @@
+import { chinaTimeText } from '../time.ts'
+import { round1 } from './route-texts.ts'
+import type { Db } from './types.ts'
+
+// Buyers' reviews of routes, and the figures made of them.
+
+export interface NewReview {
+  routeId: number
+  orderId?: number | null
+  nicheng: string
+  touxiang: string
+  pingfen: number
+  /** Tutors' expertise, itinerary, knowledge gained. */
+  subScores: [number, number, number]
+  text: string
+  reply?: string | null
+  images?: string[]
+  at: number
+}
+
+/** A route review as the reviews pages show it. */
+export interface RouteReviewRow {
+  touxiang_url: string[]
+  nicheng: string
+  pinglun_settime_buy: string
+  pingfen: number
+  pinglun_u: string
+  pinglun_img_url: string[]
+}
+
+export interface RouteReviewStat {
+  avg_pingfen: number
+  pingjia_count: number
+  miaoshu: string
+  avg_fen_1: number
+  avg_fen_2: number
+  avg_fen_3: number
+}
+
+/** Words for an average score. */
+export function reviewWords(avg: number, count: number): string {
+  if (count === 0) return '暂无评价'
+  if (avg >= 4.5) return '非常满意'
+  if (avg >= 4) return '满意'
+  if (avg >= 3) return '一般'
+  return '不太满意'
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100
+
+export function reviewRepository(db: Db) {
+  return {
+    /** Adds reviews (several at once, as the seed does); gives their ids in order. */
+    async add(reviews: readonly NewReview[]): Promise<number[]> {
+      const ids: number[] = []
+      for (const r of reviews) {
+        const { id } = await db
+          .insertInto('route_reviews')
+          .values({
+            route_id: r.routeId,
+            order_id: r.orderId ?? null,
+            nicheng: r.nicheng,
+            touxiang: r.touxiang,
+            pingfen: r.pingfen,
+            pinglun_fen_1: r.subScores[0],
+            pinglun_fen_2: r.subScores[1],
+            pinglun_fen_3: r.subScores[2],
+            pinglun_u: r.text,
+            pinglun_s: r.reply ?? null,
+            created: r.at,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        const images = r.images ?? []
+        if (images.length) {
+          await db
+            .insertInto('route_review_images')
+            .values(images.map((url, seq) => ({ review_id: id, seq, url })))
+            .execute()
+        }
+        ids.push(id)
+      }
+      return ids
+    },
+
+    /** A route's review figures and its reviews, newest first. */
+    async ofRoute(routeId: number): Promise<{ stat: RouteReviewStat; list: RouteReviewRow[] }> {
+      const [figures, rows, images] = await Promise.all([
+        db
+          .selectFrom('route_reviews')
+          .select((eb) => [
+            eb.fn.countAll<number>().as('n'),
+            eb.fn.avg<number | null>('pingfen').as('avg'),
+            eb.fn.avg<number | null>('pinglun_fen_1').as('avg1'),
+            eb.fn.avg<number | null>('pinglun_fen_2').as('avg2'),
+            eb.fn.avg<number | null>('pinglun_fen_3').as('avg3'),
+          ])
+          .where('route_id', '=', routeId)
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('route_reviews')
+          .select(['id', 'nicheng', 'touxiang', 'pingfen', 'pinglun_u', 'created'])
+          .where('route_id', '=', routeId)
+          .orderBy('created', 'desc')
+          .orderBy('id', 'desc')
+          .execute(),
+        db
+          .selectFrom('route_review_images as i')
+          .innerJoin('route_reviews as r', 'r.id', 'i.review_id')
+          .select(['i.review_id', 'i.url'])
+          .where('r.route_id', '=', routeId)
+          .orderBy('i.review_id')
+          .orderBy('i.seq')
+          .execute(),
+      ])
+      const count = Number(figures.n)
+      const avg = (v: number | string | null) => (v === null ? 0 : Number(v))
+      const picturesOf = new Map<number, string[]>()
+      for (const i of images) picturesOf.set(i.review_id, [...(picturesOf.get(i.review_id) ?? []), i.url])
+      return {
+        stat: {
+          avg_pingfen: round1(avg(figures.avg)),
+          pingjia_count: count,
+          miaoshu: reviewWords(avg(figures.avg), count),
+          avg_fen_1: round2(avg(figures.avg1)),
+          avg_fen_2: round2(avg(figures.avg2)),
+          avg_fen_3: round2(avg(figures.avg3)),
+        },
+        list: rows.map((r) => ({
+          touxiang_url: r.touxiang ? [r.touxiang] : [],
+          nicheng: r.nicheng,
+          pinglun_settime_buy: chinaTimeText(r.created),
+          pingfen: r.pingfen,
+          pinglun_u: r.pinglun_u,
+          pinglun_img_url: picturesOf.get(r.id) ?? [],
+        })),
+      }
+    },
+  }
+}
+
+export type ReviewRepository = ReturnType<typeof reviewRepository>

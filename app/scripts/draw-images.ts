@@ -459,6 +459,52 @@ async function consultantCode(): Promise<Buffer> {
   return new Resvg(code, { fitTo: { mode: 'width', value: 400 }, background: '#ffffff' }).render().asPng()
 }
 
+// Home tab and notices: the certification badges, the two message bells, the notice and message icons
+// (recent in green, older in grey) and the pictures of the two entry buttons.
+const badge = (fill: string, mark: string) =>
+  `<path d="M24 3 L40 9 V22 C40 33 33 41 24 45 C15 41 8 33 8 22 V9 Z" fill="${fill}"/>${mark}`
+
+const bell = (color: string) =>
+  `<path d="M24 6 C16 6 12 12 12 19 V29 L8 35 H40 L36 29 V19 C36 12 32 6 24 6 Z" ${stroke(color, 3.5)}/>` +
+  `<path d="M20 39 C21 42 27 42 28 39" ${stroke(color, 3.5)}/>`
+
+const noticeIcon = (fill: string) =>
+  `<rect width="80" height="80" rx="18" fill="${fill}"/>` +
+  `<path d="M20 34 H30 L50 22 V58 L30 46 H20 Z" fill="#fff"/>` +
+  `<path d="M57 32 C61 36 61 44 57 48" ${stroke('#fff', 4)}/>` +
+  `<path d="M28 46 L32 60" ${stroke('#fff', 5)}/>`
+
+const homePictures: Picture[] = [
+  { path: 'components/certified.png', size: [48, 48], width: 64, body: badge(GREEN, tick('#fff', 4.5)) },
+  {
+    path: 'components/uncertified.png',
+    size: [48, 48],
+    width: 64,
+    body: badge(
+      '#b5b7be',
+      `<path d="M24 15 V27" ${stroke('#fff', 4.5)}/><circle cx="24" cy="34" r="2.6" fill="#fff"/>`,
+    ),
+  },
+  { path: 'components/bell.png', size: [48, 48], width: 96, body: bell(INK) },
+  { path: 'components/bell2.png', size: [48, 48], width: 96, body: bell('#ffffff') },
+  { path: 'index/img1.png', size: [80, 80], width: 120, body: noticeIcon(GREEN_LIGHT) },
+  { path: 'index/img2.png', size: [80, 80], width: 120, body: noticeIcon('#b5b7be') },
+  {
+    path: 'index/add.png',
+    size: [48, 48],
+    width: 64,
+    body: `<path d="M24 10 V38 M10 24 H38" ${stroke('#fff', 5)}/>`,
+  },
+  {
+    path: 'index/book.png',
+    size: [48, 48],
+    width: 64,
+    body:
+      `<path d="M24 12 C19 8 12 8 6 10 V38 C12 36 19 36 24 40 C29 36 36 36 42 38 V10 C36 8 29 8 24 12 Z" ${stroke(INK, 3.5)}/>` +
+      `<path d="M24 12 V40" ${stroke(INK, 3.5)}/>`,
+  },
+]
+
 async function render(picture: Picture): Promise<Buffer> {
   const jpg = picture.path.endsWith('.jpg')
   const image = new Resvg(svg(picture), {
@@ -479,6 +525,7 @@ for (const picture of [
   ...routesTabPictures,
   ...orderPictures,
   ...procurementPictures,
+  ...homePictures,
 ]) {
   write(picture.path, await render(picture))
 }

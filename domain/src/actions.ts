@@ -13,8 +13,10 @@ import type {
   TopicGroup,
 } from './catalogue.ts'
 import type { InstitutionForm, InstitutionRecord, UserRecord } from './institution.ts'
+import type { HomeSummary } from './home.ts'
 import type { MessageRecord } from './messages.ts'
 import type { OrderId, RouteReview, RouteReviewStats } from './orders.ts'
+import type { AnnouncementContent, AnnouncementRecord } from './notices.ts'
 import type {
   BookedCount,
   NumberLike,
@@ -100,6 +102,14 @@ export interface ActionMap {
   'buy.user_info_write': { fields: InstitutionForm; answer: NoPayload }
   /** The caller's messages, newest first. */
   'sell.sms_log': { fields: { type?: 1 }; answer: { list: MessageRecord[] } }
+  /** The published announcements, newest first. */
+  'sell.homepage': { fields: NoFields; answer: { gonggao: AnnouncementRecord[] } }
+  /** One published announcement's page; also before sign-in. */
+  'readto.home_content_id': { fields: { id: NumberLike }; answer: { data: AnnouncementContent } }
+  /** The home tab's dashboard of the caller's institution. */
+  'buy.home': { fields: NoFields; answer: HomeSummary }
+  /** The caller's favourite routes (`lid` of each row). */
+  'buy.user_shoucang_list': { fields: NoFields; answer: { rs: { lid: RouteId }[] } }
   /** The recommended feed's sections. */
   'buy.luxian_tuijianxuan': {
     fields: NoFields

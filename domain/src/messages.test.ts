@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { isMessageGroup, MESSAGE_GROUPS, messageGroup, msgJumpCode, type MsgJump } from './messages.ts'
+import {
+  isMessageGroup,
+  MESSAGE_GROUPS,
+  messageCentreJump,
+  messageGroup,
+  msgJumpCode,
+  type MsgJump,
+} from './messages.ts'
 
 describe('messageGroup', () => {
   it.each([
@@ -53,5 +60,27 @@ describe('msgJumpCode', () => {
     [undefined, 40, { code: null, relaunch: null }],
   ])('tp %s, st %s leads to %j', (tp, st, jump) => {
     expect(msgJumpCode(tp, st)).toEqual(jump)
+  })
+})
+
+describe('messageCentreJump', () => {
+  const ORDERS = '/pages/order/order'
+  it.each<[string, Record<string, unknown>, string | null, string | null]>([
+    ['a paid order opens itself', { tp: 'order', st: 10, oid: 7 }, '01', `${ORDERS}?oid=7`],
+    ['an accepted order opens itself', { tp: 'order', st: 20, oid: 88 }, '02', `${ORDERS}?oid=88`],
+    ['a running trip opens itself', { tp: 'order', st: 30, oid: '88' }, '02', `${ORDERS}?oid=88`],
+    ['a delivered order opens itself', { tp: 'order', st: 40, oid: 5 }, '03', `${ORDERS}?oid=5`],
+    ['a confirmed order opens itself', { tp: 'order', st: 50, oid: 5 }, '03', `${ORDERS}?oid=5`],
+    ['an unpaid order opens the tab', { tp: 'order', st: 1, oid: 5 }, '01', ORDERS],
+    ['an after-sales request opens the tab', { tp: 'order', st: 51, oid: 88 }, '11', ORDERS],
+    ['a settled order opens the tab', { tp: 'order', st: 100, oid: 88 }, '12', ORDERS],
+    ['a cancelled order writes no code', { tp: 'order', st: 2, oid: 88 }, null, ORDERS],
+    ['an order without its id opens the tab', { tp: 'order', st: 20, oid: '' }, '02', ORDERS],
+    ['an odd id is escaped', { tp: 'order', st: 20, oid: '1&x=2' }, '02', `${ORDERS}?oid=1%26x%3D2`],
+    ['a review without st', { tp: 'pinglun' }, '2', ORDERS],
+    ['an account message', { tp: 'user', st: 0 }, null, '/pages/mine/mine'],
+    ['another kind', { tp: 'notice', st: 20, oid: 3 }, null, null],
+  ])('%s', (_label, message, code, url) => {
+    expect(messageCentreJump(message)).toEqual({ code, url })
   })
 })

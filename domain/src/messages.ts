@@ -63,3 +63,28 @@ export function msgJumpCode(tp: unknown, st: unknown): MsgJump {
   if (tp === 'user') return { code: null, relaunch: MINE_PAGE }
   return { code: null, relaunch: null }
 }
+
+/** The statuses whose message opens its own order on the orders tab when tapped in the message centre. */
+const OPENS_ITS_ORDER: readonly unknown[] = [10, 20, 30, 40, 50]
+
+export interface MessageCentreJump {
+  /** The code to store under "msgJump", or null to store nothing. */
+  code: MsgJumpCode | null
+  /** The page address to relaunch, or null when the tap only marks the message read. */
+  url: string | null
+}
+
+/**
+ * Where a message tapped in the message centre leads: as a tapped notification, whatever its `st`, and for
+ * an order that is waiting, under way or delivered, the orders tab is asked to open that order.
+ */
+export function messageCentreJump(message: MessageKind & { oid?: unknown }): MessageCentreJump {
+  const { code, relaunch } = msgJumpCode(message.tp, message.st)
+  if (!relaunch) return { code: null, url: null }
+  const { oid } = message
+  const opensOrder =
+    message.tp === 'order' &&
+    OPENS_ITS_ORDER.includes(message.st) &&
+    ((typeof oid === 'number' && Number.isFinite(oid)) || (typeof oid === 'string' && oid !== ''))
+  return { code, url: opensOrder ? `${relaunch}?oid=${encodeURIComponent(String(oid))}` : relaunch }
+}

@@ -5,6 +5,8 @@ import { favouriteActions } from './favourites/index.ts'
 import { institutionActions } from './institution/index.ts'
 import { messageActions } from './messages/index.ts'
 import { orderActions } from './orders/index.ts'
+import { homeActions } from './home/index.ts'
+import { noticeActions } from './notices/index.ts'
 import { travellerActions } from './travellers/index.ts'
 import { reviewActions } from './reviews/index.ts'
 import { shareActions } from './share/index.ts'
@@ -15,6 +17,8 @@ export const actions: AnyAction[] = [
   ...institutionActions,
   ...catalogueActions,
   ...messageActions,
+  ...noticeActions,
+  ...homeActions,
   ...travellerActions,
   ...favouriteActions,
   ...reviewActions,

@@ -47,6 +47,7 @@ it('brings a database made by an earlier release up to date with the migrations 
     '0006_one_review_count',
     '0007_orders',
     '0008_favourites_reviews',
+    '0009_announcements',
   ]
   expect(migrations.slice(0, released.length).map((m) => m.name)).toEqual(released)
   await migrateToLatest(db, migrations.slice(0, released.length))

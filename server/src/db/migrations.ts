@@ -1,5 +1,6 @@
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely'
 import { accountsMigration } from './accounts-schema.ts'
+import { announcementsMigration } from './announcements.ts'
 import { catalogueMigration } from './catalogue-schema.ts'
 import { ordersMigration } from './orders-schema.ts'
 import { engagementMigration } from './engagement-schema.ts'
@@ -86,7 +87,8 @@ export const migrations: NamedMigration[] = [
   },
   ordersMigration('0007_orders'),
   engagementMigration('0008_favourites_reviews'),
-  pushMigration('0009_push'),
+  announcementsMigration('0009_announcements'),
+  pushMigration('0010_push'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

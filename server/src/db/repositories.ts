@@ -1,6 +1,8 @@
 import { accountRepository } from './accounts.ts'
+import { announcementAdmin, announcementRepository } from './announcements.ts'
 import { capacityRepository } from './capacity.ts'
 import { ownFavourites } from './favourites.ts'
+import { ownDashboard } from './dashboard.ts'
 import { feedRepository } from './feed.ts'
 import { institutionRepository, ownInstitution, type Caller } from './institutions.ts'
 import { labelRepository } from './labels.ts'
@@ -35,6 +37,7 @@ function shared(db: Db) {
     capacity: capacityRepository(db),
     reviews: reviewRepository(db),
     accounts: accountRepository(db),
+    announcements: announcementRepository(db),
     smsCodes: smsCodeRepository(db),
     push: pushRepository(db),
     signInTries: signInTryRepository(db),
@@ -59,6 +62,7 @@ export function ownRepositories(db: Db, caller: Caller) {
     /** Null while the user has no institution on record. */
     travellers: caller.institutionId === null ? null : ownTravellers(db, caller.institutionId),
     orders: caller.institutionId === null ? null : ownOrders(db, caller.institutionId),
+    dashboard: caller.institutionId === null ? null : ownDashboard(db, caller.institutionId),
   }
 }
 
@@ -68,6 +72,7 @@ export function platformRepositories(db: Db) {
   return {
     ...repositories(db),
     institutions: institutionRepository(db),
+    announcementAdmin: announcementAdmin(db),
     messages: messageRepository(db),
     uploads: uploadRepository(db),
     orders: orderRepository(db),

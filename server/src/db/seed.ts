@@ -1,6 +1,7 @@
 import { settingDefaults } from '../config.ts'
 import { seedAccounts, type AccountSeedSettings } from './accounts-seed.ts'
 import { platformRepositories, type PlatformRepositories } from './repositories.ts'
+import { announcementSeedStep } from './seed-announcements.ts'
 import { catalogueSeedStep, rollCatalogueCapacity } from './seed-catalogue.ts'
 import { orderSeedStep } from './seed-orders.ts'
 import { transaction } from './transaction.ts'
@@ -48,6 +49,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'accounts', run: seedAccounts },
   catalogueSeedStep,
   orderSeedStep,
+  announcementSeedStep,
 ]
 
 /** Runs the seed when the database holds no user yet; tells whether it ran. */

@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Kysely, Selectable } from 'kysely'
+import type { AnnouncementsTable } from './announcements.ts'
 import type { AccountTables, InstitutionDetailsTable, MessagesTable } from './accounts-schema.ts'
 import type { CatalogueTables } from './catalogue-schema.ts'
 import type { OrderTables } from './orders-schema.ts'
@@ -60,6 +61,7 @@ export interface Database extends CatalogueTables, AccountTables, OrderTables, E
   sessions: SessionsTable
   uploads: UploadsTable
   sign_in_tries: SignInTriesTable
+  announcements: AnnouncementsTable
 }
 
 export type Db = Kysely<Database>

@@ -2,6 +2,7 @@ import { whileStartingAlone } from '../db/database.ts'
 import { seedIfEmpty, seedSteps } from '../db/seed.ts'
 import { accountCommands } from './accounts.ts'
 import { defineCommand, OperatorError, type OperatorCommand } from './command.ts'
+import { noticeCommands } from './notices.ts'
 
 const migrate = defineCommand({
   name: 'migrate',
@@ -27,4 +28,4 @@ const seed = defineCommand({
 })
 
 /** Every operator command; a new command module adds its definitions here. */
-export const commands: OperatorCommand[] = [migrate, seed, ...accountCommands]
+export const commands: OperatorCommand[] = [migrate, seed, ...accountCommands, ...noticeCommands]

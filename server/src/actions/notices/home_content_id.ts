@@ -1,0 +1,15 @@
+import { z } from 'zod'
+import { idLike } from '../catalogue/fields.ts'
+import { defineAction, refuse } from '../define.ts'
+
+/** One published announcement's page. The page is open before sign-in, so no session is needed. */
+export const homeContentId = defineAction({
+  invoke: 'readto.home_content_id',
+  session: 'optional',
+  fields: z.object({ id: idLike }),
+  async handler({ id }, { repos }) {
+    const data = await repos.announcements.content(id)
+    if (!data) refuse('公告不存在')
+    return { data }
+  },
+})

@@ -1,0 +1,12 @@
+import { z } from 'zod'
+import { defineAction } from '../define.ts'
+
+/** The published announcements, newest first. */
+export const homepage = defineAction({
+  invoke: 'sell.homepage',
+  session: 'required',
+  fields: z.object({}),
+  async handler(_fields, { repos }) {
+    return { gonggao: await repos.announcements.published() }
+  },
+})

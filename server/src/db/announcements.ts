@@ -1,0 +1,101 @@
+import type { Generated } from 'kysely'
+import type { AnnouncementContent, AnnouncementRecord } from '@keplo/domain/notices'
+import { cleanHtml } from '../html.ts'
+import { chinaTimeText } from '../time.ts'
+import { withId, type NamedMigration } from './migrations.ts'
+import type { Db } from './types.ts'
+
+// The platform's announcements. Only published ones reach the app; the body is HTML cleaned when stored.
+
+export interface AnnouncementsTable {
+  id: Generated<number>
+  title: string
+  body: string
+  /** 1 while shown to the buyers, 0 once taken down. */
+  published: number
+  created: number
+}
+
+export function announcementsMigration(name: string): NamedMigration {
+  return {
+    name,
+    async up(db) {
+      await withId(db.schema.createTable('announcements'))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('published', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created', 'bigint', (c) => c.notNull())
+        .execute()
+      await db.schema
+        .createIndex('announcements_published')
+        .on('announcements')
+        .columns(['published', 'id'])
+        .execute()
+    },
+  }
+}
+
+/** The most announcements a list holds. */
+export const ANNOUNCEMENT_LIST_LIMIT = 100
+
+const recordOf = (row: { id: number; title: string; created: number }): AnnouncementRecord => ({
+  id: row.id,
+  title: row.title,
+  settime: Math.floor(Number(row.created) / 1000),
+  settime_d: chinaTimeText(Number(row.created), false),
+})
+
+/** What any caller may read: the published announcements. */
+export function announcementRepository(db: Db) {
+  return {
+    /** The latest published announcements, newest first. */
+    async published(limit = ANNOUNCEMENT_LIST_LIMIT): Promise<AnnouncementRecord[]> {
+      const rows = await db
+        .selectFrom('announcements')
+        .select(['id', 'title', 'created'])
+        .where('published', '=', 1)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute()
+      return rows.map(recordOf)
+    },
+
+    /** One published announcement's page; null when there is none of that id, or it is not published. */
+    async content(id: number): Promise<AnnouncementContent | null> {
+      const row = await db
+        .selectFrom('announcements')
+        .select(['title', 'body', 'created'])
+        .where('id', '=', id)
+        .where('published', '=', 1)
+        .executeTakeFirst()
+      if (!row) return null
+      return { title: row.title, settime_d: chinaTimeText(Number(row.created), false), body: row.body }
+    },
+  }
+}
+
+/** The platform's side: publishing and taking down. */
+export function announcementAdmin(db: Db) {
+  return {
+    /** Publishes an announcement, its body cleaned first; gives its id. */
+    async publish(a: { title: string; body: string; at: number }): Promise<number> {
+      const row = await db
+        .insertInto('announcements')
+        .values({ title: a.title, body: cleanHtml(a.body), published: 1, created: a.at })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    },
+
+    /** Takes a published announcement down; false when there is none of that id or it is down already. */
+    async unpublish(id: number): Promise<boolean> {
+      const r = await db
+        .updateTable('announcements')
+        .set({ published: 0 })
+        .where('id', '=', id)
+        .where('published', '=', 1)
+        .executeTakeFirst()
+      return Number(r.numUpdatedRows) > 0
+    },
+  }
+}

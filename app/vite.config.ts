@@ -1,11 +1,15 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { localFontsPlugin } from './src/platform/fontCss.ts'
 import { rpxPlugin } from './src/platform/rpxCss.ts'
 
-/** Libraries that only lazily loaded pages may pull in; the size script checks the initial chunks for them. */
-const LAZY_PACKAGES = ['leaflet', 'echarts', 'zrender']
+/** Libraries that only lazily loaded pages may pull in (the map, the charts, the HTML sanitiser); the size
+ * script checks the initial chunks for them. */
+const LAZY_PACKAGES = ['leaflet', 'echarts', 'zrender', 'dompurify']
 
 /** Writes .vite/packages.json: for each JavaScript chunk, the npm packages bundled into it. */
 function chunkPackages(): Plugin {
@@ -32,8 +36,49 @@ function chunkPackages(): Plugin {
   }
 }
 
+/** Files worth compressing; pictures and fonts are compressed already. */
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|xml)$/
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each compressible file of the build, for the server
+ * to send to clients that take them; a copy that would not be smaller is not written.
+ */
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'keplo-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
+      for (const entry of files) {
+        if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue
+        const file = join(entry.parentPath, entry.name)
+        if (relative(outDir, file).startsWith('.vite')) continue
+        const source = readFileSync(file)
+        const copies: [string, Buffer][] = [
+          [
+            '.br',
+            brotliCompressSync(source, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+              },
+            }),
+          ],
+          ['.gz', gzipSync(source, { level: 9 })],
+        ]
+        for (const [suffix, copy] of copies)
+          if (copy.length < source.length) writeFileSync(file + suffix, copy)
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), chunkPackages()],
+  plugins: [vue(), chunkPackages(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
   build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 800 },

@@ -1,13 +1,13 @@
-// Draws the app's own pictures as SVG and renders them into app/public/static/img (served at /static/img).
-// Run from the repository root: npx tsx app/scripts/draw-images.ts
+// Draws the app's own pictures as SVG and renders them into app/public/static/img (served at /static/img),
+// each in the smallest encoding of the form its path says (see pictures.ts). Run from the repository root:
+//   npx tsx app/scripts/draw-images.ts
 
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
-import jpeg from 'jpeg-js'
 import QRCode from 'qrcode'
-import sharp from 'sharp'
+import { encodePicture, type PictureFormat } from './pictures.ts'
 
 const OUT = fileURLToPath(new URL('../public/static/img/', import.meta.url))
 
@@ -373,6 +373,110 @@ const routesTabPictures: Picture[] = [
   },
 ]
 
+// The mine tab, its settings and account pages.
+const menuIcon = (body: string): Omit<Picture, 'path'> => ({
+  size: [48, 48],
+  width: 96,
+  body: `<rect x="2" y="2" width="44" height="44" rx="12" fill="${GREEN_PALE}"/>${body}`,
+})
+const shield = `<path d="M24 9 L36 14 V24 C36 31 31 36 24 39 C17 36 12 31 12 24 V14 Z" ${stroke(GREEN, 3)}/>`
+const infoMark = `<circle cx="24" cy="24" r="12" ${stroke(GREEN, 3)}/><path d="M24 22 V30" ${stroke(GREEN, 3)}/><circle cx="24" cy="17.5" r="1.8" fill="${GREEN}"/>`
+const exitMark = `<path d="M22 14 H15 V34 H22" ${stroke(GREEN, 3)}/><path d="M21 24 H36 M30 18 L36 24 L30 30" ${stroke(GREEN, 3)}/>`
+const gear = `<circle cx="24" cy="24" r="6" ${stroke(GREEN, 3)}/><circle cx="24" cy="24" r="13" ${stroke(GREEN, 3)} stroke-dasharray="5 4"/>`
+const shortcut = (body: string): Omit<Picture, 'path'> => ({
+  size: [64, 64],
+  width: 128,
+  body: `<circle cx="32" cy="32" r="30" fill="${GREEN_PALE}"/>${body}`,
+})
+const stateIcon = (color: string, mark: string): Omit<Picture, 'path'> => ({
+  size: [240, 240],
+  width: 240,
+  body:
+    `<circle cx="120" cy="120" r="110" fill="${GREEN_PALE}"/>` +
+    `<rect x="68" y="48" width="104" height="136" rx="14" fill="#fff" stroke="${GREEN}" stroke-width="6"/>` +
+    `<g ${stroke('#c8d9cf', 8)}><path d="M92 84 H148"/><path d="M92 106 H148"/><path d="M92 128 H124"/></g>` +
+    `<circle cx="164" cy="166" r="34" fill="${color}"/>${mark}`,
+})
+
+const minePictures: Picture[] = [
+  { path: 'mine/2.png', ...menuIcon(shield + tick(GREEN, 3)) },
+  { path: 'mine/6.png', ...menuIcon(infoMark) },
+  { path: 'mine/8.png', ...menuIcon(exitMark) },
+  { path: 'mine/20.png', ...menuIcon(shield) },
+  {
+    path: 'mine/21.png',
+    ...menuIcon(`<path d="M14 14 H34 V36 H14 Z M19 21 H29 M19 28 H26" ${stroke(GREEN, 3)}/>`),
+  },
+  {
+    path: 'mine/23.png',
+    ...menuIcon(
+      `<rect x="13" y="12" width="22" height="26" rx="3" ${stroke(GREEN, 3)}/><path d="M21 33 H27" ${stroke(GREEN, 3)}/>`,
+    ),
+  },
+  { path: 'mine/24.png', ...menuIcon(gear) },
+  { path: 'mine/25.png', ...menuIcon(infoMark) },
+  { path: 'mine/27.png', ...menuIcon(exitMark) },
+  { path: 'mine/arrow.png', ...smallIcon(`<path d="M19 12 L31 24 L19 36" ${stroke('#b8b8b8', 4)}/>`) },
+  {
+    path: 'mine/userSetting1.png',
+    ...smallIcon(
+      `<circle cx="24" cy="24" r="19" fill="${ORANGE}"/><path d="M24 14 V26" ${stroke('#fff', 4)}/><circle cx="24" cy="33" r="2.6" fill="#fff"/>`,
+    ),
+  },
+  {
+    path: 'mine/userSetting2.png',
+    ...smallIcon(
+      `<path d="M12 36 L14 28 L30 12 L36 18 L20 34 Z" ${stroke(GREY, 3)}/><path d="M12 38 H36" ${stroke(GREY, 3)}/>`,
+    ),
+  },
+  {
+    path: 'mine/brand.png',
+    size: [200, 56],
+    width: 200,
+    body:
+      `<circle cx="28" cy="28" r="22" fill="${GREEN}"/><path d="M18 30 L26 38 L40 20" ${stroke('#fff', 5)}/>` +
+      `<g ${stroke(GREEN, 6)}><path d="M62 14 V42 M62 30 L78 14 M66 27 L80 42"/>` +
+      `<path d="M92 24 H108 M92 24 V42 H108 M92 33 H104"/><path d="M120 42 V24 H132 Q138 24 138 31 Q138 36 132 36 H120"/>` +
+      `<path d="M150 20 V42 H166"/><circle cx="184" cy="32" r="9"/></g>`,
+  },
+  {
+    path: 'components/xy.png',
+    ...shortcut(
+      `<circle cx="32" cy="25" r="8" ${stroke(GREEN, 4)}/><path d="M18 48 C18 38 24 34 32 34 C40 34 46 38 46 48" ${stroke(GREEN, 4)}/>`,
+    ),
+  },
+  {
+    path: 'components/zj.png',
+    ...shortcut(
+      `<g fill="${GREEN}"><ellipse cx="24" cy="40" rx="6" ry="9"/><ellipse cx="40" cy="26" rx="6" ry="9"/></g>`,
+    ),
+  },
+  {
+    path: 'components/sc.png',
+    ...shortcut(
+      `<path d="M32 18 L36 28 L47 28 L38 35 L42 46 L32 39 L22 46 L26 35 L17 28 L28 28 Z" fill="${ORANGE}"/>`,
+    ),
+  },
+  {
+    path: 'login/yhs.png',
+    ...stateIcon(GREEN_LIGHT, `<path d="M148 166 L160 178 L181 154" ${stroke('#fff', 7)}/>`),
+  },
+  {
+    path: 'login/shjj.png',
+    ...stateIcon('#e5554f', `<path d="M152 154 L176 178 M176 154 L152 178" ${stroke('#fff', 7)}/>`),
+  },
+  {
+    path: 'course/map.png',
+    ...featureIcon(`<path d="M26 32 L40 26 L56 32 L70 26 V64 L56 70 L40 64 L26 70 Z" ${stroke(GREEN, 4)}/>`),
+  },
+  {
+    path: 'course/hs.png',
+    ...smallIcon(
+      `<circle cx="24" cy="24" r="18" fill="${ORANGE}"/><path d="M16 24 L22 30 L32 18" ${stroke('#fff', 4)}/>`,
+    ),
+  },
+]
+
 // Route detail page: icons over the slides and in the title bar, the statement rows, the footer, the price
 // and recommendations pictures, the share poster's background and the consultant's code.
 const shareGlyph = (color: string) =>
@@ -505,16 +609,9 @@ const homePictures: Picture[] = [
   },
 ]
 
-async function render(picture: Picture): Promise<Buffer> {
-  const jpg = picture.path.endsWith('.jpg')
-  const image = new Resvg(svg(picture), {
-    fitTo: { mode: 'width', value: picture.width },
-    background: jpg ? '#ffffff' : undefined,
-    font: { loadSystemFonts: false },
-  }).render()
-  if (picture.path.endsWith('.webp')) return sharp(image.asPng()).webp({ quality: 80 }).toBuffer()
-  if (!jpg) return image.asPng()
-  return jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, 90).data
+/** The form a picture's name says; the pages name these files, so each keeps it. */
+function formatOf(path: string): PictureFormat {
+  return path.endsWith('.jpg') ? 'jpg' : path.endsWith('.webp') ? 'webp' : 'png'
 }
 
 for (const picture of [
@@ -523,11 +620,12 @@ for (const picture of [
   ...loginPictures,
   ...coursePictures,
   ...routesTabPictures,
+  ...minePictures,
   ...orderPictures,
   ...procurementPictures,
   ...homePictures,
 ]) {
-  write(picture.path, await render(picture))
+  write(picture.path, (await encodePicture(svg(picture), picture.width, [formatOf(picture.path)])).data)
 }
 write('course/consultant-qr.png', await consultantCode())
 

@@ -1,11 +1,14 @@
 // Size check of the app shell, run after `vite build`: the gzipped JavaScript that the browser loads
 // before the first page (the entry chunk and every chunk it imports statically, from the build
-// manifest). Fails above the budget, or when a library meant to load lazily sits in those chunks.
-import { readFileSync } from 'node:fs'
+// manifest), with the brotli copy that goes on the wire and the libraries each chunk holds. Fails above
+// the budget, or when a library meant to load lazily (the map, the charts, the sanitiser) sits in those
+// chunks.
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-const BUDGET_KB = 150
+/** The entry's size when it last shrank, rounded up: a change that makes it grow must say why. */
+const BUDGET_KB = 69
 const dist = new URL('../dist/', import.meta.url).pathname
 
 function readJson(file) {
@@ -33,8 +36,12 @@ let bytes = 0
 const rows = []
 for (const file of initial) {
   const gz = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+  const br = existsSync(join(dist, `${file}.br`)) ? readFileSync(join(dist, `${file}.br`)).length : null
   bytes += gz
-  rows.push(`  ${file}  ${(gz / 1024).toFixed(1)} KB`)
+  const wire = br === null ? '' : `, ${(br / 1024).toFixed(1)} KB as brotli`
+  rows.push(
+    `  ${file}  ${(gz / 1024).toFixed(1)} KB${wire}: ${(packages[file] ?? []).join(', ') || 'app code'}`,
+  )
 }
 const kb = bytes / 1024
 console.log(`Initial JavaScript: ${kb.toFixed(1)} KB gzipped (budget ${BUDGET_KB} KB)`)

@@ -1,6 +1,9 @@
+import { TestIntersectionObserver } from './platform/testing'
+
 /**
  * Set-up of the app's unit tests: two places where happy-dom departs from browsers in ways that make
- * DOMPurify (the rich-text sanitiser) keep or drop the wrong nodes. Both are made to behave as in a browser.
+ * DOMPurify (the rich-text sanitiser) keep or drop the wrong nodes, both made to behave as in a browser; and
+ * an IntersectionObserver that reports (happy-dom's never does).
  *
  * 1. happy-dom defines `nodeName` on each node class, and the getter on Node.prototype, which DOMPurify
  *    reads, gives the empty text for every element.
@@ -105,5 +108,20 @@ if (docProto) {
     value(root: Node, whatToShow?: number, filter?: NodeFilter | null) {
       return new LiveNodeIterator(root, whatToShow, filter ?? null)
     },
+  })
+}
+
+// Pictures wait until they come into view (platform/inView.ts); in the unit tests everything is in view
+// unless a test holds it back (platform/testing.ts).
+if (typeof window !== 'undefined') {
+  Object.defineProperty(window, 'IntersectionObserver', {
+    configurable: true,
+    writable: true,
+    value: TestIntersectionObserver,
+  })
+  Object.defineProperty(globalThis, 'IntersectionObserver', {
+    configurable: true,
+    writable: true,
+    value: TestIntersectionObserver,
   })
 }

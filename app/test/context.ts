@@ -6,6 +6,8 @@ export interface LiveServer {
   baseAddress: string
   /** A live session of a buyer with a certified institution. */
   sessionId: string
+  /** Another live session of that buyer, for the tests that end it. */
+  spareSessionId: string
 }
 
 declare module 'vitest' {

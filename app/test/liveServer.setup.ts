@@ -10,7 +10,8 @@ import type {} from './context.ts'
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const server = await buildTestServer({ config: { mode: 'demo' } })
   const address = await server.app.listen({ host: '127.0.0.1', port: 0 })
-  const { sessionId } = await createUserWithSession(server.app)
-  project.provide('liveServer', { baseAddress: address, sessionId })
+  const { sessionId, user } = await createUserWithSession(server.app)
+  const spare = await server.app.keplo.sessions.create(user.id)
+  project.provide('liveServer', { baseAddress: address, sessionId, spareSessionId: spare.id })
   return () => server.close()
 }

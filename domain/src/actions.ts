@@ -15,6 +15,7 @@ import type {
 import type { InstitutionForm, InstitutionRecord, UserRecord } from './institution.ts'
 import type { HomeSummary } from './home.ts'
 import type { MessageRecord } from './messages.ts'
+import type { ProfileWrite } from './profile.ts'
 import type { OrderId, RouteReview, RouteReviewStats } from './orders.ts'
 import type { AnnouncementContent, AnnouncementRecord } from './notices.ts'
 import type {
@@ -108,8 +109,6 @@ export interface ActionMap {
   'readto.home_content_id': { fields: { id: NumberLike }; answer: { data: AnnouncementContent } }
   /** The home tab's dashboard of the caller's institution. */
   'buy.home': { fields: NoFields; answer: HomeSummary }
-  /** The caller's favourite routes (`lid` of each row). */
-  'buy.user_shoucang_list': { fields: NoFields; answer: { rs: { lid: RouteId }[] } }
   /** The recommended feed's sections. */
   'buy.luxian_tuijianxuan': {
     fields: NoFields
@@ -155,6 +154,28 @@ export interface ActionMap {
       randLuxianList: RouteListItem[]
     }
   }
+  /** Ends the caller's session. */
+  'atlogin.login_out': { fields: NoFields; answer: NoPayload }
+  /** Changes the caller's nickname, sex, birthday, age, region and avatar (an address of the caller's own upload). */
+  'readto.userinfo_xie': { fields: ProfileWrite; answer: NoPayload }
+  /** Records the caller's request to delete the account and ends every session of it. */
+  'buy.user_zhuxiao': { fields: NoFields; answer: NoPayload }
+  /** The numbers of the contracts the caller's institution has signed. */
+  'buy.hetong_du': { fields: NoFields; answer: { list: string[] } }
+  /** Signs a contract for the caller's institution. */
+  'buy.hetong_qianshu': { fields: { no: string }; answer: NoPayload }
+  /** Keeps a route among the caller's favourites (`lid` the route). */
+  'buy.user_shoucang_add': { fields: { lid: RouteId }; answer: NoPayload }
+  /** Drops a route from the caller's favourites. */
+  'buy.user_shoucang_del': { fields: { lid: RouteId }; answer: NoPayload }
+  /**
+   * The caller's favourites (`rs`, the route ids in order, and their routes); with `lid` (ids joined by ",")
+   * the routes of those ids instead, in the order of `lid`.
+   */
+  'buy.user_shoucang_list': {
+    fields: { lid?: string }
+    answer: { rs: { lid: RouteId }[]; luxian_list: RouteListItem[] }
+  }
   /** The institution's travellers; a keyword (may be empty) finds them by name or document number. */
   'buy.luxian_xiangqing_chuxing_list': { fields: { keyword: string }; answer: { rs: TravellerRecord[] } }
   /** Adds a traveller (`id` null) or changes one of the institution's; answers its id. */
@@ -171,10 +192,6 @@ export interface ActionMap {
    * terms as the page holds them go along; the server takes its own.
    */
   'buy.luxian_xiangqing_xie': { fields: OrderOpeningFields; answer: { id: OrderId } }
-  /** Keeps a route among the caller's favourites (`lid` the route). */
-  'buy.user_shoucang_add': { fields: { lid: RouteId }; answer: NoPayload }
-  /** Drops a route from the caller's favourites. */
-  'buy.user_shoucang_del': { fields: { lid: RouteId }; answer: NoPayload }
   /** The mini-program code that leads to a route (`scene` the route), as the Base64 text of a PNG. */
   'readto.wxqr': { fields: { scene: RouteId }; answer: { wxqr: string } }
 }

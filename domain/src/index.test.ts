@@ -13,6 +13,7 @@ describe('package entry', () => {
       'purchaseGate',
       'actionRequest',
       'isRecord',
+      'regionText',
     ]) {
       expect(domain).toHaveProperty(name, expect.any(Function))
     }

@@ -47,4 +47,9 @@ export interface UserRecord {
   nicheng: string
   touxiang: string
   mjkey: number
+  sex: string
+  /** Birthday as the date picker gave it. */
+  birday: string
+  nianling: string
+  diqu: string
 }

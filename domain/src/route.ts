@@ -180,7 +180,8 @@ export interface RouteDetail extends RouteInfo {
   avg_pingfen: NumberLike
   pingjia_count: NumberLike
   shoucang_count: NumberLike
-  randLuxianList: RouteListItem[]
+  /** Absent when the route was opened from the favourites. */
+  randLuxianList?: RouteListItem[]
 }
 
 /** The fields the readiness test looks at, as received. */

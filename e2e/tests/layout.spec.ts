@@ -168,10 +168,11 @@ for (const size of SIZES) {
               )
             }),
         )
-      const controls = await reach(
-        '.keplo-page:visible :is(.scroll-board__chip, .scroll-board__all, .card2__sort-current)',
-      )
-      expect(controls.length).toBeGreaterThan(10)
+      // the chip rows fill in as their labels arrive: judge them once more than ten are laid out
+      const selector =
+        '.keplo-page:visible :is(.scroll-board__chip, .scroll-board__all, .card2__sort-current)'
+      await expect.poll(async () => (await reach(selector)).length).toBeGreaterThan(10)
+      const controls = await reach(selector)
       expect(controls.every(Boolean)).toBe(true)
 
       await page.goto(server.baseURL + '#/pages/course/card/more?title=路线更多')

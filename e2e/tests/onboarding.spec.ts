@@ -109,9 +109,9 @@ test('a new institution signs in by SMS, applies with its certificates and, once
   await expect(review).toHaveAttribute('data-route', 'pages/login/review/review')
   await expect(review).toContainText('审核中')
   await expect(review).toContainText(/提交时间：\d{4}-\d{2}-\d{2} {2}\d{2}:\d{2}:\d{2}/)
-  await expect(review.locator('.review__company')).toHaveText('企业用户杭州第一中学')
+  await expect(review.locator('.institution-card__company')).toHaveText('企业用户杭州第一中学')
   await expect(review).toContainText('企业资质：营业执照+办学许可证')
-  await expect(review.locator('.review__material--permit')).toBeVisible()
+  await expect(review.locator('.institution-card__material--permit')).toBeVisible()
   // the picture preview's counter stays clear of the title bar at every phone size
   for (const size of [
     { width: 360, height: 640 },
@@ -119,7 +119,7 @@ test('a new institution signs in by SMS, applies with its certificates and, once
     { width: 430, height: 932 },
   ]) {
     await page.setViewportSize(size)
-    await review.locator('.review__view').first().click()
+    await review.locator('.institution-card__view').first().click()
     const counter = page.locator('.van-image-preview__index')
     await expect(counter).toHaveText('1 / 1')
     const [bar, index] = [await review.locator('.title-bar').boundingBox(), await counter.boundingBox()]
@@ -130,7 +130,7 @@ test('a new institution signs in by SMS, applies with its certificates and, once
   await expect.poll(() => page.evaluate(() => localStorage.getItem('keplo:login_isApply'))).toBeNull()
 
   // "查看" shows the licence through a signed address of its own, with no session id in it
-  await review.locator('.review__material--licence .review__view').click()
+  await review.locator('.institution-card__material--licence .institution-card__view').click()
   const shown = page.locator('.van-image-preview img').first()
   await expect
     .poll(() => shown.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))

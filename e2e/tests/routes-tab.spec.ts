@@ -256,3 +256,62 @@ test('search finds a seeded route by a word of its title; a ready route opens fo
   expect(cached).toMatchObject({ id: route.id, title: '城市规划师一日营' })
   expect(errors).toEqual([])
 })
+
+test('without map keys (as `npm start` runs), the routes tab loads what is shown, all from the server, compressed', async ({
+  page,
+}) => {
+  const keyless = await startServer()
+  try {
+    await loadsWhatIsShown(page, keyless, await signIn(keyless))
+  } finally {
+    await keyless.stop()
+  }
+})
+
+/** The list and the map load at their first show; every request goes to `server`; the console stays clean. */
+async function loadsWhatIsShown(page: Page, server: RunningServer, sessionId: string): Promise<void> {
+  const asked: string[] = []
+  const actions: string[] = []
+  const failed: string[] = []
+  const problems: string[] = []
+  const encodings = new Map<string, string | undefined>()
+  page.on('request', (r) => {
+    asked.push(r.url())
+    if (r.url().endsWith('/index/apic')) actions.push((r.postDataJSON() as { invoke: string }).invoke)
+  })
+  page.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText}`))
+  page.on('response', (r) => encodings.set(new URL(r.url()).pathname, r.headers()['content-encoding']))
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text())
+  })
+  page.on('pageerror', (e) => problems.push(e.message))
+
+  await useSession(page, sessionId)
+  await page.goto(server.baseURL + '#/pages/course/course')
+  const course = shownPage(page)
+  await expect(course.locator('.feed__slide-img img').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  const chunk = (name: string) => asked.some((u) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(u))
+  expect(chunk('card3') || chunk('leafletMap') || chunk('card2')).toBe(false)
+  expect(actions).not.toContain('buy.luxian_ditu_du')
+  expect(actions).not.toContain('buy.luxian_tuijian_du')
+  const entry = [...encodings.keys()].find((p) => /^\/assets\/index-[\w-]+\.js$/.test(p))
+  expect(entry && encodings.get(entry)).toBe('br')
+
+  await course.locator('.course__tab', { hasText: '分类选' }).click()
+  await expect(course.locator('.card2 .route-row').first()).toBeVisible()
+  expect(actions).toContain('buy.luxian_tuijian_du')
+  expect(chunk('leafletMap')).toBe(false)
+
+  await course.locator('.course__tab', { hasText: '地图选' }).click()
+  await expect(course.locator('.card3 .keplo-map-label__text').first()).toBeVisible()
+  await expect
+    .poll(() => asked.filter((u) => new URL(u).pathname.startsWith('/dev/tiles/')).length)
+    .toBeGreaterThan(0)
+  await page.waitForLoadState('networkidle')
+
+  const host = new URL(server.baseURL).host
+  expect(asked.filter((u) => !u.startsWith('data:') && new URL(u).host !== host)).toEqual([])
+  expect(failed).toEqual([])
+  expect(problems).toEqual([])
+}

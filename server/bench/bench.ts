@@ -1,21 +1,23 @@
 /**
  * `npm run bench`: requests per second and p50/p99 latency of "atlogin.login_st" with a live session
  * against the same server's plain GET /healthz, on loopback, in one run. The ratio is the cost of our
- * dispatch, session check and database.
+ * dispatch, session check and database; goal: at least 0.6.
  *
  * Then the route list, "buy.luxian_tuijian_du" nearest first with a theme filter, on a generated catalogue
- * of 10,000 routes, beside GET /healthz and "atlogin.login_st" (the frame's own floor), with 50 clients;
- * goal: p99 of the list under 20 ms.
+ * of each size in KEPLO_BENCH_ROUTES (default "10000,100000"), beside GET /healthz and "atlogin.login_st"
+ * (the frame's own floor), with 50 clients; goal: p99 of the list under 20 ms on 10,000 routes and under
+ * 30 ms on 100,000 (other sizes: under 30 ms).
  *
- * Last, "atlogin.login_st" and GET /healthz again while a flood of password guesses ("readto.login_in" with
- * a wrong password, FLOOD_CONNECTIONS clients) runs beside them: the share of their quiet throughput that
- * each keeps. The bench server's tries limits are lifted, so that every guess is hashed, as when the
- * guesses come from many addresses for many phones.
+ * On the servers of the first size, "atlogin.login_st" and GET /healthz are measured again while a flood of
+ * password guesses ("readto.login_in" with a wrong password, FLOOD_CONNECTIONS clients) runs beside them:
+ * the share of their quiet throughput that each keeps. The bench server's tries limits are lifted, so that
+ * every guess is hashed, as when the guesses come from many addresses for many phones.
  *
- * All of it on SQLite and, when KEPLO_TEST_POSTGRES_URL names a PostgreSQL cluster (a database is made in it and
- * dropped after), on PostgreSQL, printed side by side.
+ * All of it on SQLite and, when KEPLO_TEST_POSTGRES_URL names a PostgreSQL cluster (a database is made in it
+ * and dropped after), on PostgreSQL, printed side by side. The goals are the embedded mode's; PostgreSQL's
+ * figures stand beside them (a query there is a round trip to another process).
  *
- * Each server runs in a child process of its own (this file with --serve sqlite|postgres), logging as in
+ * Each server runs in a child process of its own (this file with --serve <database> <routes>), logging as in
  * service but to /dev/null; the load comes from this process. After a 2 s warm-up of each target, the
  * targets take turns for three rounds of KEPLO_BENCH_SECONDS (default 3, at most 60) each; each one's median
  * round is reported.
@@ -35,18 +37,28 @@ import type { DatabaseKind } from '../src/db/database.ts'
 import { callAction, createTestDatabase, createUserWithSession, testConfig } from '../src/testing.ts'
 import { generateCatalogue } from './catalogue.ts'
 
-const GOAL = 0.5
+const GOAL = 0.6
 const ROUNDS = 3
 const connections = 10
 const workers = 2
 const CATALOGUE_CONNECTIONS = 50
-const CATALOGUE_ROUTES = 10_000
-const CATALOGUE_P99_GOAL_MS = 20
 const FLOOD_CONNECTIONS = 20
 /** The session check keeps at least this share of its quiet throughput during the flood. */
 const FLOOD_GOAL = 0.5
 
-async function serve(kind: DatabaseKind): Promise<void> {
+/** The catalogue sizes to measure, from KEPLO_BENCH_ROUTES. */
+function catalogueSizes(setting = process.env.KEPLO_BENCH_ROUTES): number[] {
+  const sizes = (setting?.trim() || '10000,100000').split(',').map((s) => Number(s.trim()))
+  if (!sizes.every((n) => Number.isInteger(n) && n >= 100 && n <= 1_000_000)) {
+    throw new Error('KEPLO_BENCH_ROUTES: whole numbers of routes from 100 to 1000000, comma-separated')
+  }
+  return sizes
+}
+
+/** The route list's p99 goal on a catalogue of `routes`, ms. */
+const listP99GoalMs = (routes: number) => (routes <= 10_000 ? 20 : 30)
+
+async function serve(kind: DatabaseKind, routes: number): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'keplo-bench-'))
   const made = await createTestDatabase(dataDir, kind)
   const unlimited = { signInFailuresPerPhone: 1000, signInFailuresPerAddress: 100_000 }
@@ -57,7 +69,7 @@ async function serve(kind: DatabaseKind): Promise<void> {
   const { sessionId } = await createUserWithSession(app)
   const check = await callAction(app, { invoke: 'atlogin.login_st', PHPSESSID: sessionId })
   if (check.body.data.returncode !== 0) throw new Error('the benchmark session is not live')
-  const { labelIds } = await generateCatalogue(app.keplo.db, Date.now(), CATALOGUE_ROUTES)
+  const { labelIds } = await generateCatalogue(app.keplo.db, Date.now(), routes)
   // Fold the generated catalogue into the database now rather than in a checkpoint (or a vacuum) during the
   // load.
   if (kind === 'sqlite') await sql`pragma wal_checkpoint(truncate)`.execute(app.keplo.db)
@@ -101,83 +113,49 @@ interface Measured {
 }
 
 interface Served {
-  kind: DatabaseKind
-  child: ReturnType<typeof spawn>
-  base: string
-  sessionId: string
-  listRequest: object
+  targets: {
+    check: { 'GET /healthz': Target; 'atlogin.login_st': Target }
+    list: { 'GET /healthz': Target; 'atlogin.login_st': Target; 'buy.luxian_tuijian_du': Target }
+    guess: Target
+  }
+  stop(): Promise<void>
 }
 
-/** Starts a bench server on `kind` in a child process; resolves once it listens. */
-async function startServe(kind: DatabaseKind): Promise<Served> {
+/** Starts a bench server on `kind` with a catalogue of `routes` in a child process; resolves once it listens. */
+async function startServer(kind: DatabaseKind, routes: number): Promise<Served> {
   const self = fileURLToPath(import.meta.url)
-  const child = spawn(process.execPath, [...process.execArgv, self, '--serve', kind], {
+  const child = spawn(process.execPath, [...process.execArgv, self, '--serve', kind, String(routes)], {
     stdio: ['pipe', 'pipe', 'inherit'],
   })
-  const first = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', resolve)
-    child.once('exit', (code) => reject(new Error(`the ${kind} bench server exited with ${code}`)))
-  })
-  const { port, sessionId, listRequest } = JSON.parse(first) as {
-    port: number
-    sessionId: string
-    listRequest: object
+  const stop = async () => {
+    child.stdin!.end()
+    await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)))
   }
-  return { kind, child, base: `http://127.0.0.1:${port}`, sessionId, listRequest }
-}
-
-async function stopServe(served: Served): Promise<void> {
-  const { child } = served
-  child.stdin!.end()
-  await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)))
-}
-
-const DATABASE_NAMES: Record<DatabaseKind, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' }
-
-async function measure(): Promise<void> {
-  const seconds = Math.min(Math.max(Number(process.env.KEPLO_BENCH_SECONDS ?? 3) || 3, 1), 60)
-  const kinds: DatabaseKind[] = process.env.KEPLO_TEST_POSTGRES_URL ? ['sqlite', 'postgres'] : ['sqlite']
-  if (kinds.length === 1) {
-    console.log('PostgreSQL: not measured (set KEPLO_TEST_POSTGRES_URL to a cluster to measure it too)')
-  }
-  const servers: Served[] = []
   try {
-    for (const kind of kinds) servers.push(await startServe(kind))
-    let failures = 0
-    /** Warms each target up for 2 s, then runs them in turns for ROUNDS rounds; each one's median round. */
-    const compare = async (list: Record<string, Target>, clients: number): Promise<Measured[]> => {
-      const run = (target: Target, duration: number) =>
-        autocannon({ ...target, connections: clients, workers, duration })
-      for (const target of Object.values(list)) await run(target, 2)
-      const rounds = Object.keys(list).map(() => [] as autocannon.Result[])
-      for (let i = 0; i < ROUNDS; i++) {
-        for (const [k, target] of Object.values(list).entries()) {
-          const r = await run(target, seconds)
-          failures += r.non2xx + r.errors + r.timeouts
-          rounds[k].push(r)
-        }
-      }
-      return Object.keys(list).map((name, k) => {
-        const median = [...rounds[k]].sort((a, b) => a.requests.average - b.requests.average)[
-          Math.floor(ROUNDS / 2)
-        ]
-        return { name, rps: median.requests.average, p50: median.latency.p50, p99: median.latency.p99 }
-      })
+    const first = await new Promise<string>((resolve, reject) => {
+      createInterface({ input: child.stdout! }).once('line', resolve)
+      child.once('exit', (code) => reject(new Error(`the ${kind} bench server exited with ${code}`)))
+    })
+    const { port, sessionId, listRequest } = JSON.parse(first) as {
+      port: number
+      sessionId: string
+      listRequest: object
     }
-    const targetsOf = (s: Served) => {
-      const action = (body: object) => ({
-        url: `${s.base}/index/apic`,
-        method: 'POST' as const,
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-      const check = {
-        'GET /healthz': { url: `${s.base}/healthz` },
-        'atlogin.login_st': action({ invoke: 'atlogin.login_st', PHPSESSID: s.sessionId }),
-      }
-      return {
+    const base = `http://127.0.0.1:${port}`
+    const action = (body: object): Target => ({
+      url: `${base}/index/apic`,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    const check = {
+      'GET /healthz': { url: `${base}/healthz` },
+      'atlogin.login_st': action({ invoke: 'atlogin.login_st', PHPSESSID: sessionId }),
+    }
+    return {
+      targets: {
         check,
-        list: { ...check, 'buy.luxian_tuijian_du': action(s.listRequest) },
+        list: { ...check, 'buy.luxian_tuijian_du': action(listRequest) },
         guess: action({
           invoke: 'readto.login_in',
           username: '13800000009',
@@ -185,99 +163,144 @@ async function measure(): Promise<void> {
           mjkey: 1,
           push_clientid: '',
         }),
-      }
+      },
+      stop,
     }
-    /**
-     * One row per target, one column group per database. With `quiet`, each group has a last column: the
-     * share of the quiet run's throughput kept.
-     */
-    const table = (byKind: Measured[][], width: number, quiet?: Measured[][]) => {
-      const head = `req/s     p50 ms   p99 ms${quiet ? '   kept' : ''}`
-      const group = (text: string) => text.padEnd(head.length + 4)
-      console.log(`${''.padEnd(width)}${kinds.map((k) => group(DATABASE_NAMES[k])).join('')}`)
-      console.log(`${'target'.padEnd(width)}${kinds.map(() => group(head)).join('')}`)
-      for (const [i, { name }] of byKind[0].entries()) {
-        const cells = byKind.map((results, k) => {
-          const r = results[i]
-          const kept = quiet ? `   ${(r.rps / quiet[k][i].rps).toFixed(2).padStart(4)}` : ''
-          return group(
-            `${r.rps.toFixed(0).padStart(6)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}${kept}`,
-          )
-        })
-        console.log(`${name.padEnd(width)}${cells.join('')}`)
-      }
-    }
-
-    const checks: Measured[][] = []
-    const lists: Measured[][] = []
-    const floods: { flooded: Measured[]; judged: autocannon.Result }[] = []
-    for (const s of servers) {
-      const targets = targetsOf(s)
-      checks.push(await compare(targets.check, connections))
-      lists.push(await compare(targets.list, CATALOGUE_CONNECTIONS))
-      // The session check and /healthz again while password guesses flood the server beside them.
-      let flood: autocannon.Instance | undefined
-      const guesses = new Promise<autocannon.Result>((resolve, reject) => {
-        flood = autocannon({ ...targets.guess, connections: FLOOD_CONNECTIONS, duration: 3600 }, (e, r) =>
-          e ? reject(e) : resolve(r),
-        )
-      })
-      const flooded = await compare(targets.check, connections)
-      flood!.stop()
-      floods.push({ flooded, judged: await guesses })
-    }
-
-    console.log(
-      `\nloopback, ${connections} connections, median of ${ROUNDS} rounds of ${seconds} s, Node ${process.version}\n`,
-    )
-    table(checks, 24)
-    // The goals are the embedded mode's; PostgreSQL's figures stand beside them (a query there is a round
-    // trip to another process).
-    let ok = true
-    const verdict = (k: number, met: boolean, goal: string) => {
-      if (kinds[k] !== 'sqlite') return ''
-      ok &&= met
-      return ` (goal: ${goal})${met ? '' : '  GOAL MISSED'}`
-    }
-    for (const [k, results] of checks.entries()) {
-      const ratio = results[1].rps / results[0].rps
-      console.log(
-        `${DATABASE_NAMES[kinds[k]]}: login_st / healthz = ${ratio.toFixed(2)}${verdict(k, ratio >= GOAL, `at least ${GOAL}`)}`,
-      )
-    }
-
-    console.log(
-      `\n${CATALOGUE_ROUTES} routes, nearest first with a theme filter; ${CATALOGUE_CONNECTIONS} connections, median of ${ROUNDS} rounds\n`,
-    )
-    table(lists, 24)
-    for (const [k, results] of lists.entries()) {
-      const p99 = results[2].p99
-      console.log(
-        `${DATABASE_NAMES[kinds[k]]}: route list p99 = ${p99} ms${verdict(k, p99 < CATALOGUE_P99_GOAL_MS, `under ${CATALOGUE_P99_GOAL_MS} ms`)}`,
-      )
-    }
-
-    console.log(
-      `\nbeside a flood of wrong passwords (${FLOOD_CONNECTIONS} connections, every guess hashed), ${connections} connections\n`,
-    )
-    table(
-      floods.map((f) => f.flooded),
-      24,
-      checks,
-    )
-    for (const [k, { flooded, judged }] of floods.entries()) {
-      const kept = flooded[1].rps / checks[k][1].rps
-      console.log(
-        `${DATABASE_NAMES[kinds[k]]}: password guesses judged ${judged.requests.average.toFixed(1)}/s, p50 ${judged.latency.p50} ms; login_st / healthz = ${(flooded[1].rps / flooded[0].rps).toFixed(2)}; login_st kept ${kept.toFixed(2)} of its quiet rate${verdict(k, kept >= FLOOD_GOAL, `at least ${FLOOD_GOAL}`)}`,
-      )
-    }
-
-    if (failures) console.log(`${failures} requests failed or answered with an error status`)
-    process.exitCode = failures === 0 && ok ? 0 : 1
-  } finally {
-    await Promise.all(servers.map(stopServe))
+  } catch (e) {
+    await stop()
+    throw e
   }
 }
 
+const DATABASE_NAMES: Record<DatabaseKind, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' }
+
+async function measure(): Promise<void> {
+  const seconds = Math.min(Math.max(Number(process.env.KEPLO_BENCH_SECONDS ?? 3) || 3, 1), 60)
+  const sizes = catalogueSizes()
+  const kinds: DatabaseKind[] = process.env.KEPLO_TEST_POSTGRES_URL ? ['sqlite', 'postgres'] : ['sqlite']
+  if (kinds.length === 1) {
+    console.log('PostgreSQL: not measured (set KEPLO_TEST_POSTGRES_URL to a cluster to measure it too)')
+  }
+  let failures = 0
+  /** Warms each target up for 2 s, then runs them in turns for ROUNDS rounds; each one's median round. */
+  const compare = async (list: Record<string, Target>, clients: number): Promise<Measured[]> => {
+    const run = (target: Target, duration: number) =>
+      autocannon({ ...target, connections: clients, workers, duration })
+    for (const target of Object.values(list)) await run(target, 2)
+    const rounds = Object.keys(list).map(() => [] as autocannon.Result[])
+    for (let i = 0; i < ROUNDS; i++) {
+      for (const [k, target] of Object.values(list).entries()) {
+        const r = await run(target, seconds)
+        failures += r.non2xx + r.errors + r.timeouts
+        rounds[k].push(r)
+      }
+    }
+    return Object.keys(list).map((name, k) => {
+      const median = [...rounds[k]].sort((a, b) => a.requests.average - b.requests.average)[
+        Math.floor(ROUNDS / 2)
+      ]
+      return { name, rps: median.requests.average, p50: median.latency.p50, p99: median.latency.p99 }
+    })
+  }
+  /**
+   * One row per target, one column group per database. With `quiet`, each group has a last column: the
+   * share of the quiet run's throughput kept.
+   */
+  const table = (byKind: Measured[][], width: number, quiet?: Measured[][]) => {
+    const head = `req/s     p50 ms   p99 ms${quiet ? '   kept' : ''}`
+    const group = (text: string) => text.padEnd(head.length + 4)
+    console.log(`${''.padEnd(width)}${kinds.map((k) => group(DATABASE_NAMES[k])).join('')}`)
+    console.log(`${'target'.padEnd(width)}${kinds.map(() => group(head)).join('')}`)
+    for (const [i, { name }] of byKind[0].entries()) {
+      const cells = byKind.map((results, k) => {
+        const r = results[i]
+        const kept = quiet ? `   ${(r.rps / quiet[k][i].rps).toFixed(2).padStart(4)}` : ''
+        return group(
+          `${r.rps.toFixed(0).padStart(6)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}${kept}`,
+        )
+      })
+      console.log(`${name.padEnd(width)}${cells.join('')}`)
+    }
+  }
+  let allMet = true
+  /** The goal's note after a database's figure; only the embedded mode's figures are held to it. */
+  const verdict = (k: number, met: boolean, goal: string) => {
+    if (kinds[k] !== 'sqlite') return ''
+    allMet &&= met
+    return ` (goal: ${goal})${met ? '' : '  GOAL MISSED'}`
+  }
+
+  for (const [n, routes] of sizes.entries()) {
+    const servers: Served[] = []
+    try {
+      for (const kind of kinds) servers.push(await startServer(kind, routes))
+      if (n === 0) {
+        const quiet: Measured[][] = []
+        const flooded: Measured[][] = []
+        const judged: autocannon.Result[] = []
+        for (const { targets } of servers) {
+          quiet.push(await compare(targets.check, connections))
+          // The same pair while password guesses flood the server beside them.
+          let flood: autocannon.Instance | undefined
+          const guesses = new Promise<autocannon.Result>((resolve, reject) => {
+            flood = autocannon(
+              { ...targets.guess, connections: FLOOD_CONNECTIONS, duration: 3600 },
+              (e, r) => (e ? reject(e) : resolve(r)),
+            )
+          })
+          flooded.push(await compare(targets.check, connections))
+          flood!.stop()
+          judged.push(await guesses)
+        }
+        console.log(
+          `\nloopback, ${connections} connections, median of ${ROUNDS} rounds of ${seconds} s, Node ${process.version}\n`,
+        )
+        table(quiet, 24)
+        for (const [k, results] of quiet.entries()) {
+          const ratio = results[1].rps / results[0].rps
+          console.log(
+            `${DATABASE_NAMES[kinds[k]]}: login_st / healthz = ${ratio.toFixed(2)}${verdict(k, ratio >= GOAL, `at least ${GOAL}`)}`,
+          )
+        }
+        console.log(
+          `\nbeside a flood of wrong passwords (${FLOOD_CONNECTIONS} connections, every guess hashed), ${connections} connections\n`,
+        )
+        table(flooded, 24, quiet)
+        for (const [k, results] of flooded.entries()) {
+          const kept = results[1].rps / quiet[k][1].rps
+          console.log(
+            `${DATABASE_NAMES[kinds[k]]}: password guesses judged ${judged[k].requests.average.toFixed(1)}/s, p50 ${judged[k].latency.p50} ms; login_st / healthz = ${(results[1].rps / results[0].rps).toFixed(2)}; login_st kept ${kept.toFixed(2)} of its quiet rate${verdict(k, kept >= FLOOD_GOAL, `at least ${FLOOD_GOAL}`)}`,
+          )
+        }
+      }
+
+      // The route list with 50 clients, beside /healthz and the bare session check with as many.
+      const lists: Measured[][] = []
+      for (const { targets } of servers) lists.push(await compare(targets.list, CATALOGUE_CONNECTIONS))
+      console.log(
+        `\n${routes} routes, nearest first with a theme filter; ${CATALOGUE_CONNECTIONS} connections, median of ${ROUNDS} rounds\n`,
+      )
+      table(lists, 24)
+      const goal = listP99GoalMs(routes)
+      for (const [k, results] of lists.entries()) {
+        const p99 = results[2].p99
+        console.log(
+          `${DATABASE_NAMES[kinds[k]]}: route list p99 on ${routes} routes = ${p99} ms${verdict(k, p99 < goal, `under ${goal} ms`)}`,
+        )
+      }
+    } finally {
+      await Promise.all(servers.map((s) => s.stop()))
+    }
+  }
+
+  if (failures) console.log(`${failures} requests failed or answered with an error status`)
+  process.exitCode = failures === 0 && allMet ? 0 : 1
+}
+
 const serveAt = process.argv.indexOf('--serve')
-await (serveAt >= 0 ? serve(process.argv[serveAt + 1] === 'postgres' ? 'postgres' : 'sqlite') : measure())
+if (serveAt >= 0) {
+  const [kind, routes] = process.argv.slice(serveAt + 1)
+  await serve(kind === 'postgres' ? 'postgres' : 'sqlite', Number(routes))
+} else {
+  await measure()
+}

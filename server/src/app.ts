@@ -5,7 +5,7 @@ import Fastify, {
   type FastifyError,
   type FastifyInstance,
 } from 'fastify'
-import type { DestinationStream } from 'pino'
+import type { DestinationStream, Logger } from 'pino'
 import { actions as allActions } from './actions/index.ts'
 import type { AnyAction } from './actions/define.ts'
 import type { Config } from './config.ts'
@@ -24,7 +24,7 @@ import { registerFileRoutes } from './http/files.ts'
 import { registerFooRoute } from './http/foo.ts'
 import { registerSecurityHeaders } from './http/security-headers.ts'
 import { registerWebApp } from './http/webapp.ts'
-import { createLogger } from './logger.ts'
+import { createLoggers, LazyChildLogger } from './logger.ts'
 import { scheduleDueMoves } from './order-timer.ts'
 import { defaultHubLimits, PushHub } from './push/hub.ts'
 import { registerPushRoutes } from './push/routes.ts'
@@ -98,8 +98,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     throw e
   }
 
+  const loggers = createLoggers(config, options.logStream)
   const app = Fastify({
-    loggerInstance: createLogger(config, options.logStream) as FastifyBaseLogger,
+    loggerInstance: loggers.log as FastifyBaseLogger,
+    childLoggerFactory: (logger, bindings, options) =>
+      new LazyChildLogger(logger as Logger, bindings, options) as unknown as FastifyBaseLogger,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // A request trickled in byte by byte is cut off: its headers within 10 s, all of it within the setting.
@@ -136,17 +139,16 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   // One line per request: no query text, no body.
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        path: request.url.split('?')[0],
-        status: reply.statusCode,
-        invoke: request.invokeName ?? undefined,
-        returncode: request.innerCode ?? undefined,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    )
+    const query = request.url.indexOf('?')
+    loggers.access({
+      reqId: request.id,
+      method: request.method,
+      path: query < 0 ? request.url : request.url.slice(0, query),
+      status: reply.statusCode,
+      invoke: request.invokeName ?? undefined,
+      returncode: request.innerCode ?? undefined,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    })
   })
 
   // Every failure is an envelope; a 5xx never shows what went wrong.

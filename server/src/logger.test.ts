@@ -63,7 +63,10 @@ it('never writes session ids, codes, phone or identity numbers, passwords or tok
   })
   await t.app.inject({ url: `/files/certificates/${'0'.repeat(32)}.png?PHPSESSID=${'e'.repeat(32)}` })
   const text = JSON.stringify(lines)
-  expect(lines.some((l) => l.msg === 'sign-in')).toBe(true)
+  // an action's own lines and its access line carry the request's id
+  const signIn = lines.find((l) => l.msg === 'sign-in')
+  expect(signIn?.reqId).toEqual(expect.any(String))
+  expect(lines.find((l) => l.msg === 'request')?.reqId).toBe(signIn?.reqId)
   for (const s of secrets) expect(text, s).not.toContain(s)
 })
 

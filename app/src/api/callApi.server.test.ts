@@ -99,7 +99,8 @@ beforeAll(async () => {
   createApp({}).use(pinia)
   setActivePinia(pinia)
   vi.spyOn(console, 'log').mockImplementation(() => {})
-})
+  // loading and building the whole server here takes long while the other test files run
+}, 30_000)
 
 afterAll(async () => {
   vi.restoreAllMocks()

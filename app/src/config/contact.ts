@@ -30,3 +30,27 @@ export const sharingListUrl: string = pick(
   env.VITE_SHARING_LIST_URL,
   'https://www.keplo.cn/privacy/sharing-list.html',
 )
+
+/** The contact page's fragment: one centred block, a line each, from the contact details. */
+export function contactHtml(details: ContactDetails = contactDetails): string {
+  const lines = [
+    '联系方式:',
+    `电话+86 ${details.telephone}`,
+    `邮箱:${details.email}`,
+    `公司地址:${details.companyAddress}`,
+    `开发者企业名称:${details.developerCompany}`,
+    `开发者:${details.developerName}`,
+  ].map(escapeHtml)
+  return `<div style="text-align: center;">${lines.join('<br>')}</div>`
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** The fragments the common text page builds itself, by the key of its query, with their titles. */
+export const COMMON_PAGES = {
+  contact: { title: '联系我们', html: contactHtml },
+} as const
+
+export type CommonPageKey = keyof typeof COMMON_PAGES

@@ -26,6 +26,8 @@ export const appConfig = {
   restLoginPage: PAGE.login,
   /** Time-out of every request and upload, in ms. */
   requestTimeout: 60000,
+  /** The contract the PDF page shows; by default a sample that the application server serves with the app. */
+  contractPdfUrl: (env.VITE_CONTRACT_PDF_URL as string | undefined) || '/static/contract/sample.pdf',
   /** The site's root address, put into the copied text of a shared route. */
   siteAddress: (env.VITE_SITE_ADDRESS as string | undefined) || 'https://www.keplo.cn',
   /** The consultant's WeChat Work code picture, shown by the route detail's consultant popup. */

@@ -28,11 +28,24 @@ export const PAGE = {
   search: '/pages/course/search/search',
   more: '/pages/course/card/more',
   procurement: '/pages/course/procurement/procurement',
+  travelers: '/pages/course/procurement/travelers',
+  commonPage: '/pages/common/commonPage',
+  qualifications: '/pages/mine/qualifications/qualifications',
+  footprints: '/pages/mine/zuji/zuji',
+  favourites: '/pages/mine/shoucang/shoucang',
+  accountCancellation: '/pages/mine/accountCancellation/accountCancellation',
+  contracts: '/pages/mine/contractSigning/contractSigning',
+  signing: '/pages/mine/contractSigning/signed',
+  reviewProgress: '/pages/mine/reviewProgress/reviewProgress',
+  userSetting: '/pages/mine/setting/userSetting',
   fillOrder: '/pages/course/procurement/fillOrder',
   reviews: '/pages/course/procurement/pingjia',
   platformInfo: '/pages/course/procurement/platformStatement/platformInfo',
   providerDocuments: '/pages/course/procurement/platformStatement/luxianUser',
 } as const satisfies Record<string, PagePath>
+
+/** A path that no page has: the settings entry "软件设置 " asks for it, and the navigation fails. */
+export const NO_SUCH_PAGE = '/pages/mine/studentInfo/studentInfo'
 
 /** The device position as the routes tab stores it: WGS-84 longitude `x` and latitude `y`. */
 export interface StoredPosition {

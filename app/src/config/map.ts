@@ -3,6 +3,8 @@
  * take Leaflet's `{s}`, `{z}`, `{x}`, `{y}` and the service key as `{tk}`; an empty label template draws no
  * label layer.
  */
+import { appConfig } from './index'
+
 const env = import.meta.env
 
 const pick = (value: unknown, fallback: string): string =>
@@ -23,6 +25,28 @@ export const mapConfig = {
   attribution: '天地图',
   /** The static map picture service (query keys "center", "width", "height", "zoom", "tk"). */
   staticMapUrl: pick(env.VITE_STATIC_MAP_URL, 'https://api.tianditu.gov.cn/staticimage'),
+  /**
+   * Without a service key Tianditu answers nothing: tiles and static maps then come from the demo server's
+   * stand-in below the base address (demo mode without map keys), and no outside host is asked. Empty where
+   * a template of its own was configured, which is then used as it is.
+   */
+  keylessTileUrl: env.VITE_TILE_URL ? '' : '/dev/tiles/{z}/{x}/{y}.png?tk={tk}',
+  keylessStaticMapUrl: env.VITE_STATIC_MAP_URL ? '' : '/dev/staticimage',
+}
+
+/** The tile templates to ask with `serviceKey`: the base layer and the names layer ('' for none). */
+export function tileTemplates(serviceKey: string): { base: string; labels: string } {
+  if (serviceKey === '' && mapConfig.keylessTileUrl) {
+    return { base: appConfig.baseAddress + mapConfig.keylessTileUrl, labels: '' }
+  }
+  return { base: mapConfig.tileUrl, labels: mapConfig.labelTileUrl }
+}
+
+/** The static map service to ask with `serviceKey`. */
+export function staticMapService(serviceKey: string): string {
+  return serviceKey === '' && mapConfig.keylessStaticMapUrl
+    ? appConfig.baseAddress + mapConfig.keylessStaticMapUrl
+    : mapConfig.staticMapUrl
 }
 
 /** Where the map of places centres when the device gives no position (WGS-84). */

@@ -130,7 +130,7 @@ describe('back press over feedback', () => {
     const cancelled = showModal({ title: '提示', content: '返回键' })
     await flush()
     expect(closeTopBackLayer()).toBe(true)
-    expect(await cancelled).toEqual({ confirm: false, cancel: true })
+    expect(await cancelled).toEqual({ confirm: false, cancel: true, dismissed: true })
     await vi.waitFor(() => expect(dialogOpen()).toBe(false))
     expect(closeTopBackLayer()).toBe(false)
 

@@ -100,6 +100,8 @@ export interface ModalOptions {
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /** Closed by a back press rather than by a button (`cancel` is true too). */
+  dismissed?: boolean
 }
 
 export function showModal(options: ModalOptions): Promise<ModalResult> {
@@ -114,7 +116,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       return
     }
     closeDialog()
-    settleByBack?.({ confirm: false, cancel: true })
+    settleByBack?.({ confirm: false, cancel: true, dismissed: true })
   }
   removeLayer = pushBackLayer(onBack)
   const dialog = showDialog({

@@ -112,7 +112,6 @@ export { callFunction } from './cloud.ts'
 export { getPushClientId, onPushClick, onPushReceive, startPush } from './push.ts'
 export { setBadgeNumber } from './title.ts'
 export type { PushListener, PushMessage } from './push.ts'
-export { RichText, sanitizeHtml } from './richText.ts'
 export { default as PagedList } from './PagedList.vue'
 export { PAGED_LIST_END_TEXT, usePagedList } from './PagedList.ts'
 export type { PageFetcher, PagedListState } from './PagedList.ts'
@@ -122,15 +121,6 @@ export { createLoginGuard, loginGuard } from './loginGuard.ts'
 export type { LoginCheckResult, LoginGuard, LoginGuardOptions } from './loginGuard.ts'
 export { getLocation, LocationError } from './location.ts'
 export type { DevicePosition, LocationFailure, LocationOptions } from './location.ts'
-export { createMapView, MapView, staticMapUrl } from './map/index.ts'
-export type {
-  MapCenter,
-  MapLabel,
-  MapMarker,
-  MapViewHandle,
-  MapViewOptions,
-  StaticMapOptions,
-} from './map/index.ts'
 export { pushBackLayer, useBackDismiss } from './backLayers.ts'
 export {
   canvasToFile,
@@ -142,3 +132,5 @@ export {
   ShareError,
 } from './media.ts'
 export type { CanvasExportOptions, PreviewOptions, WeChatShareOptions } from './media.ts'
+// The map view ('./map') and rich text with its sanitiser ('./richText') are imported from their own modules by
+// the pages that show them, so that they load with those pages and not at start.

@@ -1,4 +1,11 @@
-import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
+import {
+  getCurrentInstance,
+  getCurrentScope,
+  inject,
+  onMounted,
+  onScopeDispose,
+  type InjectionKey,
+} from 'vue'
 import type { PageQuery } from './query.ts'
 
 type PageEvents = {
@@ -132,7 +139,25 @@ function subscribe(name: string, add: (ctx: PageContext) => () => void): void {
 
 export const onPageLoad = (fn: (query: PageQuery) => void): void =>
   subscribe('onPageLoad', (c) => c.on('load', fn))
-export const onPageShow = (fn: () => void): void => subscribe('onPageShow', (c) => c.on('show', fn))
+/**
+ * fn runs at every show of the page. A component built while its page is already shown (a sub-tab built
+ * when it is first opened) runs it once as soon as it is mounted, as if the page had just been shown.
+ */
+export const onPageShow = (fn: () => void): void =>
+  subscribe('onPageShow', (c) => {
+    const late = c.state === 'shown'
+    let shownSince = false
+    const off = c.on('show', () => {
+      shownSince = true
+      fn()
+    })
+    if (late && getCurrentInstance()) {
+      onMounted(() => {
+        if (!shownSince && c.state === 'shown') safely(fn)
+      })
+    }
+    return off
+  })
 export const onPageHide = (fn: () => void): void => subscribe('onPageHide', (c) => c.on('hide', fn))
 export const onPageUnload = (fn: () => void): void => subscribe('onPageUnload', (c) => c.on('unload', fn))
 export const onPullDownRefresh = (fn: () => void): void =>

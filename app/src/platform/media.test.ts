@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setInstalledApps } from './device.ts'
-import { saveImageToPhotosAlbum, shareImageToWeChat, ShareError } from './media.ts'
+import { closeTopBackLayer } from './backLayers.ts'
+import { previewImage, saveImageToPhotosAlbum, shareImageToWeChat, ShareError } from './media.ts'
 
 afterEach(() => setInstalledApps(null))
 
@@ -16,6 +17,18 @@ describe('pictures', () => {
     await expect(shareImageToWeChat({ scene: 'timeline', imageUrl: null })).rejects.toMatchObject({
       code: 'NO-FILE',
     })
+  })
+
+  it('previews pictures once the viewer has loaded, starting at the one asked; the back key closes it', async () => {
+    previewImage({ urls: ['/a.png', '/b.png'], current: 1 })
+    await vi.waitFor(() => expect(document.querySelector('.van-image-preview')).not.toBeNull())
+    await vi.waitFor(() =>
+      expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2'),
+    )
+    // the back key closes the top layer first
+    expect(closeTopBackLayer()).toBe(true)
+    // closed, the preview no longer holds a layer
+    await vi.waitFor(() => expect(closeTopBackLayer()).toBe(false))
   })
 
   it('saves a file as a download, and fails without one', async () => {

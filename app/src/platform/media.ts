@@ -4,8 +4,6 @@
  * the installed-apps setting names "weixin://" (see device.ts); sharing then goes through the system's share
  * sheet when the browser has one.
  */
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 import { pushBackLayer } from './backLayers.ts'
 import { canOpenApp } from './device.ts'
 
@@ -15,17 +13,24 @@ export interface PreviewOptions {
   current?: number
 }
 
-/** Shows pictures full screen, swiped one after another; the back key closes the preview. */
+/** Shows pictures full screen, swiped one after another; the back key closes the preview. The viewer loads with
+ * the first preview, so that it stays out of the start-up chunks. */
 export function previewImage({ urls, current = 0 }: PreviewOptions): void {
   if (urls.length === 0) return
-  let release = (): void => undefined
-  const preview = showImagePreview({
-    images: urls,
-    startPosition: Math.min(Math.max(current, 0), urls.length - 1),
-    teleport: document.getElementById('keplo-root') ? '#keplo-root' : 'body',
-    onClose: () => release(),
-  })
-  release = pushBackLayer(() => preview?.close())
+  import('./imagePreview.ts').then(
+    ({ showImagePreview }) => {
+      let release = (): void => undefined
+      const preview = showImagePreview({
+        images: urls,
+        startPosition: Math.min(Math.max(current, 0), urls.length - 1),
+        teleport: document.getElementById('keplo-root') ? '#keplo-root' : 'body',
+        onClose: () => release(),
+      })
+      release = pushBackLayer(() => preview?.close())
+    },
+    (error: unknown) =>
+      console.error('[platform/media]', 'preview not shown', error instanceof Error ? error.message : error),
+  )
 }
 
 /** Loads a picture for drawing on a canvas (asked for without credentials, so that the canvas can be exported). */

@@ -77,6 +77,7 @@ function page(name: string, withChild = false) {
         h('div', { class: 'test-page', 'data-name': name }, [
           h('button', { class: 'inc', onClick: () => count.value++ }, String(count.value)),
           h('button', { class: 'drop', onClick: () => (child.value = false) }),
+          h('button', { class: 'add', onClick: () => (child.value = true) }),
           child.value ? h(Child, { owner: name }) : null,
         ])
     },
@@ -414,6 +415,20 @@ describe('page events', () => {
     stopPullDownRefresh()
     await nextTick()
     expect(box.querySelector('.keplo-refresh')).toBeNull()
+  })
+
+  it('gives a component built while its page is shown that show once it is mounted, then every show', async () => {
+    await start()
+    await navigate('/pages/a/a')
+    document.querySelector<HTMLElement>('[data-name="A"] .drop')!.click()
+    await nextTick()
+    take()
+    document.querySelector<HTMLElement>('[data-name="A"] .add')!.click()
+    await nextTick()
+    expect(take()).toEqual(['A.child:show'])
+    await navigate('/pages/c/c')
+    await back()
+    expect(take()).toEqual(['A:hide', 'C:setup', 'C:load {}', 'C:show', 'C:unload', 'A:show', 'A.child:show'])
   })
 
   it('hides and shows the top page with the app', async () => {

@@ -1,5 +1,6 @@
 // Store "mine": ids of the favourite routes and of the footprints, persisted under "mine".
 import { defineStore } from 'pinia'
+import { MAX_FOOTPRINTS } from '@keplo/domain/profile'
 import { resetPersisted } from '@/platform'
 
 /** A route id as the server sends it; 12 and "12" are different ids. */
@@ -13,7 +14,7 @@ export interface MineInfo {
 }
 
 /** Footprints kept at most. */
-export const MAX_ZUJI = 30
+export const MAX_ZUJI = MAX_FOOTPRINTS
 
 export const useMineStore = defineStore('mine', {
   state: () => ({ mineInfo: { shoucang: [], zuji: [] } as MineInfo }),

@@ -33,8 +33,21 @@ export function readRouteDetail(id: RouteId | null | undefined): RouteDetail | n
   return String(record.id) === String(id) ? record : null
 }
 
-export function useOpenRouteDetail(): OpenRouteDetail {
-  const busy = ref(false)
+export interface OpenRouteOptions {
+  /** The host's own busy flag, when it shares it with its loads; a fresh one otherwise. */
+  busy?: Ref<boolean>
+  /** Cache the route's recommended routes (`randLuxianList`) with it; default true. */
+  withRecommended?: boolean
+  /**
+   * Runs for a route that cannot be bought, with the flag still set, and is then in charge of clearing it
+   * (the flag clears at once if it throws). Without it such a route opens nothing and says nothing.
+   */
+  onNotReady?: (id: RouteId) => Promise<void>
+}
+
+export function useOpenRouteDetail(options: OpenRouteOptions = {}): OpenRouteDetail {
+  const busy = options.busy ?? ref(false)
+  const withRecommended = options.withRecommended ?? true
   // a release timer only clears the flag of the fetch that set it
   let fetchNo = 0
 
@@ -74,7 +87,18 @@ export function useOpenRouteDetail(): OpenRouteDetail {
     }
 
     // one slot for every page that reads it: only the route being opened goes in, with its id
-    if (!isRouteReady(info)) return
+    if (!isRouteReady(info)) {
+      if (!options.onNotReady) return
+      // the handler's own load clears the flag when it ends
+      fetchNo++
+      try {
+        await options.onNotReady(id)
+      } catch (error) {
+        console.error(TAG, 'no longer ready, not handled', failureText(error))
+        busy.value = false
+      }
+      return
+    }
     const record: RouteDetail = {
       ...info,
       yupiao: data.yupiao as RouteDetail['yupiao'],
@@ -85,7 +109,7 @@ export function useOpenRouteDetail(): OpenRouteDetail {
       avg_pingfen: data.avg_pingfen as RouteDetail['avg_pingfen'],
       pingjia_count: data.pingjia_count as RouteDetail['pingjia_count'],
       shoucang_count: data.shoucang_count as RouteDetail['shoucang_count'],
-      randLuxianList: data.randLuxianList as RouteDetail['randLuxianList'],
+      ...(withRecommended ? { randLuxianList: data.randLuxianList as RouteDetail['randLuxianList'] } : {}),
     }
     writeStored('luxianinfo', record)
     await navigate(`${PAGE.procurement}?id=${id}`, {

@@ -4,6 +4,7 @@ import type { AnyAction } from './define.ts'
 import { favouriteActions } from './favourites/index.ts'
 import { institutionActions } from './institution/index.ts'
 import { messageActions } from './messages/index.ts'
+import { mineActions } from './mine/index.ts'
 import { orderActions } from './orders/index.ts'
 import { homeActions } from './home/index.ts'
 import { noticeActions } from './notices/index.ts'
@@ -17,6 +18,7 @@ export const actions: AnyAction[] = [
   ...institutionActions,
   ...catalogueActions,
   ...messageActions,
+  ...mineActions,
   ...noticeActions,
   ...homeActions,
   ...travellerActions,

@@ -90,9 +90,30 @@ export function matchesFilter(
   return true
 }
 
+/** Routes of one grid cell (or of the whole catalogue): all of them, and those of each theme label. */
+class Cell {
+  readonly all: Entry[] = []
+  private readonly byLabel = new Map<number, Entry[]>()
+
+  add(e: Entry): void {
+    this.all.push(e)
+    for (const label of e.labels) {
+      const list = this.byLabel.get(label)
+      if (list) list.push(e)
+      else this.byLabel.set(label, [e])
+    }
+  }
+
+  /** The routes that can match the filter: with a theme, only those that carry it. */
+  candidates(filter: RouteFilter): readonly Entry[] {
+    return filter.zhuti === undefined ? this.all : (this.byLabel.get(filter.zhuti) ?? [])
+  }
+}
+
 export class CatalogueSnapshot {
   private readonly sorted: Record<RouteOrder, Entry[]>
-  private readonly grid = new Map<number, Entry[]>()
+  private readonly grid = new Map<number, Cell>()
+  private readonly everything = new Cell()
   /** `luxian_label_guding` as answered. */
   readonly bandTitles: readonly { title: string }[]
 
@@ -112,9 +133,10 @@ export class CatalogueSnapshot {
     }
     for (const e of entries) {
       const key = cellOf(e.pos[0], e.pos[1])
-      const cell = this.grid.get(key)
-      if (cell) cell.push(e)
-      else this.grid.set(key, [e])
+      let cell = this.grid.get(key)
+      if (!cell) this.grid.set(key, (cell = new Cell()))
+      cell.add(e)
+      this.everything.add(e)
     }
   }
 
@@ -141,8 +163,8 @@ export class CatalogueSnapshot {
       const box = radius >= HALF_EARTH_M ? null : boundingBox(origin, radius)
       const cells = box?.lon ? this.cellsIn(box.lat, box.lon) : null
       const found: { e: Entry; d: number }[] = []
-      for (const cell of cells ?? [this.entries]) {
-        for (const e of cell) {
+      for (const cell of cells ?? [this.everything]) {
+        for (const e of cell.candidates(filter)) {
           if (!matchesFilter(e, filter)) continue
           const d = haversineMeters(origin, e.pos)
           if (!cells || d <= radius) found.push({ e, d })
@@ -156,11 +178,11 @@ export class CatalogueSnapshot {
   }
 
   /** The grid cells that cover the box; null when there would be more cells than a quarter of the routes. */
-  private cellsIn(lat: [number, number], lon: [number, number]): Entry[][] | null {
+  private cellsIn(lat: [number, number], lon: [number, number]): Cell[] | null {
     const [y0, y1] = [Math.floor(lat[0] / CELL), Math.floor(lat[1] / CELL)]
     const [x0, x1] = [Math.floor(lon[0] / CELL), Math.floor(lon[1] / CELL)]
     if ((y1 - y0 + 1) * (x1 - x0 + 1) > Math.max(64, this.entries.length / 4)) return null
-    const cells: Entry[][] = []
+    const cells: Cell[] = []
     for (let y = y0; y <= y1; y++) {
       for (let x = x0; x <= x1; x++) {
         const cell = this.grid.get((y + 2000) * 10000 + (x + 4000))

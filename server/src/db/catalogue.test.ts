@@ -54,9 +54,13 @@ describe('boundingBox', () => {
 describe('the snapshot’s nearest-first pages', () => {
   let t: TestServer
   const positions = new Map<number, LonLat>()
+  const themed = new Set<number>()
+  let theme = 0
   beforeAll(async () => {
     t = await buildTestServer()
     const f = await catalogueFixture(t.app)
+    theme = await f.label('科学探索')
+    const other = await f.label('历史人文')
     // A dense city, a sparse region and a few far-away routes, from a fixed pseudo-random sequence.
     let s = 7
     const rand = () => (s = (s * 16807) % 2147483647) / 2147483647
@@ -71,7 +75,10 @@ describe('the snapshot’s nearest-first pages', () => {
     ]
     for (const [x, y] of spots) {
       const placeId = await f.place({ title: 'p', x, y })
-      positions.set(await f.route({ placeId, xingcheng: rand() < 0.3 ? '半天' : '1天', x, y }), [x, y])
+      const labelIds = rand() < 0.25 ? [other, theme] : [other]
+      const id = await f.route({ placeId, xingcheng: rand() < 0.3 ? '半天' : '1天', x, y, labelIds })
+      positions.set(id, [x, y])
+      if (labelIds.includes(theme)) themed.add(id)
     }
   })
   afterAll(() => t.close())
@@ -99,6 +106,12 @@ describe('the snapshot’s nearest-first pages', () => {
     expect(ids(snapshot.nearest({ xingcheng: '半天' }, origin, 0, 1000))).toEqual(
       brute.filter((id) => half.has(id)),
     )
+    const withTheme = brute.filter((id) => themed.has(id))
+    for (const offset of [0, 5, 30]) {
+      expect(ids(snapshot.nearest({ zhuti: theme }, origin, offset, 5))).toEqual(
+        withTheme.slice(offset, offset + 5),
+      )
+    }
   })
 })
 

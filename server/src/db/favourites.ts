@@ -28,6 +28,18 @@ export function ownFavourites(db: Db, userId: number) {
       })
     },
 
+    /** The favourite route ids, the most recently kept first. */
+    async routeIds(): Promise<number[]> {
+      const rows = await db
+        .selectFrom('favourites')
+        .select('route_id')
+        .where('user_id', '=', userId)
+        .orderBy('created', 'desc')
+        .orderBy('route_id', 'desc')
+        .execute()
+      return rows.map((r) => r.route_id)
+    },
+
     /** Drops a route from the favourites: 'unchanged' when it was none. */
     remove(routeId: number): Promise<FavouriteChange> {
       return transaction(db, async (trx) => {

@@ -4,6 +4,7 @@ import { announcementsMigration } from './announcements.ts'
 import { catalogueMigration } from './catalogue-schema.ts'
 import { ordersMigration } from './orders-schema.ts'
 import { engagementMigration } from './engagement-schema.ts'
+import { profileMigration } from './profile-schema.ts'
 import { pushMigration } from './push-queue.ts'
 import { signInTriesMigration } from './sign-in-tries.ts'
 
@@ -88,7 +89,8 @@ export const migrations: NamedMigration[] = [
   ordersMigration('0007_orders'),
   engagementMigration('0008_favourites_reviews'),
   announcementsMigration('0009_announcements'),
-  pushMigration('0010_push'),
+  profileMigration('0010_profile_cancellations_contracts'),
+  pushMigration('0011_push'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

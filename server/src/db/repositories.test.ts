@@ -47,8 +47,8 @@ it("answers a bound caller with its own rows, never another institution's", asyn
   const mine = bound(a)
   expect((await mine.institution.details())?.company).toBe('a-school')
   expect((await mine.messages.latest(10)).map((m) => m.title)).toEqual(['for a'])
-  expect(await mine.uploads.hasCertificate('a.png')).toBe(true)
-  expect(await mine.uploads.hasCertificate('b.png')).toBe(false)
+  expect(await mine.uploads.owns('certificate', 'a.png')).toBe(true)
+  expect(await mine.uploads.owns('certificate', 'b.png')).toBe(false)
   expect((await bound(b).institution.details())?.company).toBe('b-school')
 })
 

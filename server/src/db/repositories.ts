@@ -8,6 +8,7 @@ import { institutionRepository, ownInstitution, type Caller } from './institutio
 import { labelRepository } from './labels.ts'
 import { messageRepository, ownMessages } from './messages.ts'
 import { placeRepository } from './places.ts'
+import { cancellationRepository, ownProfile } from './profile.ts'
 import { providerRepository } from './providers.ts'
 import { pushRepository } from './push-queue.ts'
 import { reviewRepository } from './reviews.ts'
@@ -59,6 +60,7 @@ export function ownRepositories(db: Db, caller: Caller) {
     messages: ownMessages(db, caller.userId),
     favourites: ownFavourites(db, caller.userId),
     uploads: ownUploads(db, caller.userId),
+    profile: ownProfile(db, caller),
     /** Null while the user has no institution on record. */
     travellers: caller.institutionId === null ? null : ownTravellers(db, caller.institutionId),
     orders: caller.institutionId === null ? null : ownOrders(db, caller.institutionId),
@@ -75,6 +77,7 @@ export function platformRepositories(db: Db) {
     announcementAdmin: announcementAdmin(db),
     messages: messageRepository(db),
     uploads: uploadRepository(db),
+    cancellations: cancellationRepository(db),
     orders: orderRepository(db),
     travellersOf: (institutionId: number) => ownTravellers(db, institutionId),
   }

@@ -2,6 +2,8 @@
 // theme labels, price bands and the recommended feed. Everything here is fixed; only the dates are computed
 // when the seed runs (see seed-catalogue.ts).
 
+import { seedPictureFormats } from './seed-picture-formats.ts'
+
 export const placeCategories = ['博物馆', '科普场馆', '自然生态', '历史人文', '工业研学', '红色教育'] as const
 export type PlaceCategory = (typeof placeCategories)[number]
 
@@ -1495,29 +1497,29 @@ export const seedFeed = {
   ],
 } as const
 
-/** Topic groups; a topic lists the routes on sale that carry one of its labels. */
+/** Topic groups; a topic lists the routes on sale that carry one of its labels, and its picture shows `motif`. */
 export const seedTopicGroups = [
   {
     title: '主题研学',
     topics: [
-      { key: 'museums', title: '走进博物馆', labels: ['museum'] },
-      { key: 'scienceArt', title: '科学&艺术', labels: ['science', 'art'] },
-      { key: 'nature', title: '自然笔记', labels: ['nature'] },
-      { key: 'heritage', title: '非遗小传人', labels: ['heritage'] },
+      { key: 'museums', title: '走进博物馆', labels: ['museum'], motif: 'museum' },
+      { key: 'scienceArt', title: '科学&艺术', labels: ['science', 'art'], motif: 'science' },
+      { key: 'nature', title: '自然笔记', labels: ['nature'], motif: 'nature' },
+      { key: 'heritage', title: '非遗小传人', labels: ['heritage'], motif: 'heritage' },
     ],
   },
   {
     title: '城市行走',
     topics: [
-      { key: 'red', title: '红色足迹', labels: ['red'] },
-      { key: 'industry', title: '工业之光', labels: ['tech'] },
-      { key: 'ocean', title: '海洋与航天', labels: ['ocean'] },
-      { key: 'outdoor', title: '走出教室', labels: ['outdoor', 'labour'] },
+      { key: 'red', title: '红色足迹', labels: ['red'], motif: 'red' },
+      { key: 'industry', title: '工业之光', labels: ['tech'], motif: 'industry' },
+      { key: 'ocean', title: '海洋与航天', labels: ['ocean'], motif: 'ocean' },
+      { key: 'outdoor', title: '走出教室', labels: ['outdoor', 'labour'], motif: 'nature' },
     ],
   },
 ] as const satisfies readonly {
   title: string
-  topics: readonly { key: string; title: string; labels: readonly LabelKey[] }[]
+  topics: readonly { key: string; title: string; labels: readonly LabelKey[]; motif: Motif }[]
 }[]
 
 export const seedAgreement = {
@@ -1529,10 +1531,25 @@ export const seedAgreement = {
     '<p>因不可抗力导致行程变更或取消的，双方按路线公布的退费规则协商处理。平台将依法保护用户的个人信息。</p>',
 }
 
-// Pictures drawn by seed-pictures.ts into the app's static folder.
+// Pictures drawn by seed-pictures.ts into the app's static folder, each showing a motif: a route's own
+// theme (a red-education route shows the red boat, a natural-history one a dinosaur), else its place's kind.
 const SEED_IMG = '/static/img/seed'
 
-export const categorySlugs: Record<PlaceCategory, string> = {
+export const motifs = [
+  'museum',
+  'dinosaur',
+  'planet',
+  'science',
+  'ocean',
+  'ship',
+  'nature',
+  'heritage',
+  'industry',
+  'red',
+] as const
+export type Motif = (typeof motifs)[number]
+
+const categoryMotifs: Record<PlaceCategory, Motif> = {
   博物馆: 'museum',
   科普场馆: 'science',
   自然生态: 'nature',
@@ -1541,15 +1558,45 @@ export const categorySlugs: Record<PlaceCategory, string> = {
   红色教育: 'red',
 }
 
-export const pictureUrls = {
+/** Places whose subject is narrower than their kind. */
+const placeMotifs: Partial<Record<string, Motif>> = {
+  natural: 'dinosaur',
+  astronomy: 'planet',
+  sheshan: 'planet',
+  aquarium: 'ocean',
+  maritime: 'ship',
+  fishing: 'ship',
+}
+
+/** What a route's pictures show. */
+export function routeMotif(route: SeedRoute): Motif {
+  if (route.labels.includes('red')) return 'red'
+  const place = placeOf(route)
+  return placeMotifs[place.key] ?? categoryMotifs[place.fenlei]
+}
+
+/** File names (without the extension) of the pictures. */
+export const pictureNames = {
   /** Cover of the n-th route (from 1). */
-  cover: (n: number) => `${SEED_IMG}/route-${n}.png`,
-  thumb: (n: number) => `${SEED_IMG}/route-${n}-s.png`,
-  scene: (c: PlaceCategory) => `${SEED_IMG}/scene-${categorySlugs[c]}.png`,
-  intro: (c: PlaceCategory) => `${SEED_IMG}/intro-${categorySlugs[c]}.png`,
-  topic: (key: string) => `${SEED_IMG}/topic-${key}.png`,
+  cover: (n: number) => `route-${n}`,
+  thumb: (n: number) => `route-${n}-s`,
+  scene: (m: Motif) => `scene-${m}`,
+  intro: (m: Motif) => `intro-${m}`,
+  topic: (key: string) => `topic-${key}`,
+  licence: (provider: number, kind: 'yingyezhizhao' | 'lvyou') => `licence-${provider}-${kind}`,
+}
+
+/** The address of a picture, in the form the drawing script chose for it. */
+export const pictureUrl = (name: string) => `${SEED_IMG}/${name}.${seedPictureFormats[name] ?? 'png'}`
+
+export const pictureUrls = {
+  cover: (n: number) => pictureUrl(pictureNames.cover(n)),
+  thumb: (n: number) => pictureUrl(pictureNames.thumb(n)),
+  scene: (m: Motif) => pictureUrl(pictureNames.scene(m)),
+  intro: (m: Motif) => pictureUrl(pictureNames.intro(m)),
+  topic: (key: string) => pictureUrl(pictureNames.topic(key)),
   licence: (provider: number, kind: 'yingyezhizhao' | 'lvyou') =>
-    `${SEED_IMG}/licence-${provider}-${kind}.png`,
+    pictureUrl(pictureNames.licence(provider, kind)),
 }
 
 export function placeOf(route: SeedRoute): SeedPlace {

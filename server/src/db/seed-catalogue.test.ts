@@ -110,6 +110,55 @@ describe('the demo catalogue', () => {
     }
   })
 
+  it('shows each route and topic in pictures of its own theme', async () => {
+    const { db } = t.app.keplo
+    const drawing = new Map(seedPictures().map((p) => [p.url, p.svg]))
+    // marks of the drawings that must not be confused
+    const FACTORY = 'stroke-dasharray="12 8"'
+    const RED_STAR = 'fill="#e94b3c"'
+    const PLANET_RING = 'rotate(-18 320 176)'
+    const picturesOf = async (title: string) =>
+      (
+        await db
+          .selectFrom('route_images as i')
+          .innerJoin('routes as r', 'r.id', 'i.route_id')
+          .select('i.url')
+          .where('r.title', '=', title)
+          .execute()
+      ).map((r) => drawing.get(r.url) ?? '')
+    const topic = async (title: string) => {
+      const row = await db
+        .selectFrom('topics')
+        .select('img')
+        .where('title', '=', title)
+        .executeTakeFirstOrThrow()
+      return drawing.get(row.img) ?? ''
+    }
+
+    const red = seedRoutes.filter((r) => r.labels.includes('red'))
+    expect(red.length).toBeGreaterThan(3)
+    for (const route of red) {
+      for (const svg of await picturesOf(route.title)) {
+        expect(svg, route.title).toContain(RED_STAR)
+        expect(svg, route.title).not.toContain(FACTORY)
+      }
+    }
+    for (const title of ['钢铁是怎样炼成的：工业旅游', '百年水厂：城市供水的秘密']) {
+      for (const svg of await picturesOf(title)) {
+        expect(svg, title).toContain(FACTORY)
+        expect(svg, title).not.toContain(RED_STAR)
+      }
+    }
+    const dinosaur = await picturesOf('恐龙与演化：自然博物馆深度课')
+    expect(dinosaur.length).toBeGreaterThanOrEqual(3)
+    for (const svg of dinosaur) expect(svg).not.toContain(PLANET_RING)
+
+    expect(await topic('红色足迹')).toContain(RED_STAR)
+    expect(await topic('红色足迹')).not.toContain(FACTORY)
+    expect(await topic('工业之光')).toContain(FACTORY)
+    expect(await topic('工业之光')).not.toContain(RED_STAR)
+  })
+
   it('puts places near the default map position on the map', async () => {
     const data = await call({ invoke: 'buy.luxian_ditu_du', x: 121.47369, y: 31.23042, num: 30, juli: '2' })
     expect((data.list as { title: string }[]).map((p) => p.title)).toEqual(

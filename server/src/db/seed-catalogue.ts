@@ -9,6 +9,7 @@ import type { ItinerarySpecItem, RouteStatsSpec, TierSpec } from './routes.ts'
 import {
   depositTemplates,
   pictureUrls,
+  routeMotif,
   placeOf,
   refundTemplates,
   seedAgreement,
@@ -284,8 +285,8 @@ export async function seedCatalogue(repos: PlatformRepositories, now: number): P
         capacity: seedCapacity(r, i, today),
         images: {
           xiaotu: [pictureUrls.thumb(i + 1)],
-          fengmian: [pictureUrls.cover(i + 1), pictureUrls.scene(place.fenlei)],
-          luxian: [pictureUrls.intro(place.fenlei)],
+          fengmian: [pictureUrls.cover(i + 1), pictureUrls.scene(routeMotif(r))],
+          luxian: [pictureUrls.intro(routeMotif(r))],
         },
         labelIds: r.labels.map((k) => labelIds.get(k)!),
         stats: seedStats(i),
@@ -295,7 +296,7 @@ export async function seedCatalogue(repos: PlatformRepositories, now: number): P
       now,
     )
     routeIds.set(r.title, id)
-    await repos.reviews.add(seedReviews(i, id, now, pictureUrls.scene(place.fenlei)))
+    await repos.reviews.add(seedReviews(i, id, now, pictureUrls.scene(routeMotif(r))))
   }
 
   const routeIdOf = (title: string) => {

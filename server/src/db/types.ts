@@ -2,13 +2,14 @@ import type { Generated, Insertable, Kysely, Selectable } from 'kysely'
 import type { AnnouncementsTable } from './announcements.ts'
 import type { AccountTables, InstitutionDetailsTable, MessagesTable } from './accounts-schema.ts'
 import type { CatalogueTables } from './catalogue-schema.ts'
+import type { ProfileColumns, ProfileTables } from './profile-schema.ts'
 import type { OrderTables } from './orders-schema.ts'
 import type { EngagementTables } from './engagement-schema.ts'
 import type { PushTables } from './push-queue.ts'
 import type { SignInTriesTable } from './sign-in-tries.ts'
 
 /** Times are integer milliseconds since the epoch; money is integer fen. */
-export interface UsersTable {
+export interface UsersTable extends ProfileColumns {
   id: Generated<number>
   phone: string
   /** Marketplace side: 1 buyer (this app), 2 seller. */
@@ -55,7 +56,8 @@ export interface UploadsTable {
   created: number
 }
 
-export interface Database extends CatalogueTables, AccountTables, OrderTables, EngagementTables, PushTables {
+export interface Database
+  extends CatalogueTables, AccountTables, OrderTables, EngagementTables, ProfileTables, PushTables {
   users: UsersTable
   institutions: InstitutionsTable
   sessions: SessionsTable

@@ -50,13 +50,13 @@ export function ownUploads(db: Db, userId: number) {
       return Number(row.n)
     },
 
-    /** True when the caller uploaded the certificate of that name. */
-    async hasCertificate(fileName: string): Promise<boolean> {
+    /** True when the caller uploaded the file of that kind and name. */
+    async owns(kind: UploadKind, fileName: string): Promise<boolean> {
       const row = await db
         .selectFrom('uploads')
         .select('id')
         .where('file_name', '=', fileName)
-        .where('kind', '=', 'certificate')
+        .where('kind', '=', kind)
         .where('owner_id', '=', userId)
         .executeTakeFirst()
       return row !== undefined

@@ -11,6 +11,7 @@ import {
   successEnvelope,
   type ApiResponse,
 } from './envelope.ts'
+import { compressAnswer } from './compress.ts'
 import { handleUpload } from './uploads.ts'
 
 /** The paths that take actions: the app's endpoint and the desktop build's road. */
@@ -60,8 +61,13 @@ export function registerActionRoutes(app: FastifyInstance, list: AnyAction[]): v
 
     const own: Record<string, unknown> = {}
     for (const [k, v] of Object.entries(body)) if (!FRAME_FIELDS.has(k)) own[k] = v
-    const parsed = (action.fields as z.ZodType).safeParse(own, { error: fieldMessage })
-    if (!parsed.success) return refusalEnvelope(parsed.error.issues[0]?.message ?? '参数错误')
+    // Parsed without the message map first: passing one costs more than the parse of most actions.
+    const fields = action.fields as z.ZodType
+    const parsed = fields.safeParse(own)
+    if (!parsed.success) {
+      const issue = fields.safeParse(own, { error: fieldMessage }).error?.issues[0]
+      return refusalEnvelope(issue?.message ?? '参数错误')
+    }
 
     const ctx: ActionContext = {
       repos: app.keplo.repos,
@@ -89,7 +95,7 @@ export function registerActionRoutes(app: FastifyInstance, list: AnyAction[]): v
   }
 
   for (const url of ACTION_PATHS) {
-    app.post(url, async (request, reply) => {
+    app.post(url, { onSend: compressAnswer }, async (request, reply) => {
       if (request.isMultipart()) return handleUpload(app, request, reply)
       const envelope = await dispatch(request, request.body)
       request.innerCode = envelope.data.returncode

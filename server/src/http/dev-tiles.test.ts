@@ -23,6 +23,15 @@ describe('the stand-in map tiles', () => {
     expect(inflateSync(png.subarray(41, 41 + idatLength)).length).toBe(256 * (1 + 256 * 3))
   })
 
+  it.each([
+    ['/dev/staticimage?center=121.5,31.2&width=300&height=200&zoom=15&tk=', [300, 200]],
+    ['/dev/staticimage?width=5000&height=x', [1024, 256]],
+  ])('answers a static map %s with a plain PNG of the size asked, within bounds', async (url, size) => {
+    const res = await get(url)
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png'])
+    expect([res.rawPayload.readUInt32BE(16), res.rawPayload.readUInt32BE(20)]).toEqual(size)
+  })
+
   it('lists the keys it was asked with, each once, in the order first seen', async () => {
     for (const url of [
       '/dev/tiles/3/1/2.png?tk=k1',
@@ -49,6 +58,7 @@ describe('the stand-in map tiles', () => {
     try {
       expect((await t.app.inject({ method: 'GET', url: '/dev/tiles/0/0/0.png?tk=x' })).statusCode).toBe(404)
       expect((await t.app.inject({ method: 'GET', url: '/dev/tiles/keys' })).statusCode).toBe(404)
+      expect((await t.app.inject({ method: 'GET', url: '/dev/staticimage' })).statusCode).toBe(404)
     } finally {
       await t.close()
     }

@@ -3,13 +3,14 @@ import type { FastifyInstance } from 'fastify'
 import { failureEnvelope } from './envelope.ts'
 
 /**
- * A stand-in map tile service for demo mode and tests, where the real one is out of reach:
- * GET /dev/tiles/:z/:x/:y.png?tk=KEY answers a plain 256-pixel tile and notes the key it was asked with;
- * GET /dev/tiles/keys lists the keys noted so far, in the order first seen.
+ * A stand-in map service for demo mode and tests, where the real one is out of reach (the app asks it when
+ * it has no map key): GET /dev/tiles/:z/:x/:y.png?tk=KEY answers a plain 256-pixel tile and notes the key
+ * it was asked with; GET /dev/tiles/keys lists the keys noted so far, in the order first seen;
+ * GET /dev/staticimage?width=W&height=H&... answers a plain picture of that size (at most 1024 by 1024).
  */
 export function registerDevTiles(app: FastifyInstance): void {
   const keys: string[] = []
-  const tile = plainTile()
+  const tile = plainPicture(SIZE, SIZE)
 
   app.get<{ Params: { z: string; x: string; y: string }; Querystring: { tk?: unknown } }>(
     '/dev/tiles/:z/:x/:y',
@@ -27,23 +28,32 @@ export function registerDevTiles(app: FastifyInstance): void {
     },
   )
   app.get('/dev/tiles/keys', async () => ({ keys }))
+  app.get<{ Querystring: { width?: unknown; height?: unknown } }>(
+    '/dev/staticimage',
+    async (request, reply) => {
+      const side = (v: unknown) => Math.min(Math.max(Math.round(Number(v)) || SIZE, 1), MAX_SIDE)
+      const picture = plainPicture(side(request.query.width), side(request.query.height))
+      return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(picture)
+    },
+  )
 }
 
 const MAX_KEYS = 100
 const SIZE = 256
+const MAX_SIDE = 1024
 
-/** A light tile with a grey edge on its top and left, so that the grid shows. */
-function plainTile(): Buffer {
+/** A light picture with a grey edge on its top and left, so that the grid of tiles shows. */
+function plainPicture(width: number, height: number): Buffer {
   const row = (edge: boolean) => {
-    const line = Buffer.alloc(1 + SIZE * 3)
-    for (let i = 0; i < SIZE; i++)
+    const line = Buffer.alloc(1 + width * 3)
+    for (let i = 0; i < width; i++)
       line.set(edge || i === 0 ? [0xd8, 0xd8, 0xd8] : [0xf2, 0xef, 0xe9], 1 + i * 3)
     return line
   }
-  const pixels = Buffer.concat(Array.from({ length: SIZE }, (_, r) => row(r === 0)))
+  const pixels = Buffer.concat(Array.from({ length: height }, (_, r) => row(r === 0)))
   const header = Buffer.alloc(13)
-  header.writeUInt32BE(SIZE, 0)
-  header.writeUInt32BE(SIZE, 4)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
   header.set([8, 2, 0, 0, 0], 8) // 8-bit RGB
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

@@ -64,3 +64,10 @@ it('sends the policy and the other security headers with the app, the endpoint, 
   }
   expect(answers.app.headers['content-type']).toMatch(/^text\/html/)
 })
+
+it('lets the app alone frame a PDF it serves, and nothing else', async () => {
+  const pdf = await t.app.inject({ url: '/static/contract/sample.pdf?x=1' })
+  expect(String(pdf.headers['content-security-policy'])).toContain("frame-ancestors 'self'")
+  const page = await t.app.inject({ url: '/static/contract/sample.pdfx' })
+  expect(String(page.headers['content-security-policy'])).toContain("frame-ancestors 'none'")
+})

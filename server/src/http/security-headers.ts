@@ -19,6 +19,12 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ')
 
+/** A document the app itself shows in a frame (the contract PDF) may be framed by the app, and only by it. */
+export const FRAMED_BY_APP_POLICY = CONTENT_SECURITY_POLICY.replace(
+  "frame-ancestors 'none'",
+  "frame-ancestors 'self'",
+)
+
 /** Sent with every answer: the app, the action endpoint, stored files, the push stream. */
 export const securityHeaders = {
   'content-security-policy': CONTENT_SECURITY_POLICY,
@@ -27,7 +33,9 @@ export const securityHeaders = {
 } as const
 
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     reply.headers(securityHeaders)
+    if (request.url.split('?')[0].endsWith('.pdf'))
+      reply.header('content-security-policy', FRAMED_BY_APP_POLICY)
   })
 }

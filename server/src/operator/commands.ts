@@ -1,6 +1,7 @@
 import { whileStartingAlone } from '../db/database.ts'
 import { seedIfEmpty, seedSteps } from '../db/seed.ts'
 import { accountCommands } from './accounts.ts'
+import { cancellations } from './cancellations.ts'
 import { defineCommand, OperatorError, type OperatorCommand } from './command.ts'
 import { noticeCommands } from './notices.ts'
 
@@ -28,4 +29,10 @@ const seed = defineCommand({
 })
 
 /** Every operator command; a new command module adds its definitions here. */
-export const commands: OperatorCommand[] = [migrate, seed, ...accountCommands, ...noticeCommands]
+export const commands: OperatorCommand[] = [
+  migrate,
+  seed,
+  ...accountCommands,
+  ...noticeCommands,
+  cancellations,
+]

@@ -18,13 +18,15 @@ export const scoreText = (score: NumberLike): string => Number(score).toFixed(1)
 
 /**
  * The summary line in two pieces: age band, duration and first highlight; then, when the route has tiers,
- * its start price in yuan (with the separator before it), kept apart so that a long text never cuts it.
+ * its start price in yuan (or the price text given), with the separator before it, kept apart so that a
+ * long text never cuts it.
  */
-export function routeSummary(route: RouteListItem): { lead: string; price: string } {
+export function routeSummary(route: RouteListItem, priceText?: string): { lead: string; price: string } {
   const highlight = (route.liangdian_title ?? '').split(',')[0]
   const lead = [route.nianling, route.xingcheng, highlight].filter((p): p is string => !!p).join(' ｜ ')
-  const price = startPrice(route.guize_dingjia)
-  return { lead, price: price === null ? '' : `${lead ? ' ｜ ' : ''}${price}元 ` }
+  const start = startPrice(route.guize_dingjia)
+  const price = priceText ?? (start === null ? '' : `${start}元 `)
+  return { lead, price: price === '' ? '' : `${lead ? ' ｜ ' : ''}${price}` }
 }
 
 /** " ¥ 228 起 " on a feed card; nothing for a route without tiers, which has no price to start from. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mountPage, type MountedPage } from '../login/pageTesting'
+import { contactDetails } from '@/config/contact'
 import CommonPage from './commonPage.vue'
 
 let page: MountedPage | null = null
@@ -35,6 +36,16 @@ describe('CommonPage', () => {
     expect(block.attributes('style')).toBe('text-align: center;')
     expect(block.findAll('br')).toHaveLength(5)
     expect(block.text()).toContain('电话+86 0571-86000000')
+  })
+
+  it('builds the contact fragment itself for the key "contact", whatever else the query says', async () => {
+    const w = await open({ key: 'contact', title: 'x', content: '<b>x</b>' })
+    expect(w.find('.title-bar__text').text()).toBe('联系我们')
+    const block = w.find('.keplo-rich-text > div')
+    expect(block.attributes('style')).toBe('text-align: center;')
+    expect(block.findAll('br')).toHaveLength(5)
+    expect(block.text()).toContain(`邮箱:${contactDetails.email}`)
+    expect(w.find('.keplo-rich-text b').exists()).toBe(false)
   })
 
   it('renders the content through the sanitiser', async () => {

@@ -31,6 +31,7 @@ const stub = vi.hoisted(() => (name: string, onSetup?: () => void) => async () =
   }
 })
 const spies = vi.hoisted(() => ({
+  listBuilt: 0,
   mapBuilt: 0,
   openRouteDetail: vi.fn(async () => {}),
   listSetup: undefined as (() => void) | undefined,
@@ -50,7 +51,10 @@ vi.mock('@/utils/openRouteDetail', async () => {
 vi.mock('./card/card.vue', stub('Card'))
 vi.mock(
   './card/card2.vue',
-  stub('Card2', () => spies.listSetup?.()),
+  stub('Card2', () => {
+    spies.listBuilt++
+    spies.listSetup?.()
+  }),
 )
 vi.mock(
   './card/card3.vue',
@@ -61,6 +65,7 @@ let page: MountedPage | undefined
 
 beforeEach(() => {
   vi.useFakeTimers()
+  spies.listBuilt = 0
   spies.mapBuilt = 0
   spies.openRouteDetail.mockClear()
   vi.mocked(getLocation).mockReset().mockResolvedValue({ longitude: 121.5, latitude: 31.2, accuracy: 10 })
@@ -79,6 +84,12 @@ function openCourse(before?: () => void) {
   page = mountPage(Course, { route: 'pages/course/course', before })
   page.open()
   return page
+}
+
+/** Waits for the sub-tabs being built, whose code loads when they are first shown. */
+async function settle(): Promise<void> {
+  await vi.dynamicImportSettled()
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0)
 }
 
 const tab = (name: string) => page!.wrapper.findAll('.course__tab').find((t) => t.text() === name)!
@@ -136,32 +147,48 @@ describe('routes tab', () => {
     expect(tab('地图选').classes()).toContain('course__tab--active')
   })
 
-  it('rebuilds the map sub-tab on every tap on a sub-tab name, its own included, but not on a swipe', async () => {
+  it('builds the list and the map at their first show and keeps them; a tap on a name rebuilds a built map', async () => {
     openCourse()
-    expect(spies.mapBuilt).toBe(1)
+    await settle()
+    expect([spies.listBuilt, spies.mapBuilt]).toEqual([0, 0])
+    // a tap on another name before the map was ever shown builds nothing
+    await tab('推荐选').trigger('click')
+    await settle()
+    expect([spies.listBuilt, spies.mapBuilt]).toEqual([0, 0])
+    page!.wrapper.findComponent(Swipe).vm.$emit('change', 1)
+    await settle()
+    expect([spies.listBuilt, spies.mapBuilt]).toEqual([1, 0])
     page!.wrapper.findComponent(Swipe).vm.$emit('change', 2)
-    await flushPromises()
-    expect(spies.mapBuilt).toBe(1)
+    await settle()
+    page!.wrapper.findComponent(Swipe).vm.$emit('change', 0)
+    page!.wrapper.findComponent(Swipe).vm.$emit('change', 2)
+    await settle()
+    expect([spies.listBuilt, spies.mapBuilt]).toEqual([1, 1])
     await tab('地图选').trigger('click')
-    await tab('地图选').trigger('click')
-    expect(spies.mapBuilt).toBe(3)
+    await tab('推荐选').trigger('click')
+    await settle()
+    expect([spies.listBuilt, spies.mapBuilt]).toEqual([1, 3])
   })
 
   it('stops the swiper following swipes while the map is touched', async () => {
     openCourse()
+    await tab('地图选').trigger('click')
+    await settle()
     const swipe = page!.wrapper.findComponent(Swipe)
     const map = page!.wrapper.findComponent({ name: 'Card3' })
     expect(swipe.props('touchable')).toBe(true)
     map.vm.$emit('touchMap', true)
-    await flushPromises()
+    await settle()
     expect(swipe.props('touchable')).toBe(false)
     map.vm.$emit('touchMap', false)
-    await flushPromises()
+    await settle()
     expect(swipe.props('touchable')).toBe(true)
   })
 
   it('opens routes from the sub-tabs, and from the global "toProcurement" only while shown', async () => {
     const { ctx } = openCourse()
+    await tab('分类选').trigger('click')
+    await settle()
     page!.wrapper.findComponent({ name: 'Card2' }).vm.$emit('toProcurement', 5)
     eventBus.emit('toProcurement', 6)
     ctx.hide()
@@ -173,6 +200,8 @@ describe('routes tab', () => {
     let filter: RouteFilterState | undefined
     spies.listSetup = () => (filter = useRouteFilter())
     openCourse()
+    await tab('分类选').trigger('click')
+    await settle()
     spies.listSetup = undefined
     const popup = () => page!.wrapper.findComponent({ name: 'tagPopup' })
     expect(popup().props('show')).toBe(false)

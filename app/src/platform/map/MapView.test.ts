@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { appConfig } from '@/config'
 import { mapConfig } from '@/config/map'
 import MapView from './MapView.vue'
 import { staticMapUrl } from './staticMap'
@@ -106,10 +107,23 @@ describe('map view', () => {
     expect(center.longitude).toBeCloseTo(target.longitude, 6)
     expect(center.latitude).toBeCloseTo(target.latitude, 6)
   })
+
+  it('asks the stand-in tiles below the base address, and no names layer, when it has no key', async () => {
+    Object.assign(mapConfig, original)
+    const w = await openMap({ serviceKey: '' })
+    const tiles = [...(w.element as HTMLElement).querySelectorAll<HTMLImageElement>('img.leaflet-tile')]
+    expect(tiles.length).toBeGreaterThan(0)
+    for (const tile of tiles) {
+      expect(tile.getAttribute('src')).toMatch(
+        new RegExp(`^${appConfig.baseAddress}/dev/tiles/16/\\d+/\\d+\\.png\\?tk=$`),
+      )
+    }
+    expect(w.findAll('.leaflet-tile-pane .leaflet-layer')).toHaveLength(1)
+  })
 })
 
 describe('static map address', () => {
-  it('carries centre, size, zoom and the encoded key', () => {
+  it('carries centre, size, zoom and the encoded key; without a key it is the stand-in', () => {
     expect(
       staticMapUrl({
         longitude: 121.5,
@@ -120,5 +134,8 @@ describe('static map address', () => {
         serviceKey: 'a b',
       }),
     ).toBe(`${mapConfig.staticMapUrl}?center=121.5,31.2&width=300&height=200&zoom=15&tk=a%20b`)
+    expect(
+      staticMapUrl({ longitude: 121.5, latitude: 31.2, width: 300, height: 200, zoom: 15, serviceKey: '' }),
+    ).toBe(`${appConfig.baseAddress}/dev/staticimage?center=121.5,31.2&width=300&height=200&zoom=15&tk=`)
   })
 })

@@ -3,7 +3,7 @@
 import * as L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import './map.css'
-import { mapConfig } from '@/config/map'
+import { mapConfig, tileTemplates } from '@/config/map'
 import type { MapCenter, MapLabel, MapMarker, MapViewHandle, MapViewOptions } from './types'
 
 /** A tile address template with the service key filled in. */
@@ -53,8 +53,9 @@ export function openLeafletMap(container: HTMLElement, options: MapViewOptions):
     attributionControl: true,
   })
   map.attributionControl.setPrefix(false)
-  tileLayer(mapConfig.tileUrl, options.serviceKey, mapConfig.attribution).addTo(map)
-  if (mapConfig.labelTileUrl) tileLayer(mapConfig.labelTileUrl, options.serviceKey).addTo(map)
+  const tiles = tileTemplates(options.serviceKey)
+  tileLayer(tiles.base, options.serviceKey, mapConfig.attribution).addTo(map)
+  if (tiles.labels) tileLayer(tiles.labels, options.serviceKey).addTo(map)
 
   const markers = L.layerGroup().addTo(map)
   const labels = L.layerGroup().addTo(map)

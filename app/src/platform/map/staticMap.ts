@@ -1,4 +1,4 @@
-import { mapConfig } from '@/config/map'
+import { staticMapService } from '@/config/map'
 
 export interface StaticMapOptions {
   longitude: number
@@ -19,5 +19,5 @@ export function staticMapUrl(o: StaticMapOptions): string {
     `zoom=${Math.round(o.zoom)}`,
     `tk=${encodeURIComponent(o.serviceKey)}`,
   ]
-  return `${mapConfig.staticMapUrl}?${query.join('&')}`
+  return `${staticMapService(o.serviceKey)}?${query.join('&')}`
 }

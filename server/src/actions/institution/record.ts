@@ -35,5 +35,9 @@ export function userRecord(user: User): UserRecord {
     nicheng: user.nickname,
     touxiang: user.avatar,
     mjkey: user.mjkey,
+    sex: user.sex,
+    birday: user.birthday,
+    nianling: user.age,
+    diqu: user.region,
   }
 }

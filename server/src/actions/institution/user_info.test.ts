@@ -80,7 +80,17 @@ describe('buy.user_info_read', () => {
   it('gives the user and the institution, the review state as a number', async () => {
     const who = await createUserWithSession(t.app, { institution: 0, nickname: '小王' })
     const data = await read(who)
-    const userinfo = { id: who.user.id, username: who.user.phone, nicheng: '小王', touxiang: '', mjkey: 1 }
+    const userinfo = {
+      id: who.user.id,
+      username: who.user.phone,
+      nicheng: '小王',
+      touxiang: '',
+      mjkey: 1,
+      sex: '',
+      birday: '',
+      nianling: '',
+      diqu: '',
+    }
     expect(data).toEqual({
       returncode: 0,
       returndesc: '成功',

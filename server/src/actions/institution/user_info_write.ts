@@ -25,7 +25,7 @@ const CERTIFICATE_URL = /^\/files\/certificates\/([^/?#]+)$/
 async function isOwnCertificate(own: OwnRepositories, url: string): Promise<boolean> {
   const name = CERTIFICATE_URL.exec(url)?.[1]
   if (!name || !FILE_NAME.test(name) || uploadUrl('certificate', name) !== url) return false
-  return own.uploads.hasCertificate(name)
+  return own.uploads.owns('certificate', name)
 }
 
 /** The institution's application, submitted for the platform's review. */

@@ -1,10 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { Swipe } from 'vant'
 import type { RouteListItem } from '@keplo/domain/route'
 import { callApi } from '@/api/callApi'
 import { appConfig } from '@/config'
 import { getStorageSync, navigate, removeStorageSync } from '@/platform'
 import { mountPage } from '@/pages/login/pageTesting'
+import { resetInView } from '@/platform/inView'
+import { intersections } from '@/platform/testing'
 import type { FeedAnswer } from '@/components/course/feed'
 import { useLiveServer } from '../../../../test/liveServer'
 import Card from './card.vue'
@@ -36,6 +39,7 @@ afterEach(() => {
   for (const w of mounted.splice(0)) w.unmount()
 })
 beforeEach(() => {
+  resetInView()
   vi.mocked(navigate).mockClear()
   vi.mocked(callApi).mockClear()
   removeStorageSync('course_more')
@@ -101,6 +105,28 @@ describe('recommended feed on the seeded catalogue', () => {
     }
   })
 
+  it('fetches the first slide at once, a later one as it comes into view or once the slide before it shows', async () => {
+    intersections.hold = true
+    try {
+      const { sections } = await openFeed()
+      const slides = sections[0].findAll('.van-swipe-item')
+      const pictured = () => slides.map((s) => s.find('img').exists())
+      expect(pictured()).toEqual(slides.map((_, i) => i === 0))
+      sections[0].findComponent(Swipe).vm.$emit('change', 1)
+      await flushPromises()
+      expect(pictured()).toEqual(slides.map((_, i) => i <= 2))
+      // pictures further down wait too, until they come into view
+      const thumb = sections.at(-1)!.find('.feed__card-img')
+      expect(thumb.find('img').exists()).toBe(false)
+      intersections.reveal(thumb.element)
+      await flushPromises()
+      expect(thumb.find('img').attributes('src')).toBe(feed.xiezuo.at(-1)!.luxian![0].img_fengmian_url![0])
+    } finally {
+      intersections.hold = false
+      intersections.waiting.clear()
+    }
+  })
+
   it('shows at most four rows of "好评榜" opened by pid, and five ranked rows of "上海总榜" with badges', async () => {
     const { section, wrapper } = await openFeed()
     const best = section('好评榜').findAll('.feed__rank')
@@ -115,7 +141,7 @@ describe('recommended feed on the seeded catalogue', () => {
 
     expect(feed.tuijianluxian.length).toBeGreaterThan(5)
     const ranked = section('上海总榜').findAll('.feed__rank')
-    expect(ranked.map((r) => r.find('.feed__badge').attributes('src'))).toEqual(
+    expect(ranked.map((r) => r.find('.feed__badge img').attributes('src'))).toEqual(
       [1, 2, 3, 4, 5].map((n) => `/static/img/course/img${n}.png`),
     )
     await ranked[4].trigger('click')

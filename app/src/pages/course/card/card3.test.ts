@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { transformWGS84ToGCJ02 } from '@keplo/domain/geo'
 import { callApi } from '@/api/callApi'
 import { getLocation, LocationError, removeStorageSync, setStorageSync } from '@/platform'
-import type { MapLabel, MapMarker } from '@/platform'
+import type { MapLabel, MapMarker } from '@/platform/map'
 import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
 import Card3 from './card3.vue'
 
@@ -13,8 +13,12 @@ const map = vi.hoisted(() => ({
   setCenter: vi.fn(),
 }))
 
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  getLocation: vi.fn(),
+}))
+vi.mock('@/platform/map', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/map')>()
   const { defineComponent, h } = await import('vue')
   const MapView = defineComponent({
     props: {
@@ -33,7 +37,7 @@ vi.mock('@/platform', async (importOriginal) => {
       return () => h('div', { class: 'map-stub' })
     },
   })
-  return { ...real, MapView, getLocation: vi.fn() }
+  return { ...real, MapView }
 })
 vi.mock('@/api/callApi', () => ({ callApi: vi.fn() }))
 

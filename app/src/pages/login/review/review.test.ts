@@ -63,10 +63,10 @@ describe('Review', () => {
       PHPSESSID: 'sid 1',
     })
     expect(text()).toContain('提交时间：2026-01-14  09:05:07')
-    expect(w.find('.review__company').text()).toBe('企业用户杭州第一中学')
+    expect(w.find('.institution-card__company').text()).toBe('企业用户杭州第一中学')
     expect(text()).toContain('企业资质：营业执照+办学许可证')
     expect(text()).toContain('申请编号：42')
-    expect(w.find('.review__material--permit').exists()).toBe(true)
+    expect(w.find('.institution-card__material--permit').exists()).toBe(true)
     expect(useUserStore().userInfo).toMatchObject({ id: 42, nicheng: '小王', is_shenhe_jigou: 1 })
 
     // The addresses are good for minutes only: "查看" reads them anew, and no session id goes into one.
@@ -81,7 +81,7 @@ describe('Review', () => {
         },
       },
     } as never)
-    await w.find('.review__material--licence .review__view').trigger('click')
+    await w.find('.institution-card__material--licence .institution-card__view').trigger('click')
     await flush()
     expect(api).toHaveBeenCalledTimes(2)
     expect(showImagePreview).toHaveBeenCalledWith([
@@ -94,10 +94,10 @@ describe('Review', () => {
     expect(vi.mocked(showToast).mock.calls[0][0]).toMatchObject({ title: '登录信息有误' })
     expect(text()).toContain('审核中')
     expect(text()).not.toContain('提交时间：')
-    expect(w.find('.review__company').text()).toBe('企业用户')
+    expect(w.find('.institution-card__company').text()).toBe('企业用户')
     expect(text()).toContain('企业资质：营业执照申请编号：')
-    expect(w.find('.review__material--permit').exists()).toBe(false)
-    await w.find('.review__material--licence .review__view').trigger('click')
+    expect(w.find('.institution-card__material--permit').exists()).toBe(false)
+    await w.find('.institution-card__material--licence .institution-card__view').trigger('click')
     await flush()
     expect(showImagePreview).not.toHaveBeenCalled()
   })

@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { callApi } from '@/api/callApi'
+import { holdApiCalls, mountPage, type MountedPage } from '@/pages/login/pageTesting'
+import { navigate, switchTab } from '@/platform'
+import { initialUserInfo, useUserStore } from '@/store/user'
+import Mine from './mine.vue'
+
+vi.mock('@/api/callApi', () => ({ callApi: vi.fn() }))
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  navigate: vi.fn(async () => true),
+  switchTab: vi.fn(async () => true),
+}))
+
+const api = vi.mocked(callApi)
+let page: MountedPage | null = null
+afterEach(() => {
+  page?.wrapper.unmount()
+  vi.mocked(navigate).mockClear()
+})
+
+function open(record: Record<string, unknown>) {
+  api.mockReset()
+  const calls = holdApiCalls(api)
+  page = mountPage(Mine, {
+    route: 'pages/mine/mine',
+    before: () => useUserStore().setUserInfo({ ...initialUserInfo(), ...record }),
+  })
+  page.open()
+  return { w: page.wrapper, calls }
+}
+
+const badge = (w: MountedPage['wrapper']) => w.find('.mine__badge').attributes('src')
+
+describe('Mine', () => {
+  it.each([
+    [0, ' 审核中 ', 'uncertified'],
+    [1, ' 审核中 ', 'uncertified'],
+    [2, ' 已审核 ', 'certified'],
+    [3, ' 审核拒绝 ', 'uncertified'],
+    [undefined, ' 已审核 ', 'uncertified'],
+  ])('state %s tags %j with the %s badge', (state, tag, picture) => {
+    const { w } = open(state === undefined ? {} : { is_shenhe_jigou: state })
+    expect(w.find('.mine__tag').element.textContent).toBe(tag)
+    expect(badge(w)).toBe(`/static/img/components/${picture}.png`)
+  })
+
+  it('greets by the id when nickname, company and user name are empty', () => {
+    const { w } = open({ id: 42, nicheng: '', company: '', username: '' })
+    expect(w.find('.mine__name').text()).toBe('42')
+  })
+
+  it('shows the new state of an answer at once, while the entry opens with the state read at creation', async () => {
+    const { w, calls } = open({ id: 42, is_shenhe_jigou: 1 })
+    expect(calls[0].request.invoke).toBe('buy.user_info_read')
+    await calls[0].answer({
+      isyanxue: { is_shenhe_jigou: 2, company: '一中' },
+      userinfo: { nicheng: '小王' },
+    })
+    expect(w.find('.mine__tag').element.textContent).toBe(' 已审核 ')
+    expect(w.find('.mine__name').text()).toBe('小王')
+    await w.findAll('.mine__entry')[0].trigger('click')
+    expect(navigate).toHaveBeenCalledWith('/pages/mine/qualifications/qualifications?is_shenhe_jigou=1')
+  })
+
+  it('changes nothing for an answer without userinfo', async () => {
+    const { w, calls } = open({ id: 42, is_shenhe_jigou: 1, nicheng: '旧' })
+    await calls[0].answer({ isyanxue: { is_shenhe_jigou: 3 } })
+    expect(useUserStore().userInfo).toMatchObject({ nicheng: '旧', is_shenhe_jigou: 1 })
+    expect(w.find('.mine__tag').element.textContent).toBe(' 审核中 ')
+  })
+
+  it('opens the contact page by key, and the back key switches to the home tab', async () => {
+    const { w } = open({ id: 1 })
+    await w.find('.mine__link').trigger('click')
+    expect(navigate).toHaveBeenCalledWith('/pages/common/commonPage?key=contact')
+    expect(page!.pressBack()).toBe(true)
+    await flushPromises()
+    expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
+  })
+})

@@ -1,0 +1,46 @@
+/**
+ * Sign-out: the server ends the session, then everything of the user leaves the device (the stores, the
+ * session id, the whole storage) and the app restarts at the sign-in page, which unloads every page.
+ */
+import { failureText } from '@keplo/domain/values'
+import { call } from '@/api/call'
+import { PAGE, removeStored } from '@/config/keys'
+import { APP_VERSION, clearStorageSync, relaunch, showModal, showToast } from '@/platform'
+import { useHomeStore } from '@/store/home'
+import { useMineStore } from '@/store/mine'
+import { useUserStore } from '@/store/user'
+
+const TAG = '[utils/signOut]'
+
+export async function signOut(): Promise<void> {
+  try {
+    await call('atlogin.login_out')
+  } catch (error) {
+    // the device signs out whether or not the server heard it
+    console.error(TAG, '退出登录请求失败', failureText(error))
+  }
+  useUserStore().removeUserInfo()
+  useHomeStore().removeHome()
+  useMineStore().removeMine()
+  removeStored('PHPSESSID')
+  clearStorageSync()
+  showToast({ title: '退出登录成功', icon: 'success' })
+  await relaunch(PAGE.login)
+}
+
+/** The log-out modal of the mine tab and the settings: "确认退出" signs out. */
+export async function confirmSignOut(): Promise<void> {
+  const { confirm } = await showModal({
+    title: '退出登录',
+    content: '确认要退出登录吗？',
+    cancelText: '取消',
+    confirmText: '确认退出',
+    confirmColor: '#fa3534',
+  })
+  if (confirm) await signOut()
+}
+
+/** The version modal ("关于软件"): 1.0.90 reads Pv1.0.90. */
+export function showVersion(): void {
+  void showModal({ title: '软件版本', content: `Pv${APP_VERSION}`, showCancel: false, confirmText: '确认' })
+}

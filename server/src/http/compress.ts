@@ -1,0 +1,45 @@
+import { Negotiator } from '@fastify/accept-negotiator'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+
+/** Answers shorter than this go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_MIN_BYTES = 1024
+
+/** Brotli at a quality that compresses a feed-sized answer in well under a millisecond. */
+const BROTLI_QUALITY = 5
+const GZIP_LEVEL = 6
+
+const negotiator = new Negotiator<'br' | 'gzip'>({ supportedValues: ['br', 'gzip'] })
+
+/** The encoding to answer in, from the request's Accept-Encoding; null for none. */
+function answerEncoding(acceptEncoding: string | string[] | undefined): 'br' | 'gzip' | null {
+  if (typeof acceptEncoding !== 'string' || acceptEncoding === '') return null
+  return negotiator.negotiate(acceptEncoding.toLowerCase())
+}
+
+/**
+ * onSend hook of the action routes: an answer of COMPRESS_MIN_BYTES or more goes out in brotli or gzip when
+ * the client takes one (brotli first).
+ */
+export async function compressAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+): Promise<unknown> {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
+  const size = Buffer.byteLength(payload)
+  if (size < COMPRESS_MIN_BYTES || reply.hasHeader('content-encoding')) return payload
+  reply.header('vary', 'accept-encoding')
+  const encoding = answerEncoding(request.headers['accept-encoding'])
+  if (!encoding) return payload
+  reply.header('content-encoding', encoding)
+  return encoding === 'br'
+    ? brotliCompressSync(payload, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: size,
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        },
+      })
+    : gzipSync(payload, { level: GZIP_LEVEL })
+}

@@ -353,6 +353,13 @@ const mapButton = (body: string): Omit<Picture, 'path'> => ({
 })
 
 const routesTabPictures: Picture[] = [
+  // the orders tab's filter icon: a funnel, grey while no filter is in force, green when one is
+  ...(['sx', 'sx1'] as const).map((name) => ({
+    path: `order/${name}.png`,
+    size: [48, 48] as [number, number],
+    width: 96,
+    body: `<path d="M8 10 H40 L28 25 V38 L20 42 V25 Z" ${stroke(name === 'sx' ? GREY : GREEN, 4)}/>`,
+  })),
   {
     path: 'order/query.png',
     size: [48, 48],

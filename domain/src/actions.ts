@@ -16,7 +16,16 @@ import type { InstitutionForm, InstitutionRecord, UserRecord } from './instituti
 import type { HomeSummary } from './home.ts'
 import type { MessageRecord } from './messages.ts'
 import type { ProfileWrite } from './profile.ts'
-import type { OrderId, RouteReview, RouteReviewStats } from './orders.ts'
+import type {
+  OrderDetail,
+  OrderId,
+  OrderListAnswer,
+  ReviewRecord,
+  RouteReview,
+  RouteReviewStats,
+  SellerInfo,
+  StatusFilter,
+} from './orders.ts'
 import type { AnnouncementContent, AnnouncementRecord } from './notices.ts'
 import type {
   BookedCount,
@@ -49,6 +58,40 @@ export interface RouteListFields {
 /** The search page's keyword search on the same action: the keyword alone. */
 export interface RouteSearchFields {
   key: string
+}
+
+/** A list of the orders tab: the codes wanted and its filters. */
+export interface OrderListFields {
+  st: StatusFilter
+  /** 1: the after-sales list. */
+  is_shouhou: 0 | 1
+  /** Empty, or "YYYY-MM-DD,YYYY-MM-DD": placed on those days. */
+  settime_c: string
+  /** Empty, or a route title. */
+  title: string
+  /** Empty, 1 (with a refund) or 0 (without). */
+  istuikuan: '' | 0 | 1
+  /** The order-number search text; empty or null for none. */
+  orderid: string | null
+}
+
+/** The buyer's evaluation of a finished order. */
+export interface EvaluationFields {
+  oid: OrderId
+  pinglun_u: string
+  pingfen: number
+  pinglun_fen_1: number
+  pinglun_fen_2: number
+  pinglun_fen_3: number
+  /** The picture URLs, each followed by ",". */
+  pinglun_img: string
+}
+
+/** The quote of a refund for some travellers: how many, the percent that applies, the yuan. */
+export interface RefundQuote {
+  refund_count: number
+  refund_percent: number
+  refund_money: number
 }
 
 /** A route's terms as the detail page holds them, sent when it opens an order. */
@@ -182,6 +225,35 @@ export interface ActionMap {
   'buy.luxian_xiangqing_chuxing_xie': { fields: TravellerForm; answer: { id: TravellerId } }
   /** Deletes one of the institution's travellers. */
   'buy.luxian_xiangqing_chuxing_del': { fields: { id: TravellerId; status: 1 }; answer: NoPayload }
+  /** The institution's orders that a list of the orders tab asks for, with the platform's waits. */
+  'buy.dingdan_dingdan_list': { fields: OrderListFields; answer: Required<OrderListAnswer> }
+  /** One of the institution's orders with its travellers and seller. */
+  'buy.dingdan_id': { fields: { id: OrderId }; answer: { order_one: OrderDetail; selluser: SellerInfo } }
+  /** The buyer's own change of an order's status. */
+  'sell.order_st': { fields: { oid: OrderId; st: number }; answer: NoPayload }
+  /** Whether an order is paid: `st` "1" paid, "0" not yet. */
+  'buy.order_st_cha': { fields: { oid: OrderId; key: 1 | 2 }; answer: { st: '0' | '1' } }
+  /** The route titles of the institution's orders, for the filter. */
+  'buy.order_title': { fields: NoFields; answer: { orders: { title: string }[] } }
+  /** Takes a cancelled, refused or settled order off the buyer's lists. */
+  'readto.order_yincang': { fields: { oid: OrderId; type: 1 }; answer: NoPayload }
+  /** The institution's evaluations: `type` 0 all, 1 without a reply, 2 with one. */
+  'buy.order_pinjia': { fields: { key: 1; type: 0 | 1 | 2 }; answer: { rs: ReviewRecord[] } }
+  /** Evaluates a finished order. */
+  'buy.order_pinjia_xie': { fields: EvaluationFields; answer: NoPayload }
+  /** Asks for part of a delivered order's money back (the pictures' URLs joined by ","). */
+  'buy.dingdan_shouhou': {
+    fields: { id: OrderId; shouhou_liyou: string; shouhou_tuikuanjine: string; shouhou_img: string }
+    answer: NoPayload
+  }
+  /**
+   * Refunds travellers of an accepted order (`key` 2), or quotes it (`key` 1); each traveller's id followed by
+   * ",", a lone "," for none.
+   */
+  'buy.order_tuikuan': {
+    fields: { oid: OrderId; chengren: string; student: string; key: 1 | 2 }
+    answer: { data?: RefundQuote }
+  }
   /** A route's review figures and all its reviews, newest first. */
   'buy.luxian_pingjia_du': {
     fields: { pid: RouteId }
@@ -218,7 +290,10 @@ export const SIGN_IN_ACTIONS = [
 ] as const satisfies readonly ActionName[]
 
 /** The actions sent without the fixed `settime` value. */
-export const ACTIONS_WITHOUT_SETTIME = ['atlogin.login_st'] as const satisfies readonly ActionName[]
+export const ACTIONS_WITHOUT_SETTIME = [
+  'atlogin.login_st',
+  'readto.order_yincang',
+] as const satisfies readonly ActionName[]
 
 const includes = (list: readonly string[], invoke: string) => list.includes(invoke)
 

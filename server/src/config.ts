@@ -57,6 +57,8 @@ export interface Config {
   demoPassword: string
   /** The platform's waits before its timed moves of orders, in seconds (0: never). */
   orderTimers: OrderTimers
+  /** How long a delivered order waits for the buyer's confirmation (`remain_seconds`); 0: no wait. */
+  confirmSeconds: number
   /** How often the timed moves are looked for; 0 leaves it to the order reads. */
   orderTimerMs: number
   /** The site's root address, which the mini-program code stand-in puts into its codes. */
@@ -97,6 +99,7 @@ export const settingDefaults = {
   KEPLO_ORDER_ACCEPT_SECONDS: '86400',
   KEPLO_ORDER_DELIVER_SECONDS: '86400',
   KEPLO_ORDER_SETTLE_SECONDS: '604800',
+  KEPLO_ORDER_CONFIRM_SECONDS: '604800',
   KEPLO_ORDER_TIMER_SECONDS: '60',
   KEPLO_SITE_ADDRESS: 'https://www.keplo.cn',
 } as const
@@ -173,6 +176,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, options: LoadOp
       deliverSeconds: integer(get, 'KEPLO_ORDER_DELIVER_SECONDS', 0, 3650 * 86400),
       settleSeconds: integer(get, 'KEPLO_ORDER_SETTLE_SECONDS', 0, 3650 * 86400),
     },
+    confirmSeconds: integer(get, 'KEPLO_ORDER_CONFIRM_SECONDS', 0, 3650 * 86400),
     orderTimerMs: integer(get, 'KEPLO_ORDER_TIMER_SECONDS', 0, 86400) * 1000,
     siteAddress: siteAddress(get('KEPLO_SITE_ADDRESS')),
   }

@@ -3,6 +3,7 @@
  * its storage keys with the type of the value under each. Pages name them from here, never as text.
  */
 import type { MsgJumpCode } from '@keplo/domain/messages'
+import type { OrderRecord } from '@keplo/domain/orders'
 import type { NumberLike, RouteDetail, RouteListItem } from '@keplo/domain/route'
 import type { TravellerPick } from '@keplo/domain/travellers'
 import { isRecord } from '@keplo/domain/values'
@@ -38,6 +39,7 @@ export const PAGE = {
   signing: '/pages/mine/contractSigning/signed',
   reviewProgress: '/pages/mine/reviewProgress/reviewProgress',
   userSetting: '/pages/mine/setting/userSetting',
+  refund: '/pages/order/refund/refund',
   fillOrder: '/pages/course/procurement/fillOrder',
   reviews: '/pages/course/procurement/pingjia',
   platformInfo: '/pages/course/procurement/platformStatement/platformInfo',
@@ -88,6 +90,8 @@ export interface StoredValues {
   fillOrder_ids: TravellerPick[]
   fillOrder_valueStudents: number
   fillOrder_valueAdult: number
+  /** The order being paid, for the payment result page. */
+  pay_order: OrderRecord
   /** Token lifetimes of the REST road. */
   accessTokenExpireTime: number
   refreshTokenExpireTime: number

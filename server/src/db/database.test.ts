@@ -49,6 +49,7 @@ it('brings a database made by an earlier release up to date with the migrations 
     '0008_favourites_reviews',
     '0009_announcements',
     '0010_profile_cancellations_contracts',
+    '0011_order_hiding',
   ]
   expect(migrations.slice(0, released.length).map((m) => m.name)).toEqual(released)
   await migrateToLatest(db, migrations.slice(0, released.length))

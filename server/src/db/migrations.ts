@@ -2,8 +2,8 @@ import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysel
 import { accountsMigration } from './accounts-schema.ts'
 import { announcementsMigration } from './announcements.ts'
 import { catalogueMigration } from './catalogue-schema.ts'
-import { ordersMigration } from './orders-schema.ts'
 import { engagementMigration } from './engagement-schema.ts'
+import { ordersMigration } from './orders-schema.ts'
 import { profileMigration } from './profile-schema.ts'
 import { pushMigration } from './push-queue.ts'
 import { signInTriesMigration } from './sign-in-tries.ts'
@@ -90,7 +90,14 @@ export const migrations: NamedMigration[] = [
   engagementMigration('0008_favourites_reviews'),
   announcementsMigration('0009_announcements'),
   profileMigration('0010_profile_cancellations_contracts'),
-  pushMigration('0011_push'),
+  {
+    // the buyer removes a finished order from their lists; the row stays for the provider and the platform
+    name: '0011_order_hiding',
+    async up(db) {
+      await db.schema.alterTable('orders').addColumn('hidden_at', 'bigint').execute()
+    },
+  },
+  pushMigration('0012_push'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

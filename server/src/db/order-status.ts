@@ -73,6 +73,8 @@ export function moveOrder(
         'o.title',
         'o.shouhou_tuikuanjine_fen',
         'o.paid_at',
+        'o.delivered_at',
+        'o.st_changed',
       ])
       .where('o.id', '=', orderId)
       .$if(mover.by === 'buyer', (q) =>
@@ -114,9 +116,14 @@ export function moveOrder(
         q.set({ xingming_daidui: (mover as { leader: string }).leader }),
       )
       .$if(st === ORDER_ST.delivered && order.st === ORDER_ST.underway, (q) => q.set({ delivered_at: now }))
-      // a withdrawn request is gone: a new one may be made
+      // a withdrawn request is gone: a new one may be made; the confirmation wait stood still meanwhile
       .$if(order.st === ORDER_ST.afterSales && st === ORDER_ST.delivered, (q) =>
-        q.set({ shouhou_liyou: null, shouhou_tuikuanjine_fen: null, shouhou_img: '' }),
+        q.set({
+          shouhou_liyou: null,
+          shouhou_tuikuanjine_fen: null,
+          shouhou_img: '',
+          delivered_at: order.delivered_at === null ? null : order.delivered_at + (now - order.st_changed),
+        }),
       )
       .where('id', '=', order.id)
       .where('st', '=', order.st)

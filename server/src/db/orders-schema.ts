@@ -67,6 +67,8 @@ export interface OrdersTable {
   paid_at: number | null
   delivered_at: number | null
   st_changed: number
+  /** When the buyer removed it from their lists, or null. */
+  hidden_at: number | null
 }
 
 export interface OrderTravellersTable {

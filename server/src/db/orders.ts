@@ -1,3 +1,7 @@
+import { sql, type SqlBool } from 'kysely'
+import { DAY_MS } from '@keplo/domain/dates'
+import { ORDER_ST, type OrderDetail, type OrderRecord, type PaySet } from '@keplo/domain/orders'
+import type { TravellerRecord } from '@keplo/domain/travellers'
 import {
   applyDueMoves,
   moveOrder,
@@ -8,7 +12,11 @@ import {
   type OrderTimers,
   type PlaceResult,
 } from './order-status.ts'
+import { containsPattern } from './like.ts'
+import { toYuan } from './route-texts.ts'
+import { transaction } from './transaction.ts'
 import type { Db } from './types.ts'
+import { chinaDayStartOf, chinaTimeText } from '../time.ts'
 
 // Orders: those of one institution, and the platform's side (placing, any mover's moves, the timers). The
 // status itself is written by order-status.ts alone.
@@ -20,8 +28,57 @@ export interface AfterSalesRequest {
   pictures: string
 }
 
+/** What a list asks for, already checked. */
+export interface OrderListFilter {
+  statuses: number[]
+  /** Only orders with an after-sales request on record. */
+  afterSales: boolean
+  /** Placed on these China dates, "YYYY-MM-DD" through "YYYY-MM-DD". */
+  placed: [string, string] | null
+  title: string
+  /** With a refund (true), without (false), either (null). */
+  refunded: boolean | null
+  /** Digits of the order number. */
+  orderNumber: string
+}
+
+export const AFTER_SALES_REFUSALS = {
+  notDelivered: '订单状态已变更，请刷新后重试',
+  open: '该订单已有售后申请',
+  tooMuch: '退款金额不能大于订单金额',
+} as const
+
+const splitPictures = (text: string) => (text === '' ? [] : text.split(','))
+
 /** The orders of one institution: nothing here reaches another's. */
 export function ownOrders(db: Db, institutionId: number) {
+  const mine = (d: Db = db) =>
+    d
+      .selectFrom('orders as o')
+      .innerJoin('routes as r', 'r.id', 'o.route_id')
+      .where('o.institution_id', '=', institutionId)
+      .where('o.hidden_at', 'is', null)
+
+  const pictures = async (routeIds: number[]) => {
+    if (routeIds.length === 0) return new Map<number, string[]>()
+    const rows = await db
+      .selectFrom('route_images')
+      .select(['route_id', 'url'])
+      .where('route_id', 'in', [...new Set(routeIds)])
+      .where('kind', '=', 'xiaotu')
+      .orderBy('route_id')
+      .orderBy('seq')
+      .execute()
+    const map = new Map<number, string[]>()
+    for (const r of rows) map.set(r.route_id, [...(map.get(r.route_id) ?? []), r.url])
+    return map
+  }
+
+  const remainSeconds = (st: number, deliveredAt: number | null, now: number, confirmSeconds: number) =>
+    st === ORDER_ST.delivered && deliveredAt !== null
+      ? Math.max(0, Math.floor((deliveredAt + confirmSeconds * 1000 - now) / 1000))
+      : 0
+
   return {
     /** Opens an order of a route on sale for the institution, placed by `userId`; see `openOrder`. */
     open: (userId: number, routeId: number, now: number): Promise<PlaceResult> =>
@@ -30,6 +87,149 @@ export function ownOrders(db: Db, institutionId: number) {
     /** The buyer's move of one of the institution's orders. */
     move: (orderId: number, target: number, now: number): Promise<MoveResult> =>
       moveOrder(db, orderId, target, { by: 'buyer', institutionId }, now),
+
+    /** The platform's timed moves of the institution's orders that are due now. */
+    applyDueMoves: (now: number, timers: OrderTimers) => applyDueMoves(db, now, timers, institutionId),
+
+    /**
+     * The institution's orders that the filter asks for, newest first; a delivered one confirms itself
+     * `confirmSeconds` after delivery.
+     */
+    async list(filter: OrderListFilter, now: number, confirmSeconds: number): Promise<OrderRecord[]> {
+      const rows = await mine()
+        .selectAll('o')
+        .where('o.st', 'in', filter.statuses)
+        .$if(filter.afterSales, (q) => q.where('o.shouhou_tuikuanjine_fen', 'is not', null))
+        .$if(filter.placed !== null, (q) =>
+          q
+            .where('o.created', '>=', chinaDayStartOf(filter.placed![0]))
+            .where('o.created', '<', chinaDayStartOf(filter.placed![1]) + DAY_MS),
+        )
+        .$if(filter.title !== '', (q) => q.where('o.title', '=', filter.title))
+        .$if(filter.refunded !== null, (q) => q.where('o.refunded_fen', filter.refunded ? '>' : '=', 0))
+        .$if(filter.orderNumber !== '', (q) =>
+          q.where(
+            sql<SqlBool>`cast(${sql.ref('o.id')} as text) like ${containsPattern(filter.orderNumber)} escape '\\'`,
+          ),
+        )
+        .orderBy('o.created', 'desc')
+        .orderBy('o.id', 'desc')
+        .execute()
+      const pics = await pictures(rows.map((r) => r.route_id))
+      return rows.map((o) => ({
+        id: o.id,
+        st: o.st,
+        title: o.title,
+        settime_c: chinaTimeText(o.created),
+        settime_d: o.settime_d,
+        settime_xiadan: o.paid_at === null ? '' : chinaTimeText(o.paid_at),
+        img_luxian_xiaotu: pics.get(o.route_id) ?? [],
+        student_num: o.student_num,
+        chengren_num: o.chengren_num,
+        price: toYuan(o.price_fen),
+        price_shengyu: toYuan(o.price_fen - o.refunded_fen),
+        remain_seconds: remainSeconds(o.st, o.delivered_at, now, confirmSeconds),
+        xingcheng: o.xingcheng,
+        pingjia_id: o.pingjia_id,
+        shouhou_liyou: o.shouhou_liyou,
+        shouhou_tuikuanjine: o.shouhou_tuikuanjine_fen === null ? null : toYuan(o.shouhou_tuikuanjine_fen),
+        shouhou_img: o.shouhou_img,
+        shouhou_img_url: splitPictures(o.shouhou_img),
+        pid: o.route_id,
+        luxian_shijian: o.luxian_shijian,
+        xingming_daidui: o.xingming_daidui,
+        luxian_huodongdidian: o.luxian_huodongdidian,
+        luxian_xingcheng: o.luxian_xingcheng,
+      }))
+    },
+
+    /** One order with its travellers and seller; null when it is not the institution's. */
+    async detail(orderId: number): Promise<{ order_one: OrderDetail; selluser: { company: string } } | null> {
+      const o = await mine()
+        .innerJoin('providers as p', 'p.id', 'r.provider_id')
+        .leftJoin('institution_details as d', 'd.institution_id', 'o.institution_id')
+        .selectAll('o')
+        .select(['p.name as seller', 'd.company'])
+        .where('o.id', '=', orderId)
+        .executeTakeFirst()
+      if (!o) return null
+      const [travellers, pics] = await Promise.all([
+        db.selectFrom('order_travellers').selectAll().where('order_id', '=', o.id).orderBy('seq').execute(),
+        pictures([o.route_id]),
+      ])
+      const record = (t: (typeof travellers)[number]): TravellerRecord => ({
+        id: t.seq,
+        xingming: t.xingming,
+        zhengjian: t.zhengjian,
+        zhengjianhao: t.zhengjianhao,
+        xingbie: t.xingbie,
+        shouji: t.shouji,
+        riqi: t.riqi,
+      })
+      const current = travellers.filter((t) => t.refunded === null)
+      const refunded = travellers.filter((t) => t.refunded !== null)
+      return {
+        order_one: {
+          id: o.id,
+          st: o.st,
+          title: o.title,
+          settime_d: o.settime_d,
+          settime_xiadan: o.paid_at === null ? '' : chinaTimeText(o.paid_at),
+          price: toYuan(o.price_fen),
+          student_num: o.student_num,
+          chengren_num: o.chengren_num,
+          luxian_huodongdidian: o.luxian_huodongdidian,
+          liyou_11: o.liyou_11,
+          student_content: current.filter((t) => t.kind === 'student').map(record),
+          chengren_content: current.filter((t) => t.kind === 'adult').map(record),
+          tui: refunded.map((t) => ({
+            xingming: t.xingming,
+            settime_d: chinaTimeText(t.refunded!).slice(0, 10),
+            zhengjianhao: t.zhengjianhao,
+            shouji: t.shouji,
+          })),
+          username: o.username,
+          phone: o.phone,
+          pay_set: (o.pay_set ?? null) as PaySet | null,
+          guize_tuifei: o.guize_tuifei,
+          img_luxian_xiaotu_url: pics.get(o.route_id)?.[0] ?? '',
+          sid_company: o.company ?? '',
+        },
+        selluser: { company: o.seller },
+      }
+    },
+
+    /** An order's status; null when it is not the institution's. */
+    async status(orderId: number): Promise<number | null> {
+      const o = await mine().select('o.st').where('o.id', '=', orderId).executeTakeFirst()
+      return o?.st ?? null
+    },
+
+    /** The route titles of the institution's listed orders, newest order first, each once. */
+    async titles(): Promise<string[]> {
+      const rows = await mine()
+        .select(['o.title'])
+        .where('o.st', '!=', ORDER_ST.void)
+        .groupBy('o.title')
+        .orderBy(sql`max(o.created)`, 'desc')
+        .execute()
+      return rows.map((r) => r.title)
+    },
+
+    /** Takes a cancelled, refused or settled order off the buyer's lists; false when it is none of those. */
+    async hide(orderId: number, now: number): Promise<boolean> {
+      const r = await db
+        .updateTable('orders')
+        .set({ hidden_at: now })
+        .where('id', '=', orderId)
+        .where('institution_id', '=', institutionId)
+        .where('hidden_at', 'is', null)
+        .where((eb) =>
+          eb.or([eb('st', 'in', [ORDER_ST.cancelled, ORDER_ST.refused]), eb('st', '>=', ORDER_ST.settled)]),
+        )
+        .executeTakeFirst()
+      return Number(r.numUpdatedRows) > 0
+    },
 
     /** Records an after-sales request on a delivered order without an open one; false otherwise. */
     async recordAfterSales(orderId: number, request: AfterSalesRequest): Promise<boolean> {
@@ -42,13 +242,47 @@ export function ownOrders(db: Db, institutionId: number) {
         })
         .where('id', '=', orderId)
         .where('institution_id', '=', institutionId)
-        .where('st', '=', 40)
+        .where('st', '=', ORDER_ST.delivered)
         .where('shouhou_tuikuanjine_fen', 'is', null)
         .executeTakeFirst()
       return Number(r.numUpdatedRows) > 0
     },
+
+    /**
+     * Asks for after-sales: the request is recorded and the order moved to 51 in one transaction. Null when
+     * done (also when that very request stands already), else the refusal.
+     */
+    requestAfterSales(orderId: number, request: AfterSalesRequest, now: number): Promise<string | null> {
+      return transaction(db, async (trx) => {
+        const o = await trx
+          .selectFrom('orders')
+          .select(['st', 'price_fen', 'refunded_fen', 'shouhou_tuikuanjine_fen'])
+          .where('id', '=', orderId)
+          .where('institution_id', '=', institutionId)
+          .where('hidden_at', 'is', null)
+          .executeTakeFirst()
+        if (!o) return ORDER_NOT_FOUND_TEXT
+        if (o.st === ORDER_ST.afterSales) return AFTER_SALES_REFUSALS.open
+        if (o.st !== ORDER_ST.delivered) return AFTER_SALES_REFUSALS.notDelivered
+        if (request.amountFen > o.price_fen - o.refunded_fen) return AFTER_SALES_REFUSALS.tooMuch
+        if (!(await ownOrders(trx, institutionId).recordAfterSales(orderId, request))) {
+          return AFTER_SALES_REFUSALS.open
+        }
+        const moved = await moveOrder(trx, orderId, ORDER_ST.afterSales, { by: 'buyer', institutionId }, now)
+        if (!moved.ok) throw new AfterSalesRollback(moved.refusal)
+        return null
+      }).catch((e: unknown) => {
+        if (e instanceof AfterSalesRollback) return e.message
+        throw e
+      })
+    },
   }
 }
+
+const ORDER_NOT_FOUND_TEXT = '订单不存在'
+
+/** Undoes a recorded request whose move was refused. */
+class AfterSalesRollback extends Error {}
 
 export type OwnOrders = ReturnType<typeof ownOrders>
 
@@ -61,6 +295,109 @@ export function orderRepository(db: Db) {
     applyDueMoves: (now: number, timers: OrderTimers, institutionId?: number) =>
       applyDueMoves(db, now, timers, institutionId),
     of: (institutionId: number) => ownOrders(db, institutionId),
+
+    /** Every order, newest first, with its buyer's phone. */
+    list() {
+      return db
+        .selectFrom('orders as o')
+        .innerJoin('users as u', 'u.id', 'o.user_id')
+        .select([
+          'o.id',
+          'o.st',
+          'o.title',
+          'o.settime_d',
+          'o.institution_id',
+          'u.phone',
+          'o.price_fen',
+          'o.refunded_fen',
+        ])
+        .orderBy('o.id', 'desc')
+        .execute()
+    },
+
+    /** One order's status and institution, or undefined. */
+    find(orderId: number) {
+      return db
+        .selectFrom('orders')
+        .select([
+          'id',
+          'st',
+          'institution_id',
+          'settime_d',
+          'shouhou_tuikuanjine_fen',
+          'price_fen',
+          'refunded_fen',
+        ])
+        .where('id', '=', orderId)
+        .executeTakeFirst()
+    },
+
+    /**
+     * The provider's answer to an after-sales request: the order moves to 52 and `refundFen` (at most what
+     * was asked and what remains) is refunded, in one transaction.
+     */
+    handleAfterSales(
+      orderId: number,
+      providerId: number,
+      refundFen: number,
+      now: number,
+    ): Promise<MoveResult> {
+      return transaction(db, async (trx) => {
+        const moved = await moveOrder(
+          trx,
+          orderId,
+          ORDER_ST.afterSalesHandled,
+          { by: 'provider', providerId },
+          now,
+        )
+        if (!moved.ok || !moved.changed || refundFen <= 0) return moved
+        const r = await trx
+          .updateTable('orders')
+          .set((eb) => ({ refunded_fen: eb('refunded_fen', '+', refundFen) }))
+          .where('id', '=', orderId)
+          .where('shouhou_tuikuanjine_fen', '>=', refundFen)
+          .where((eb) => eb(eb('refunded_fen', '+', refundFen), '<=', eb.ref('price_fen')))
+          .executeTakeFirst()
+        if (Number(r.numUpdatedRows) !== 1) throw new RangeError('退款金额不能大于申请金额或剩余金额')
+        return moved
+      })
+    },
+
+    /** Moves every time of one order back by `days`, as if that many days had passed for it. */
+    async advance(orderId: number, days: number): Promise<boolean> {
+      const o = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst()
+      if (!o) return false
+      const ms = days * DAY_MS
+      const back = (t: number | null) => (t === null ? null : t - ms)
+      const day = (d: string | null) =>
+        d === null ? null : new Date(Date.parse(`${d}T00:00:00Z`) - ms).toISOString().slice(0, 10)
+      await transaction(db, async (trx) => {
+        await trx
+          .updateTable('orders')
+          .set({
+            created: o.created - ms,
+            paid_at: back(o.paid_at),
+            delivered_at: back(o.delivered_at),
+            st_changed: o.st_changed - ms,
+            settime_d: day(o.settime_d),
+          })
+          .where('id', '=', orderId)
+          .execute()
+        const holds = await trx
+          .selectFrom('capacity_holds')
+          .select(['id', 'date'])
+          .where('order_id', '=', orderId)
+          .execute()
+        for (const h of holds) {
+          await trx
+            .updateTable('capacity_holds')
+            .set({ date: day(h.date)! })
+            .where('id', '=', h.id)
+            .execute()
+        }
+      })
+      return true
+    },
 
     /** The provider that sells the order's route. */
     async providerOf(orderId: number): Promise<number> {

@@ -18,7 +18,9 @@ import { smsCodeRepository } from './sms-codes.ts'
 import { transaction } from './transaction.ts'
 import type { Db } from './types.ts'
 import { ownUploads, uploadRepository } from './uploads.ts'
+import { ownEvaluations } from './evaluations.ts'
 import { orderRepository, ownOrders } from './orders.ts'
+import { ownRefunds } from './refunds.ts'
 import { ownTravellers } from './travellers.ts'
 
 // The repositories as the rest of the server gets them. Handlers get two sets: `Repositories`, the rows any
@@ -64,6 +66,8 @@ export function ownRepositories(db: Db, caller: Caller) {
     /** Null while the user has no institution on record. */
     travellers: caller.institutionId === null ? null : ownTravellers(db, caller.institutionId),
     orders: caller.institutionId === null ? null : ownOrders(db, caller.institutionId),
+    refunds: caller.institutionId === null ? null : ownRefunds(db, caller.institutionId),
+    evaluations: caller.institutionId === null ? null : ownEvaluations(db, caller.institutionId),
     dashboard: caller.institutionId === null ? null : ownDashboard(db, caller.institutionId),
   }
 }

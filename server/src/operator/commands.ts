@@ -4,6 +4,7 @@ import { accountCommands } from './accounts.ts'
 import { cancellations } from './cancellations.ts'
 import { defineCommand, OperatorError, type OperatorCommand } from './command.ts'
 import { noticeCommands } from './notices.ts'
+import { orderCommands } from './orders.ts'
 
 const migrate = defineCommand({
   name: 'migrate',
@@ -35,4 +36,5 @@ export const commands: OperatorCommand[] = [
   ...accountCommands,
   ...noticeCommands,
   cancellations,
+  ...orderCommands,
 ]

@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { msgJumpCode } from './messages.ts'
+import {
+  countdownOf,
+  countdownText,
+  isDueOnArrival,
+  isSwept,
+  orderTimeRanges,
+  parseMsgJump,
+  type CountdownRow,
+} from './order-tab.ts'
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2025, 5, 10, 12, 0, 0))
+})
+afterEach(() => vi.useRealTimers())
+
+const row = (over: Partial<CountdownRow>): CountdownRow => ({
+  id: 1,
+  st: 1,
+  settime_c: '2025-06-10 11:55:00',
+  settime_d: '2025-06-20',
+  settime_xiadan: '',
+  remain_seconds: 0,
+  xingcheng: '1天',
+  ...over,
+})
+const limits = { timeJiedan: 3600, timeJiaofu: 7200 }
+
+describe('count-downs at 2025-06-10 12:00:00', () => {
+  it.each([
+    ['1 created 5 minutes ago', { st: 1 }, limits, 600, '后自动取消', 2],
+    ['1 created 15 minutes ago', { st: 1, settime_c: '2025-06-10 11:45:00' }, limits, 0, '后自动取消', 2],
+    [
+      '10 paid 10 minutes ago',
+      { st: 10, settime_xiadan: '2025-06-10 11:50:00' },
+      limits,
+      3000,
+      '后自动取消',
+      null,
+    ],
+    [
+      '10 without a kept limit',
+      { st: 10, settime_xiadan: '2025-06-10 11:50:00' },
+      { timeJiedan: null, timeJiaofu: null },
+      0,
+      '后自动取消',
+      null,
+    ],
+    // a two-day trip begun yesterday ends at midnight tonight, delivered two hours later
+    [
+      '30 of a two-day trip',
+      { st: 30, settime_d: '2025-06-09', xingcheng: '2天1晚' },
+      limits,
+      14 * 3600,
+      '后自动交付',
+      null,
+    ],
+    ['40 with 90 seconds', { st: 40, remain_seconds: 90 }, limits, 90, '后自动确认', 50],
+  ])('%s', (_name, over, kept, seconds, text, expiresTo) => {
+    expect(countdownOf(row(over), kept)).toEqual({ seconds, text, expiresTo })
+  })
+
+  it.each([[{ st: 30, xingcheng: null }], [{ st: 20 }], [{ st: 50 }], [{ st: '1' }]])(
+    'none for %j',
+    (over) => {
+      expect(countdownOf(row(over), limits)).toBeNull()
+    },
+  )
+
+  it.each([
+    [{ st: 1, settime_c: '2025-06-10 11:45:00' }, true],
+    [{ st: 1 }, false],
+    [{ st: 40, remain_seconds: 0 }, true],
+    [{ st: 40, remain_seconds: -5 }, true],
+    [{ st: 40, remain_seconds: 1 }, false],
+    [{ st: 10, settime_xiadan: '2025-01-01 00:00:00' }, false],
+  ])('due on arrival %j: %s', (over, due) => {
+    expect(isDueOnArrival(row(over))).toBe(due)
+  })
+
+  it.each([
+    [0, '00:00:00'],
+    [59, '00:00:59'],
+    [3661, '01:01:01'],
+    [86_399, '23:59:59'],
+    [90_061, '01:01:01:01'],
+  ])('%i seconds read %s', (s, text) => {
+    expect(countdownText(s)).toBe(text)
+  })
+})
+
+describe('the sweep', () => {
+  it.each([
+    [{ st: 10, settime_d: null }, true],
+    [{ st: 1, settime_d: '2025-06-10' }, true],
+    [{ st: 1, settime_d: '2025-06-11' }, false],
+    [{ st: 20, settime_d: '2025-06-01' }, false],
+  ])('%j voided: %s', (over, swept) => {
+    expect(isSwept(row(over))).toBe(swept)
+  })
+})
+
+describe('msgJump', () => {
+  it.each([
+    [
+      { tp: 'order', st: 1 },
+      { tab: 0, sub: 1 },
+    ],
+    [
+      { tp: 'order', st: 10 },
+      { tab: 0, sub: 1 },
+    ],
+    [
+      { tp: 'order', st: 20 },
+      { tab: 0, sub: 2 },
+    ],
+    [
+      { tp: 'order', st: 30 },
+      { tab: 0, sub: 2 },
+    ],
+    [
+      { tp: 'order', st: 40 },
+      { tab: 0, sub: 3 },
+    ],
+    [
+      { tp: 'order', st: 50 },
+      { tab: 0, sub: 3 },
+    ],
+    [
+      { tp: 'order', st: 51 },
+      { tab: 1, sub: 1 },
+    ],
+    [
+      { tp: 'order', st: 52 },
+      { tab: 1, sub: 2 },
+    ],
+    [
+      { tp: 'order', st: 100 },
+      { tab: 1, sub: 2 },
+    ],
+    [
+      { tp: 'pinglun', st: 10 },
+      { tab: 2, sub: 0 },
+    ],
+  ])('a message %j opens %j', ({ tp, st }, place) => {
+    expect(parseMsgJump(msgJumpCode(tp, st).code)).toEqual(place)
+  })
+
+  it.each([
+    ['x1', { tab: 0, sub: 1 }],
+    ['1x', { tab: 1, sub: 0 }],
+    ['9', { tab: 0, sub: 0 }],
+    ['', null],
+    [undefined, null],
+  ])('%j opens %j', (code, place) => {
+    expect(parseMsgJump(code)).toEqual(place)
+  })
+})
+
+it('the order-time ranges run to today, yesterday from yesterday', () => {
+  expect(orderTimeRanges()).toEqual([
+    { title: '全部', range: '' },
+    { title: '今天', range: '2025-06-10,2025-06-10' },
+    { title: '昨天', range: '2025-06-09,2025-06-10' },
+    { title: '近7天', range: '2025-06-03,2025-06-10' },
+    { title: '近30天', range: '2025-05-11,2025-06-10' },
+  ])
+})

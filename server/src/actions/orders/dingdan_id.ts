@@ -1,0 +1,17 @@
+import { z } from 'zod'
+import { defineAction, refuse } from '../define.ts'
+import { catchUp, orderId, ordersOf } from './fields.ts'
+
+export const ORDER_NOT_FOUND = '订单不存在'
+
+/** One of the institution's orders with its travellers, refunded travellers and seller. */
+export const dingdanId = defineAction({
+  invoke: 'buy.dingdan_id',
+  session: 'required',
+  fields: z.object({ id: orderId }),
+  async handler({ id }, ctx) {
+    const { orders } = ordersOf(ctx)
+    await catchUp(ctx, orders)
+    return (await orders.detail(id)) ?? refuse(ORDER_NOT_FOUND)
+  },
+})

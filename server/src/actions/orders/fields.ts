@@ -1,0 +1,65 @@
+import { z } from 'zod'
+import type { OwnRepositories } from '../../db/repositories.ts'
+import { refuse, type ActionContext } from '../define.ts'
+
+/** An order id as the app sends it back: a number or its digits. */
+export const orderId = z.union(
+  [
+    z.number().int().positive(),
+    z
+      .string()
+      .regex(/^\d{1,15}$/)
+      .transform(Number),
+  ],
+  {
+    error: '订单编号格式错误',
+  },
+)
+
+/** A whole number given as a number or its digits. */
+export const wholeNumber = (error: string) =>
+  z.union(
+    [
+      z.number().int(),
+      z
+        .string()
+        .regex(/^-?\d{1,9}$/)
+        .transform(Number),
+    ],
+    { error },
+  )
+
+/** Ids each followed by ",", as the refund sends them; a lone "," (or nothing) for none. */
+export const idList = (error: string) =>
+  z
+    .string({ error })
+    .max(2000, error)
+    .regex(/^(,|(\d{1,9},)*)$/, error)
+    .transform((text) => text.split(',').filter(Boolean).map(Number))
+
+/** Picture addresses of the caller's uploads, joined by "," (a trailing "," is allowed). */
+export const pictureList = (error: string) =>
+  z
+    .string({ error })
+    .max(20_000, error)
+    .transform((text) => text.split(',').filter(Boolean))
+    .refine((urls) => urls.every((u) => /^\/files\/[0-9a-f]{32}\.(png|jpg|webp|gif)$/.test(u)), error)
+    .refine((urls) => urls.length <= 100, error)
+
+type Own = NonNullable<OwnRepositories['orders']>
+
+/** The caller's own order repositories; a user whose institution is not on record has no orders. */
+export function ordersOf(ctx: ActionContext<'required'>): {
+  orders: Own
+  refunds: NonNullable<OwnRepositories['refunds']>
+  evaluations: NonNullable<OwnRepositories['evaluations']>
+} {
+  const { orders, refunds, evaluations } = ctx.own
+  if (!orders || !refunds || !evaluations) refuse('请先提交机构信息')
+  return { orders, refunds, evaluations }
+}
+
+/** The platform's timed moves of the caller's orders that have fallen due, made before any read. */
+export async function catchUp(ctx: ActionContext<'required'>, orders: Own): Promise<void> {
+  await orders.applyDueMoves(ctx.now(), ctx.config.orderTimers)
+}

@@ -1,8 +1,11 @@
 import type { Config } from '../config.ts'
+import { FolderFileStore, type FileStore } from './files.ts'
 import { cachedCodes, StandInCodeClient, type MiniProgramCodes } from './mini-program-codes.ts'
 import type { PushDelivery } from './push.ts'
 import { OutboxSmsSender, type SmsSender } from './sms.ts'
 
+export type { FileStore } from './files.ts'
+export { FolderFileStore, uploadFolder } from './files.ts'
 export type { PushDelivery, PushMessage } from './push.ts'
 export type { SmsMessage, SmsSender, OutboxEntry } from './sms.ts'
 export { OutboxSmsSender, readSmsOutbox, smsOutboxFile } from './sms.ts'
@@ -11,6 +14,8 @@ export type { MiniProgramCodeClient, MiniProgramCodes } from './mini-program-cod
 /** What lies outside the system, each behind an interface; tests and deployments may replace any of them. */
 export interface Gateways {
   sms: SmsSender
+  /** Uploaded files. */
+  files: FileStore
   /** No delivery is configured yet: null. */
   push: PushDelivery | null
   /** Mini-program code pictures; the local stand-in draws a QR code of the route's address on the site. */
@@ -23,6 +28,7 @@ export function defaultGateways(
 ): Gateways {
   return {
     sms: new OutboxSmsSender(config.dataDir, now),
+    files: new FolderFileStore(config.dataDir),
     push: null,
     miniProgramCodes: cachedCodes(new StandInCodeClient(config.siteAddress)),
   }

@@ -7,5 +7,7 @@ export default defineConfig({
     env: { TZ: 'Asia/Shanghai' },
     pool: 'forks',
     testTimeout: 20000,
+    // a demo server's seed, made in many hooks, takes a few times longer on PostgreSQL
+    hookTimeout: 30000,
   },
 })

@@ -24,6 +24,8 @@ export interface RunningServer {
   /** "http://127.0.0.1:PORT/" */
   baseURL: string
   dataDir: string
+  /** What the process has printed so far (its log lines at the level of KEPLO_LOG_LEVEL). */
+  output(): string
   /** Runs `npm run operator -- <args>` against this server's data folder. */
   operator(...args: string[]): Promise<OperatorResult>
   stop(): Promise<void>
@@ -104,6 +106,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     return {
       baseURL,
       dataDir,
+      output: () => output,
       operator: (...cmdArgs) => runOperator(cmdArgs, env),
       stop: cleanUp,
     }

@@ -8,15 +8,19 @@
  * (the frame's own floor), with 50 clients; goal: p99 of the list under 20 ms on 10,000 routes and under
  * 30 ms on 100,000 (other sizes: under 30 ms).
  *
- * On the first server, "atlogin.login_st" and GET /healthz are measured again while a flood of password
- * guesses ("readto.login_in" with a wrong password, FLOOD_CONNECTIONS clients) runs beside them: the share of
- * their quiet throughput that each keeps. The bench server's tries limits are lifted, so that every guess is
- * hashed, as when the guesses come from many addresses for many phones.
+ * On the servers of the first size, "atlogin.login_st" and GET /healthz are measured again while a flood of
+ * password guesses ("readto.login_in" with a wrong password, FLOOD_CONNECTIONS clients) runs beside them:
+ * the share of their quiet throughput that each keeps. The bench server's tries limits are lifted, so that
+ * every guess is hashed, as when the guesses come from many addresses for many phones.
  *
- * The server runs in a child process of its own (this file with --serve, one per catalogue size), logging
- * as in service but to /dev/null; the load comes from this process. After a 2 s warm-up of each, the
- * targets take turns for three rounds of KEPLO_BENCH_SECONDS (default 3, at most 60) each; each one's
- * median round is reported.
+ * All of it on SQLite and, when KEPLO_TEST_POSTGRES_URL names a PostgreSQL cluster (a database is made in it
+ * and dropped after), on PostgreSQL, printed side by side. The goals are the embedded mode's; PostgreSQL's
+ * figures stand beside them (a query there is a round trip to another process).
+ *
+ * Each server runs in a child process of its own (this file with --serve <database> <routes>), logging as in
+ * service but to /dev/null; the load comes from this process. After a 2 s warm-up of each target, the
+ * targets take turns for three rounds of KEPLO_BENCH_SECONDS (default 3, at most 60) each; each one's median
+ * round is reported.
  */
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -29,7 +33,8 @@ import autocannon from 'autocannon'
 import { sql } from 'kysely'
 import pino from 'pino'
 import { buildServer } from '../src/app.ts'
-import { callAction, createUserWithSession, testConfig } from '../src/testing.ts'
+import type { DatabaseKind } from '../src/db/database.ts'
+import { callAction, createTestDatabase, createUserWithSession, testConfig } from '../src/testing.ts'
 import { generateCatalogue } from './catalogue.ts'
 
 const GOAL = 0.6
@@ -53,18 +58,22 @@ function catalogueSizes(setting = process.env.KEPLO_BENCH_ROUTES): number[] {
 /** The route list's p99 goal on a catalogue of `routes`, ms. */
 const listP99GoalMs = (routes: number) => (routes <= 10_000 ? 20 : 30)
 
-async function serve(routes: number): Promise<void> {
+async function serve(kind: DatabaseKind, routes: number): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'keplo-bench-'))
+  const made = await createTestDatabase(dataDir, kind)
   const unlimited = { signInFailuresPerPhone: 1000, signInFailuresPerAddress: 100_000 }
-  const app = await buildServer(testConfig(dataDir, { logLevel: 'info', ...unlimited }), {
+  const config = testConfig(dataDir, { logLevel: 'info', database: made.database, ...unlimited })
+  const app = await buildServer(config, {
     logStream: pino.destination('/dev/null'),
   })
   const { sessionId } = await createUserWithSession(app)
   const check = await callAction(app, { invoke: 'atlogin.login_st', PHPSESSID: sessionId })
   if (check.body.data.returncode !== 0) throw new Error('the benchmark session is not live')
   const { labelIds } = await generateCatalogue(app.keplo.db, Date.now(), routes)
-  // Fold the generated catalogue into the database file now rather than in a checkpoint during the load.
-  await sql`pragma wal_checkpoint(truncate)`.execute(app.keplo.db)
+  // Fold the generated catalogue into the database now rather than in a checkpoint (or a vacuum) during the
+  // load.
+  if (kind === 'sqlite') await sql`pragma wal_checkpoint(truncate)`.execute(app.keplo.db)
+  else await sql`vacuum analyze`.execute(app.keplo.db)
   const listRequest = {
     invoke: 'buy.luxian_tuijian_du',
     PHPSESSID: sessionId,
@@ -84,6 +93,7 @@ async function serve(routes: number): Promise<void> {
   await app.listen({ host: '127.0.0.1', port: 0 })
   const stop = async () => {
     await app.close()
+    await made.drop()
     rmSync(dataDir, { recursive: true, force: true })
     process.exit(0)
   }
@@ -103,14 +113,18 @@ interface Measured {
 }
 
 interface Served {
-  targets: { 'GET /healthz': Target; 'atlogin.login_st': Target; 'buy.luxian_tuijian_du': Target }
+  targets: {
+    check: { 'GET /healthz': Target; 'atlogin.login_st': Target }
+    list: { 'GET /healthz': Target; 'atlogin.login_st': Target; 'buy.luxian_tuijian_du': Target }
+    guess: Target
+  }
   stop(): Promise<void>
 }
 
-/** Starts the bench server on a catalogue of `routes` in a child process. */
-async function startServer(routes: number): Promise<Served> {
+/** Starts a bench server on `kind` with a catalogue of `routes` in a child process; resolves once it listens. */
+async function startServer(kind: DatabaseKind, routes: number): Promise<Served> {
   const self = fileURLToPath(import.meta.url)
-  const child = spawn(process.execPath, [...process.execArgv, self, '--serve', String(routes)], {
+  const child = spawn(process.execPath, [...process.execArgv, self, '--serve', kind, String(routes)], {
     stdio: ['pipe', 'pipe', 'inherit'],
   })
   const stop = async () => {
@@ -120,7 +134,7 @@ async function startServer(routes: number): Promise<Served> {
   try {
     const first = await new Promise<string>((resolve, reject) => {
       createInterface({ input: child.stdout! }).once('line', resolve)
-      child.once('exit', (code) => reject(new Error(`the bench server exited with ${code}`)))
+      child.once('exit', (code) => reject(new Error(`the ${kind} bench server exited with ${code}`)))
     })
     const { port, sessionId, listRequest } = JSON.parse(first) as {
       port: number
@@ -134,11 +148,21 @@ async function startServer(routes: number): Promise<Served> {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     })
+    const check = {
+      'GET /healthz': { url: `${base}/healthz` },
+      'atlogin.login_st': action({ invoke: 'atlogin.login_st', PHPSESSID: sessionId }),
+    }
     return {
       targets: {
-        'GET /healthz': { url: `${base}/healthz` },
-        'atlogin.login_st': action({ invoke: 'atlogin.login_st', PHPSESSID: sessionId }),
-        'buy.luxian_tuijian_du': action(listRequest),
+        check,
+        list: { ...check, 'buy.luxian_tuijian_du': action(listRequest) },
+        guess: action({
+          invoke: 'readto.login_in',
+          username: '13800000009',
+          password: 'a-wrong-guess',
+          mjkey: 1,
+          push_clientid: '',
+        }),
       },
       stop,
     }
@@ -148,9 +172,15 @@ async function startServer(routes: number): Promise<Served> {
   }
 }
 
+const DATABASE_NAMES: Record<DatabaseKind, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' }
+
 async function measure(): Promise<void> {
   const seconds = Math.min(Math.max(Number(process.env.KEPLO_BENCH_SECONDS ?? 3) || 3, 1), 60)
   const sizes = catalogueSizes()
+  const kinds: DatabaseKind[] = process.env.KEPLO_TEST_POSTGRES_URL ? ['sqlite', 'postgres'] : ['sqlite']
+  if (kinds.length === 1) {
+    console.log('PostgreSQL: not measured (set KEPLO_TEST_POSTGRES_URL to a cluster to measure it too)')
+  }
   let failures = 0
   /** Warms each target up for 2 s, then runs them in turns for ROUNDS rounds; each one's median round. */
   const compare = async (list: Record<string, Target>, clients: number): Promise<Measured[]> => {
@@ -172,86 +202,94 @@ async function measure(): Promise<void> {
       return { name, rps: median.requests.average, p50: median.latency.p50, p99: median.latency.p99 }
     })
   }
-  /** With `quiet`, a last column: the share of the quiet run's throughput kept. */
-  const table = (results: Measured[], width: number, quiet?: Measured[]) => {
-    console.log(`${'target'.padEnd(width)}req/s     p50 ms   p99 ms${quiet ? '   kept of quiet' : ''}`)
-    for (const [i, r] of results.entries()) {
-      const kept = quiet ? `   ${(r.rps / quiet[i].rps).toFixed(2).padStart(6)}` : ''
-      console.log(
-        `${r.name.padEnd(width - 2)} ${r.rps.toFixed(0).padStart(7)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}${kept}`,
-      )
+  /**
+   * One row per target, one column group per database. With `quiet`, each group has a last column: the
+   * share of the quiet run's throughput kept.
+   */
+  const table = (byKind: Measured[][], width: number, quiet?: Measured[][]) => {
+    const head = `req/s     p50 ms   p99 ms${quiet ? '   kept' : ''}`
+    const group = (text: string) => text.padEnd(head.length + 4)
+    console.log(`${''.padEnd(width)}${kinds.map((k) => group(DATABASE_NAMES[k])).join('')}`)
+    console.log(`${'target'.padEnd(width)}${kinds.map(() => group(head)).join('')}`)
+    for (const [i, { name }] of byKind[0].entries()) {
+      const cells = byKind.map((results, k) => {
+        const r = results[i]
+        const kept = quiet ? `   ${(r.rps / quiet[k][i].rps).toFixed(2).padStart(4)}` : ''
+        return group(
+          `${r.rps.toFixed(0).padStart(6)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}${kept}`,
+        )
+      })
+      console.log(`${name.padEnd(width)}${cells.join('')}`)
     }
   }
-
   let allMet = true
+  /** The goal's note after a database's figure; only the embedded mode's figures are held to it. */
+  const verdict = (k: number, met: boolean, goal: string) => {
+    if (kinds[k] !== 'sqlite') return ''
+    allMet &&= met
+    return ` (goal: ${goal})${met ? '' : '  GOAL MISSED'}`
+  }
+
   for (const [n, routes] of sizes.entries()) {
-    const server = await startServer(routes)
+    const servers: Served[] = []
     try {
-      const { targets } = server
+      for (const kind of kinds) servers.push(await startServer(kind, routes))
       if (n === 0) {
-        const pair = {
-          'GET /healthz': targets['GET /healthz'],
-          'atlogin.login_st': targets['atlogin.login_st'],
+        const quiet: Measured[][] = []
+        const flooded: Measured[][] = []
+        const judged: autocannon.Result[] = []
+        for (const { targets } of servers) {
+          quiet.push(await compare(targets.check, connections))
+          // The same pair while password guesses flood the server beside them.
+          let flood: autocannon.Instance | undefined
+          const guesses = new Promise<autocannon.Result>((resolve, reject) => {
+            flood = autocannon(
+              { ...targets.guess, connections: FLOOD_CONNECTIONS, duration: 3600 },
+              (e, r) => (e ? reject(e) : resolve(r)),
+            )
+          })
+          flooded.push(await compare(targets.check, connections))
+          flood!.stop()
+          judged.push(await guesses)
         }
-        const quiet = await compare(pair, connections)
-        const ratio = quiet[1].rps / quiet[0].rps
         console.log(
           `\nloopback, ${connections} connections, median of ${ROUNDS} rounds of ${seconds} s, Node ${process.version}\n`,
         )
-        table(quiet, 20)
-        console.log(
-          `\nlogin_st / healthz = ${ratio.toFixed(2)} (goal: at least ${GOAL})${ratio >= GOAL ? '' : '  GOAL MISSED'}`,
-        )
-        allMet &&= ratio >= GOAL
-
-        // The same pair while password guesses flood the server beside them.
-        const guess = {
-          ...targets['atlogin.login_st'],
-          body: JSON.stringify({
-            invoke: 'readto.login_in',
-            username: '13800000009',
-            password: 'a-wrong-guess',
-            mjkey: 1,
-            push_clientid: '',
-          }),
-        }
-        let flood: autocannon.Instance | undefined
-        const guesses = new Promise<autocannon.Result>((resolve, reject) => {
-          flood = autocannon({ ...guess, connections: FLOOD_CONNECTIONS, duration: 3600 }, (e, r) =>
-            e ? reject(e) : resolve(r),
+        table(quiet, 24)
+        for (const [k, results] of quiet.entries()) {
+          const ratio = results[1].rps / results[0].rps
+          console.log(
+            `${DATABASE_NAMES[kinds[k]]}: login_st / healthz = ${ratio.toFixed(2)}${verdict(k, ratio >= GOAL, `at least ${GOAL}`)}`,
           )
-        })
-        const flooded = await compare(pair, connections)
-        flood!.stop()
-        const judged = await guesses
+        }
         console.log(
           `\nbeside a flood of wrong passwords (${FLOOD_CONNECTIONS} connections, every guess hashed), ${connections} connections\n`,
         )
-        table(flooded, 20, quiet)
-        console.log(
-          `password guesses judged: ${judged.requests.average.toFixed(1)}/s, p50 ${judged.latency.p50} ms`,
-        )
-        const kept = flooded[1].rps / quiet[1].rps
-        console.log(
-          `\nlogin_st / healthz during the flood = ${(flooded[1].rps / flooded[0].rps).toFixed(2)}; login_st kept ${kept.toFixed(2)} of its quiet rate (goal: at least ${FLOOD_GOAL})${kept >= FLOOD_GOAL ? '' : '  GOAL MISSED'}`,
-        )
-        allMet &&= kept >= FLOOD_GOAL
+        table(flooded, 24, quiet)
+        for (const [k, results] of flooded.entries()) {
+          const kept = results[1].rps / quiet[k][1].rps
+          console.log(
+            `${DATABASE_NAMES[kinds[k]]}: password guesses judged ${judged[k].requests.average.toFixed(1)}/s, p50 ${judged[k].latency.p50} ms; login_st / healthz = ${(results[1].rps / results[0].rps).toFixed(2)}; login_st kept ${kept.toFixed(2)} of its quiet rate${verdict(k, kept >= FLOOD_GOAL, `at least ${FLOOD_GOAL}`)}`,
+          )
+        }
       }
 
       // The route list with 50 clients, beside /healthz and the bare session check with as many.
-      const listResults = await compare(targets, CATALOGUE_CONNECTIONS)
+      const lists: Measured[][] = []
+      for (const { targets } of servers) lists.push(await compare(targets.list, CATALOGUE_CONNECTIONS))
       console.log(
         `\n${routes} routes, nearest first with a theme filter; ${CATALOGUE_CONNECTIONS} connections, median of ${ROUNDS} rounds\n`,
       )
-      table(listResults, 24)
-      const listP99 = listResults[2].p99
+      table(lists, 24)
       const goal = listP99GoalMs(routes)
-      console.log(
-        `\nroute list p99 on ${routes} routes = ${listP99} ms (goal: under ${goal} ms)${listP99 < goal ? '' : '  GOAL MISSED'}`,
-      )
-      allMet &&= listP99 < goal
+      for (const [k, results] of lists.entries()) {
+        const p99 = results[2].p99
+        console.log(
+          `${DATABASE_NAMES[kinds[k]]}: route list p99 on ${routes} routes = ${p99} ms${verdict(k, p99 < goal, `under ${goal} ms`)}`,
+        )
+      }
     } finally {
-      await server.stop()
+      await Promise.all(servers.map((s) => s.stop()))
     }
   }
 
@@ -260,4 +298,9 @@ async function measure(): Promise<void> {
 }
 
 const serveAt = process.argv.indexOf('--serve')
-await (serveAt >= 0 ? serve(Number(process.argv[serveAt + 1])) : measure())
+if (serveAt >= 0) {
+  const [kind, routes] = process.argv.slice(serveAt + 1)
+  await serve(kind === 'postgres' ? 'postgres' : 'sqlite', Number(routes))
+} else {
+  await measure()
+}

@@ -164,14 +164,13 @@ export async function generateCatalogue(
           route_id: id,
           pingfen_avg: r.stats?.avg ?? null,
           pingjia_count: r.stats?.n ?? 0,
-          bestpingjia_count: Math.round((r.stats?.n ?? 0) * 0.8),
           shoucang_count: 0,
         },
       ]),
       2000,
       (part) => trx.insertInto('route_stats').values(part).execute(),
     )
-    catalogueChanged()
+    await catalogueChanged(trx)
     return { labelIds }
   })
 }

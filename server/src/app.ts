@@ -9,10 +9,12 @@ import type { DestinationStream, Logger } from 'pino'
 import { actions as allActions } from './actions/index.ts'
 import type { AnyAction } from './actions/define.ts'
 import type { Config } from './config.ts'
-import { migrateToLatest, openDatabase } from './db/database.ts'
+import { followCatalogueChanges } from './db/catalogue-version.ts'
+import { migrateToLatest, openDatabase, whileStartingAlone } from './db/database.ts'
 import { repositories, type Repositories } from './db/repositories.ts'
 import { rollDemoCapacity, seedIfEmpty, seedSteps } from './db/seed.ts'
 import { SessionStore } from './db/sessions.ts'
+import { SignalListener } from './db/signals.ts'
 import type { Db } from './db/types.ts'
 import { LocalCashier } from './gateways/cashier.ts'
 import { defaultGateways, type Gateways } from './gateways/index.ts'
@@ -26,6 +28,7 @@ import { registerSecurityHeaders } from './http/security-headers.ts'
 import { registerWebApp } from './http/webapp.ts'
 import { createLoggers, LazyChildLogger } from './logger.ts'
 import { scheduleDueMoves } from './order-timer.ts'
+import { defaultHubLimits, PushHub } from './push/hub.ts'
 import { registerPushRoutes } from './push/routes.ts'
 
 /** What every part of the server shares: `app.keplo`. */
@@ -81,12 +84,17 @@ const httpTexts: Record<number, string> = {
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const db = openDatabase(config)
+  let migrated: string[]
   try {
-    await migrateToLatest(db)
-    if (config.mode === 'demo') {
-      await seedIfEmpty(db, now(), seedSteps, config)
-      await rollDemoCapacity(db, now())
-    }
+    // Processes that start together on one PostgreSQL database take turns: one migrates and seeds.
+    migrated = await whileStartingAlone(db, async () => {
+      const { applied } = await migrateToLatest(db)
+      if (config.mode === 'demo') {
+        await seedIfEmpty(db, now(), seedSteps, config)
+        await rollDemoCapacity(db, now())
+      }
+      return applied
+    })
   } catch (e) {
     await db.destroy()
     throw e
@@ -106,6 +114,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       connectionsCheckingInterval: 1000,
     },
   })
+  const signals =
+    config.database.kind === 'postgres'
+      ? new SignalListener(config.database.url, {
+          onError: (e) => app.log.warn({ reason: e.message }, 'signal connection lost'),
+        })
+      : null
   app.decorate('keplo', {
     db,
     repos: repositories(db),
@@ -114,9 +128,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     gateways: { ...defaultGateways(config, now), ...options.gateways },
     now,
   } satisfies Keplo)
+  if (migrated.length) app.log.info({ applied: migrated }, 'database migrated')
   app.decorateRequest('invokeName', null)
   app.decorateRequest('innerCode', null)
-  app.addHook('onClose', async () => db.destroy())
+  app.addHook('onClose', async () => {
+    await signals?.close()
+    await db.destroy()
+  })
   registerSecurityHeaders(app)
   // root close hooks run last added first: the timer stops before the database closes
   scheduleDueMoves(app)
@@ -155,7 +173,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   })
   registerActionRoutes(app, options.actions ?? allActions)
   registerFileRoutes(app)
-  registerPushRoutes(app)
+  const hub = new PushHub(
+    db,
+    now,
+    { ...defaultHubLimits, streamsPerAddress: config.pushStreamsPerAddress },
+    (e) => app.log.error({ err: e }, 'push delivery failed'),
+  )
+  registerPushRoutes(app, hub)
   registerPreOrder(app)
   const { payments } = app.keplo.gateways
   if (payments instanceof LocalCashier) registerLocalCashier(app, payments)
@@ -163,5 +187,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   registerFooRoute(app)
   app.get('/healthz', async () => ({ ok: true }))
   await registerWebApp(app, config.appDist)
+  if (signals) {
+    followCatalogueChanges(signals)
+    hub.listen(signals)
+    await signals.start().catch(async (e: unknown) => {
+      await app.close()
+      throw e
+    })
+  }
   return app
 }

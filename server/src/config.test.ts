@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -66,10 +66,15 @@ describe('loadConfig', () => {
     expect(() => load({ KEPLO_SECRET: 'x'.repeat(32), ...env })).toThrow(message)
   })
 
-  it('recognises a postgres address', () => {
-    expect(load({ KEPLO_DATABASE_URL: 'postgres://u@h/db' }).database).toEqual({
+  it('takes a postgres address only with the signing secret set', () => {
+    const url = 'postgres://u@h/db'
+    expect(load({ KEPLO_DATABASE_URL: url, KEPLO_SECRET: 'x'.repeat(32) }).database).toEqual({
       kind: 'postgres',
-      url: 'postgres://u@h/db',
+      url,
     })
+    expect(() => load({ KEPLO_DATABASE_URL: url })).toThrow(
+      new ConfigError('KEPLO_SECRET must be set when KEPLO_DATABASE_URL is a PostgreSQL address'),
+    )
+    expect(existsSync(join(dir, 'secret.key'))).toBe(false)
   })
 })

@@ -16,7 +16,7 @@ export interface Config {
   port: number
   /** Absolute folder of the database, the uploads and the SMS outbox. */
   dataDir: string
-  /** Where the database lives: an absolute SQLite file path, or a postgres:// address (not supported yet). */
+  /** Where the database lives: an absolute SQLite file path, or a postgres:// address. */
   database: { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string }
   /** "demo" seeds an empty database and turns on the local stand-ins; "production" does neither. */
   mode: Mode
@@ -139,12 +139,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, options: LoadOp
   const settime = get('KEPLO_SETTIME')
   if (!/^\d{8}$/.test(settime)) throw new ConfigError('KEPLO_SETTIME must be eight digits')
 
+  const database = parseDatabaseUrl(get('KEPLO_DATABASE_URL'), dataDir, path)
+  // Several server processes share one PostgreSQL database: a key generated per data folder would differ
+  // between them, so a session made by one would be unknown to the others.
+  if (database.kind === 'postgres' && get('KEPLO_SECRET') === '') {
+    throw new ConfigError('KEPLO_SECRET must be set when KEPLO_DATABASE_URL is a PostgreSQL address')
+  }
   const secret = get('KEPLO_SECRET') || readOrCreateSecret(dataDir)
+
   return {
     host: get('KEPLO_HOST'),
     port: integer(get, 'KEPLO_PORT', 0, 65535),
     dataDir,
-    database: parseDatabaseUrl(get('KEPLO_DATABASE_URL'), dataDir, path),
+    database,
     mode,
     settime,
     mapKeys: get('KEPLO_MAP_KEYS')

@@ -40,6 +40,15 @@ it('removes its data folder when stopped', async () => {
   await expect(fetch(new URL('healthz', other.baseURL))).rejects.toThrow()
 }, 60_000)
 
+it('refuses a PostgreSQL address without the signing secret, saying so in one line', async () => {
+  const start = startServer({
+    env: { KEPLO_DATABASE_URL: 'postgres://keplo@127.0.0.1:1/keplo', KEPLO_SECRET: '' },
+  })
+  await expect(start).rejects.toThrow(
+    /exited with 1:\nKeplo cannot start: KEPLO_SECRET must be set when KEPLO_DATABASE_URL is a PostgreSQL address\n$/,
+  )
+}, 60_000)
+
 it.each([
   ['127.0.0.1', 'http://127.0.0.1:8080/'],
   ['0.0.0.0', 'http://localhost:8080/'],

@@ -1,6 +1,7 @@
 /**
- * Helpers for server tests: a server on a fresh temporary SQLite file, users with sessions made directly in
- * the database, and requests through `inject`.
+ * Helpers for server tests: a server on a fresh temporary database (a SQLite file, or a PostgreSQL database
+ * of its own when the suite runs on PostgreSQL), users with sessions made directly in the database, and
+ * requests through `inject`.
  *
  *   const t = await buildTestServer()
  *   afterAll(() => t.close())
@@ -13,14 +14,18 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import type { DestinationStream } from 'pino'
 import type { z } from 'zod'
 import { buildServer } from './app.ts'
 import type { ActionContext, ActionPayload, AnyAction, SessionMode } from './actions/define.ts'
 import { loadConfig, type Config } from './config.ts'
-import type { Institution, Session, User } from './db/types.ts'
+import { startServer, type RunningServer } from '../../e2e/support/server.ts'
+import { openDatabase, type DatabaseKind } from './db/database.ts'
+import type { Db, Institution, Session, User } from './db/types.ts'
 import type { Gateways } from './gateways/index.ts'
 import type { ApiResponse } from './http/envelope.ts'
+import type { PushNotification } from './push/hub.ts'
 
 export interface TestClock {
   now(): number
@@ -32,6 +37,139 @@ export interface TestClock {
 export function testClock(start = Date.now()): TestClock {
   let t = start
   return { now: () => t, set: (ms) => void (t = ms), advance: (ms) => void (t += ms) }
+}
+
+/**
+ * The database the server tests run on: SQLite, or PostgreSQL in the suite's second run of the server tests
+ * (KEPLO_TEST_DATABASE=postgres), which makes its databases in the cluster of KEPLO_TEST_POSTGRES_URL.
+ */
+export const testDatabaseKind: DatabaseKind =
+  process.env.KEPLO_TEST_DATABASE === 'postgres' ? 'postgres' : 'sqlite'
+
+export interface TestDatabase {
+  database: Config['database']
+  /** Removes a PostgreSQL database (a SQLite file goes with its folder). */
+  drop(): Promise<void>
+}
+
+/** The cluster address the PostgreSQL tests make their databases with. */
+export function testPostgresUrl(): string {
+  const url = process.env.KEPLO_TEST_POSTGRES_URL
+  if (!url) throw new Error('KEPLO_TEST_POSTGRES_URL must name a PostgreSQL cluster for the PostgreSQL tests')
+  return url
+}
+
+async function withAdmin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: testPostgresUrl() })
+  await client.connect()
+  try {
+    return await fn(client)
+  } finally {
+    await client.end()
+  }
+}
+
+/** A fresh, empty database of `kind`: a file in `dataDir`, or a new database in the test cluster. */
+export async function createTestDatabase(dataDir: string, kind = testDatabaseKind): Promise<TestDatabase> {
+  if (kind === 'sqlite') {
+    return { database: { kind, file: join(dataDir, 'keplo.sqlite') }, drop: async () => {} }
+  }
+  const name = `keplo_test_${process.pid}_${randomBytes(4).toString('hex')}`
+  await withAdmin((c) => c.query(`create database ${name}`))
+  const url = new URL(testPostgresUrl())
+  url.pathname = `/${name}`
+  return {
+    database: { kind, url: url.href },
+    drop: () => withAdmin((c) => c.query(`drop database if exists ${name} with (force)`)).then(() => {}),
+  }
+}
+
+/** The settings that point another process (an operator command, a server) at this data and database. */
+export function settingsOf(config: Pick<Config, 'dataDir' | 'secret' | 'database'>): Record<string, string> {
+  const { database } = config
+  return {
+    KEPLO_DATA_DIR: config.dataDir,
+    KEPLO_SECRET: config.secret,
+    KEPLO_DATABASE_URL: database.kind === 'postgres' ? database.url : database.file,
+  }
+}
+
+export interface ServerProcesses {
+  servers: RunningServer[]
+  /** The database they share, to look at and change directly. */
+  db: Db
+  /** Their signing secret. */
+  secret: string
+  stop(): Promise<void>
+}
+
+/**
+ * `count` server processes as `npm start` runs them, started at the same moment on one fresh PostgreSQL
+ * database of the test cluster (production mode unless `env` says otherwise), for tests across processes.
+ */
+export async function startServerProcesses(
+  count: number,
+  env: Record<string, string> = {},
+): Promise<ServerProcesses> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'keplo-processes-'))
+  const made = await createTestDatabase(dataDir, 'postgres')
+  const secret = randomBytes(32).toString('hex')
+  const settings = {
+    KEPLO_DATABASE_URL: made.database.kind === 'postgres' ? made.database.url : '',
+    KEPLO_SECRET: secret,
+    KEPLO_MODE: 'production',
+    ...env,
+  }
+  const started = await Promise.allSettled(
+    Array.from({ length: count }, () => startServer({ env: settings, timeoutMs: 60_000 })),
+  )
+  const servers = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []))
+  const db = openDatabase(made)
+  const stop = async () => {
+    await Promise.all(servers.map((s) => s.stop()))
+    await db.destroy()
+    await made.drop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  const failed = started.find((s) => s.status === 'rejected')
+  if (failed) {
+    await stop()
+    throw failed.reason
+  }
+  return { servers, db, secret, stop }
+}
+
+export interface PushStream {
+  /** The next notification; rejects when the stream ends first. */
+  next(): Promise<PushNotification>
+  close(): void
+}
+
+/** Opens a device's push stream at a server's address and reads its notifications one by one. */
+export async function openPushStream(base: string, cid: string): Promise<PushStream> {
+  const controller = new AbortController()
+  const res = await fetch(new URL(`/push/stream?cid=${cid}`, base), { signal: controller.signal })
+  if (!res.headers.get('content-type')?.startsWith('text/event-stream')) {
+    throw new Error(`the push stream answered ${res.status} ${res.headers.get('content-type')}`)
+  }
+  const reader = res.body!.getReader()
+  const decoder = new TextDecoder()
+  let buffer = ''
+  return {
+    async next() {
+      for (;;) {
+        const match = /event: notification\ndata: (.*)\n\n/.exec(buffer)
+        if (match) {
+          buffer = buffer.slice(match.index + match[0].length)
+          return JSON.parse(match[1]) as PushNotification
+        }
+        const { value, done } = await reader.read()
+        if (done) throw new Error('stream ended')
+        buffer += decoder.decode(value, { stream: true })
+      }
+    },
+    close: () => controller.abort(),
+  }
 }
 
 /**
@@ -94,15 +232,26 @@ export interface TestServerOptions {
 
 export async function buildTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'keplo-test-'))
-  const config = testConfig(dataDir, options.config)
+  const db = await createTestDatabase(dataDir)
+  const config = testConfig(dataDir, { database: db.database, ...options.config })
   const clock = options.clock ?? testClock()
-  const app = await buildServer(config, {
-    actions: options.actions,
-    gateways: options.gateways,
-    now: clock.now,
-    logStream: options.logStream,
-  })
-  await app.ready()
+  const removeAll = async () => {
+    await db.drop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  let app: FastifyInstance
+  try {
+    app = await buildServer(config, {
+      actions: options.actions,
+      gateways: options.gateways,
+      now: clock.now,
+      logStream: options.logStream,
+    })
+    await app.ready()
+  } catch (e) {
+    await removeAll()
+    throw e
+  }
   return {
     app,
     config,
@@ -110,7 +259,7 @@ export async function buildTestServer(options: TestServerOptions = {}): Promise<
     clock,
     close: async () => {
       await app.close()
-      rmSync(dataDir, { recursive: true, force: true })
+      await removeAll()
     },
   }
 }

@@ -9,7 +9,13 @@ import { setActivePinia } from 'pinia'
 
 interface ServerApp {
   listen(options: { host: string; port: number }): Promise<string>
-  pushHub: { subscribe(clientId: string, listener: (n: { title: string; content: string }) => void): unknown }
+  pushHub: {
+    subscribe(
+      clientId: string,
+      address: string,
+      listener: (n: { title: string; content: string }) => void,
+    ): unknown
+  }
 }
 interface ServerTesting {
   buildTestServer(options?: { actions?: unknown[] }): Promise<{ app: ServerApp; close(): Promise<void> }>
@@ -132,7 +138,7 @@ describe('callApi against the application server', () => {
 
   it("relays the server's signed push instruction through the relay, which delivers it", async () => {
     const received: { title: string; content: string }[] = []
-    server.app.pushHub.subscribe(PUSH_TARGET, (n) => received.push(n))
+    await server.app.pushHub.subscribe(PUSH_TARGET, '127.0.0.1', (n) => received.push(n))
     platform.setStorageSync('mjkey', 1)
     const body = await api.callApi({ invoke: 'sell.notify_test' })
     expect(body.data.sms_push).toMatchObject({ push_clientid: PUSH_TARGET, sign: expect.any(String) })

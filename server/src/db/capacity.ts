@@ -56,13 +56,19 @@ export function capacityRepository(db: Db) {
     }
   }
 
-  const placesLeft = async (routeId: number, date: string, slot: CapacitySlot): Promise<number | null> => {
+  const placesLeft = async (
+    routeId: number,
+    date: string,
+    slot: CapacitySlot,
+    lock = false,
+  ): Promise<number | null> => {
     const cap = await db
       .selectFrom('route_capacity')
       .select(['ticket_num', 'person_num'])
       .where('route_id', '=', routeId)
       .where('date', '=', date)
       .where('slot', '=', slot)
+      .$if(lock, (q) => q.forUpdate())
       .executeTakeFirst()
     if (!cap) return null
     const held = await db
@@ -85,12 +91,16 @@ export function capacityRepository(db: Db) {
      * Places left on a date and slot: offered, less those taken outside this system, less those held by
      * orders. Null when the route does not run then.
      */
-    placesLeft,
+    placesLeft: (routeId: number, date: string, slot: CapacitySlot) => placesLeft(routeId, date, slot),
 
-    /** Holds places for an order when enough are left, and tells whether it did; check and hold are one step. */
+    /**
+     * Holds places for an order when enough are left, and tells whether it did; check and hold are one step.
+     * The slot's capacity row is locked first, so that holds of one date and slot take turns, on any server
+     * process.
+     */
     hold(hold: HoldSpec, now: number): Promise<boolean> {
       return transaction(db, async (trx) => {
-        const left = await capacityRepository(trx).placesLeft(hold.routeId, hold.date, hold.slot)
+        const left = await capacityRepository(trx).lockedPlacesLeft(hold.routeId, hold.date, hold.slot)
         if (left === null || left < hold.students + hold.adults) return false
         await trx
           .insertInto('capacity_holds')
@@ -107,6 +117,10 @@ export function capacityRepository(db: Db) {
         return true
       })
     },
+
+    /** As `placesLeft`, with the slot's capacity row locked until the transaction ends. */
+    lockedPlacesLeft: (routeId: number, date: string, slot: CapacitySlot) =>
+      placesLeft(routeId, date, slot, true),
 
     /** Gives back the places an order holds. */
     async release(orderId: number): Promise<void> {

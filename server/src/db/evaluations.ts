@@ -2,7 +2,7 @@ import type { ReviewRecord } from '@keplo/domain/orders'
 import { ORDER_ST } from '@keplo/domain/orders'
 import { reviewRepository } from './reviews.ts'
 import { toYuan } from './route-texts.ts'
-import { transaction } from './transaction.ts'
+import { holdLocks, transaction } from './transaction.ts'
 import type { Db } from './types.ts'
 import { chinaTimeText } from '../time.ts'
 
@@ -101,6 +101,8 @@ export function ownEvaluations(db: Db, institutionId: number) {
           .select(['id', 'st', 'route_id', 'pingjia_id'])
           .where('id', '=', orderId)
           .where('institution_id', '=', institutionId)
+          // a second evaluation of the order sent at once waits, then finds this one
+          .forUpdate()
           .executeTakeFirst()
         if (!o) return EVALUATION_REFUSALS.notFound
         if (o.st < ORDER_ST.confirmed) return EVALUATION_REFUSALS.notYet
@@ -124,6 +126,8 @@ export function ownEvaluations(db: Db, institutionId: number) {
           .where('pingjia_id', 'is', null)
           .executeTakeFirst()
         if (Number(marked.numUpdatedRows) !== 1) throw new Error(`order ${o.id} was evaluated twice at once`)
+        // evaluations of the route's other orders take turns on its figures
+        await holdLocks(trx, [`route-stats:${o.route_id}`])
         const stats = await trx
           .selectFrom('route_stats')
           .select(['pingfen_avg', 'pingjia_count'])

@@ -35,7 +35,7 @@ export function feedRepository(db: Db) {
           .values(routes.map((r) => ({ section_id: id, route_id: r.routeId, weight: r.weight })))
           .execute()
       }
-      catalogueChanged()
+      await catalogueChanged(db)
       return id
     },
 

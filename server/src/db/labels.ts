@@ -27,7 +27,7 @@ export function labelRepository(db: Db) {
         .values({ group_id: groupId, title, sort })
         .returning('id')
         .executeTakeFirstOrThrow()
-      catalogueChanged()
+      await catalogueChanged(db)
       return row.id
     },
 
@@ -43,7 +43,7 @@ export function labelRepository(db: Db) {
           }),
         )
         .execute()
-      catalogueChanged()
+      await catalogueChanged(db)
     },
 
     themeLabels(): Promise<{ id: number; title: string }[]> {

@@ -8,6 +8,9 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-/** `column` LIKE `pattern` with "\\" as the escape character. */
+/**
+ * `column` LIKE `pattern` with "\\" as the escape character. Latin letters match in either case: SQLite's
+ * LIKE does so by itself, PostgreSQL's does not.
+ */
 export const like = (column: string, pattern: string) =>
-  sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
+  sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`

@@ -4,15 +4,16 @@ import { announcementsMigration } from './announcements.ts'
 import { catalogueMigration } from './catalogue-schema.ts'
 import { engagementMigration } from './engagement-schema.ts'
 import { paymentTicketsMigration } from './payments.ts'
-import { profileMigration } from './profile-schema.ts'
 import { ordersMigration } from './orders-schema.ts'
 import { requestsMigration } from './requests-schema.ts'
+import { profileMigration } from './profile-schema.ts'
+import { pushMigration } from './push-queue.ts'
 import { signInTriesMigration } from './sign-in-tries.ts'
 
 /**
  * Schema changes, applied in this order at every start (see `migrateToLatest`). Append new entries at the
  * end with the next number; never edit or reorder one that has shipped. Write them with Kysely's schema
- * builder only, so that the same list serves SQLite and, later, PostgreSQL.
+ * builder only, so that the same list serves SQLite and PostgreSQL.
  */
 export interface NamedMigration {
   /** "NNNN_what"; the numbers keep the names in the order of the list. */
@@ -20,7 +21,7 @@ export interface NamedMigration {
   up(db: Kysely<unknown>): Promise<void>
 }
 
-/** An auto-numbered integer key (SQLite's AUTOINCREMENT; a PostgreSQL dialect maps this one place). */
+/** An auto-numbered integer key (SQLite's AUTOINCREMENT; PostgreSQL's dialect makes it an identity column). */
 export function withId<T extends string>(table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
   return table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
 }
@@ -99,7 +100,8 @@ export const migrations: NamedMigration[] = [
     },
   },
   requestsMigration('0012_requests'),
-  paymentTicketsMigration('0013_payment_tickets'),
+  pushMigration('0013_push'),
+  paymentTicketsMigration('0014_payment_tickets'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

@@ -119,7 +119,8 @@ export function fillOrder(
       .select(['id', 'st', 'paid_at', 'route_id', 'xingcheng', 'settime_d'])
       .where('id', '=', orderId)
       .where('institution_id', '=', institutionId)
-      .executeTakeFirst() // LOCK-PENDING forUpdate
+      .forUpdate()
+      .executeTakeFirst()
     if (!order) return refuse(ORDER_NOT_FOUND)
     if (order.paid_at !== null) return refuse(FILL_REFUSALS.paid)
     // an order just opened stands in 0 without a date until it is completed here

@@ -64,12 +64,12 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-async function place(who: TestUser, name: 'a' | 'b', day = 1, at = f.now) {
+async function place(who: TestUser, name: 'a' | 'b', day = 1, at = f.now, route = routeId) {
   const placed = await f.repos.orders.place(
     {
       institutionId: who.institution!.id,
       userId: who.user.id,
-      routeId,
+      routeId: route,
       date: f.day(day),
       slot: 'personNum',
       startTime: '08:30',
@@ -172,6 +172,18 @@ describe('placing an order', () => {
     expect(
       await f.db.selectFrom('orders').select('id').where('settime_d', '=', f.day(3)).execute(),
     ).toHaveLength(3)
+  })
+
+  it('places as many of the orders sent at once as there are places, and refuses the others', async () => {
+    const small = await f.route({
+      placeId: await f.place({ title: '小馆', x: 121.5, y: 31.2 }),
+      capacity: [{ date: f.day(1), slot: 'personNum', ticketNum: 4 }],
+    })
+    const results = await Promise.allSettled(Array.from({ length: 16 }, () => place(a, 'a', 1, f.now, small)))
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(2)
+    expect(results.flatMap((r) => (r.status === 'rejected' ? [(r.reason as Error).message] : []))).toEqual(
+      Array(14).fill(NO_PLACES),
+    )
   })
 })
 

@@ -90,6 +90,8 @@ export function moveOrder(
       .$if(mover.by === 'provider', (q) =>
         q.where('r.provider_id', '=', (mover as { providerId: number }).providerId),
       )
+      // concurrent moves of the order take turns, each judging the status the one before left
+      .forUpdate('o')
       .executeTakeFirst()
     if (!order) return { ok: false, refusal: ORDER_NOT_FOUND }
     if (order.st === target) return { ok: true, changed: false, st: target as OrderStatus }
@@ -212,7 +214,8 @@ export function placeOrder(db: Db, spec: OrderSpec, now: number): Promise<PlaceR
     ])
     const students = spec.travellers.filter((t) => t.kind === 'student').length
     const capacity = capacityRepository(trx)
-    const left = await capacity.placesLeft(route.id, spec.date, spec.slot)
+    // locked from the count to the hold: concurrent orders of the slot take turns
+    const left = await capacity.lockedPlacesLeft(route.id, spec.date, spec.slot)
     if (left === null || left < spec.travellers.length) return { ok: false, refusal: NO_PLACES }
     const { id: orderId } = await trx
       .insertInto('orders')

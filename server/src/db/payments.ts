@@ -167,7 +167,8 @@ export function paymentRepository(db: Db) {
           .selectFrom('orders')
           .select(['id', 'st', 'price_fen', 'paid_at'])
           .where('id', '=', orderId)
-          .executeTakeFirst() // LOCK-PENDING forUpdate
+          .forUpdate()
+          .executeTakeFirst()
         if (!row) return { ok: false, refusal: ORDER_NOT_FOUND }
         if (row.paid_at !== null) return { ok: true, changed: false, st: ORDER_ST.paid }
         if (row.st !== ORDER_ST.awaitingPayment) return { ok: false, refusal: PAYMENT_REFUSALS.closed }

@@ -12,6 +12,7 @@ import { placeRepository } from './places.ts'
 import { ownProposals, proposalRepository } from './proposals.ts'
 import { cancellationRepository, ownProfile } from './profile.ts'
 import { providerRepository } from './providers.ts'
+import { pushRepository } from './push-queue.ts'
 import { reviewRepository } from './reviews.ts'
 import { routeRepository } from './routes.ts'
 import { signInTryRepository } from './sign-in-tries.ts'
@@ -44,6 +45,7 @@ function shared(db: Db) {
     accounts: accountRepository(db),
     announcements: announcementRepository(db),
     smsCodes: smsCodeRepository(db),
+    push: pushRepository(db),
     signInTries: signInTryRepository(db),
     /** The payment provider's side: tickets redeemed, payments arriving. */
     payments: paymentRepository(db),

@@ -204,7 +204,7 @@ export function routeRepository(db: Db) {
         .where('id', '=', routeId)
         .execute()
     })
-    catalogueChanged()
+    await catalogueChanged(db)
   }
 
   async function insert(spec: RouteSpec, now: number): Promise<number> {
@@ -276,7 +276,7 @@ export function routeRepository(db: Db) {
         .execute()
       return id
     })
-    catalogueChanged()
+    await catalogueChanged(db)
     return id
   }
 

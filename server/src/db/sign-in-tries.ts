@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely'
 import type { Config } from '../config.ts'
 import { withId, type NamedMigration } from './migrations.ts'
-import { transaction } from './transaction.ts'
+import { holdLocks, transaction } from './transaction.ts'
 import type { Db } from './types.ts'
 
 /**
@@ -75,7 +75,8 @@ export function signInTryRepository(db: Db) {
   return {
     /**
      * Counts a try for the phone from the address, unless either is stopped; then tells which, and for
-     * how long. The checks and the writes hold one transaction.
+     * how long. The checks and the writes hold one transaction, and concurrent tries for the phone or from
+     * the address wait for it, so that each counts the others.
      */
     begin(limits: SignInLimits, phone: string, address: string, now: number): Promise<SignInTry> {
       const subjects = [
@@ -83,6 +84,7 @@ export function signInTryRepository(db: Db) {
         { kind: 'phone', subject: phone, limit: limits.signInFailuresPerPhone },
       ] as const
       return transaction(db, async (trx) => {
+        await holdLocks(trx, [`sign-in-phone:${phone}`, `sign-in-address:${address}`])
         await trx
           .deleteFrom('sign_in_tries')
           .where('created', '<', now - LOOKBACK_MS)

@@ -1,5 +1,6 @@
 import type { Insertable, Selectable } from 'kysely'
 import type { SmsCodesTable } from './accounts-schema.ts'
+import { holdLocks } from './transaction.ts'
 import type { Db } from './types.ts'
 
 // Sign-in codes sent by SMS; only their keyed hashes are stored (see sms/codes.ts).
@@ -8,7 +9,15 @@ export type SmsCode = Selectable<SmsCodesTable>
 
 export function smsCodeRepository(db: Db) {
   return {
-    /** The phone's latest code. */
+    /**
+     * In a transaction, makes concurrent senders to the phone or from the address wait until it ends, so
+     * that the limits they check count each other's codes.
+     */
+    lockSending(phone: string, address: string): Promise<void> {
+      return holdLocks(db, [`sms-phone:${phone}`, `sms-address:${address}`])
+    },
+
+    /** The phone's latest code, locked until the end of the transaction (a code is used once). */
     latest(phone: string): Promise<SmsCode | undefined> {
       return db
         .selectFrom('sms_codes')
@@ -16,6 +25,7 @@ export function smsCodeRepository(db: Db) {
         .where('phone', '=', phone)
         .orderBy('id', 'desc')
         .limit(1)
+        .forUpdate()
         .executeTakeFirst()
     },
 

@@ -1,11 +1,9 @@
-import { createReadStream } from 'node:fs'
-import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Upload, UploadKind } from '../db/types.ts'
 import { uploadRepository } from '../db/uploads.ts'
 import { checkCertificateLink } from './certificate-links.ts'
 import { failureEnvelope } from './envelope.ts'
-import { FILE_NAME, uploadFolder } from './uploads.ts'
+import { FILE_NAME } from './uploads.ts'
 
 /**
  * Stored uploads, read-only, with the content type found at upload and `nosniff`. Pictures are public
@@ -14,7 +12,7 @@ import { FILE_NAME, uploadFolder } from './uploads.ts'
  * address. The operator reads certificates in the data folder.
  */
 export function registerFileRoutes(app: FastifyInstance): void {
-  const { db, config, now } = app.keplo
+  const { db, config, now, gateways } = app.keplo
   const uploads = uploadRepository(db)
 
   const find = (kind: UploadKind, name: string) =>
@@ -26,7 +24,7 @@ export function registerFileRoutes(app: FastifyInstance): void {
       .header('content-length', upload.size)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', cache)
-      .send(createReadStream(join(uploadFolder(config.dataDir, upload.kind), upload.file_name)))
+      .send(gateways.files.read(upload.kind, upload.file_name))
 
   app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
     const upload = await find('picture', request.params.name)

@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   buildTestServer,
@@ -9,8 +10,8 @@ import {
   type TestServer,
   type TestUser,
 } from '../testing.ts'
+import { uploadFolder, type FileStore } from '../gateways/index.ts'
 import { CERTIFICATE_LINK_MS, certificateLink } from './certificate-links.ts'
-import { uploadFolder } from './uploads.ts'
 
 let t: TestServer
 let owner: TestUser
@@ -220,6 +221,29 @@ describe('certificates', () => {
   it('answers 404 for names it did not make', async () => {
     for (const url of ['/files/abc.png', '/files/..%2F..%2Fkeplo.sqlite', `/files/${'0'.repeat(32)}.png`]) {
       expect((await t.app.inject({ url })).statusCode, url).toBe(404)
+    }
+  })
+})
+
+describe('the file store', () => {
+  it('takes and gives every upload through the configured store, and keeps none in the data folder', async () => {
+    const kept = new Map<string, Buffer>()
+    const files: FileStore = {
+      put: async (kind, name, data) => void kept.set(`${kind}/${name}`, data),
+      read: (kind, name) => Readable.from([kept.get(`${kind}/${name}`)!]),
+      remove: async (kind, name) => void kept.delete(`${kind}/${name}`),
+      locate: (kind, name) => `memory:${kind}/${name}`,
+    }
+    const s = await buildTestServer({ gateways: { files } })
+    try {
+      const who = await createUserWithSession(s.app)
+      const res = await uploadFile(s.app, picture(who.sessionId), { data: pictureBytes.gif })
+      const url = res.body.data.url as string
+      expect([...kept.keys()]).toEqual([`picture/${url.split('/').pop()}`])
+      expect((await s.app.inject({ url })).rawPayload.equals(pictureBytes.gif)).toBe(true)
+      expect(existsSync(join(s.dataDir, 'uploads'))).toBe(false)
+    } finally {
+      await s.close()
     }
   })
 })

@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, rm, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ownUploads } from '../db/uploads.ts'
 import type { UploadKind } from '../db/types.ts'
@@ -19,9 +17,6 @@ export const uploadKinds: Record<string, UploadKind> = {
   'sell.pub_upfile': 'picture',
   'sell.unfile': 'certificate',
 }
-
-export const uploadFolder = (dataDir: string, kind: UploadKind) =>
-  join(dataDir, 'uploads', kind === 'picture' ? 'pictures' : 'certificates')
 
 /** Where a stored file is served: pictures to anyone, certificates to their owner only. */
 export const uploadUrl = (kind: UploadKind, fileName: string) =>
@@ -61,7 +56,7 @@ export async function handleUpload(app: FastifyInstance, request: FastifyRequest
 }
 
 async function storeUpload(app: FastifyInstance, request: FastifyRequest): Promise<ApiResponse> {
-  const { config, db, sessions, now } = app.keplo
+  const { config, db, sessions, now, gateways } = app.keplo
   const fields = new Map<string, string>()
   let data: Buffer | null = null
   try {
@@ -97,14 +92,11 @@ async function storeUpload(app: FastifyInstance, request: FastifyRequest): Promi
   if (!type) throw refused(415, '只能上传 png、jpg、jpeg、webp 或 gif 格式的图片')
 
   const fileName = `${randomBytes(16).toString('hex')}.${type.ext}`
-  const folder = uploadFolder(config.dataDir, kind)
-  await mkdir(folder, { recursive: true, mode: 0o700 })
-  const path = join(folder, fileName)
-  await writeFile(path, data, { mode: 0o600, flag: 'wx' })
+  await gateways.files.put(kind, fileName, data)
   try {
     await own.add({ kind, fileName, mime: type.mime, size: data.length }, now())
   } catch (e) {
-    await rm(path, { force: true })
+    await gateways.files.remove(kind, fileName)
     throw e
   }
   return successEnvelope({ url: uploadUrl(kind, fileName) })

@@ -1,11 +1,10 @@
-import { join } from 'node:path'
 import { MESSAGE_TYPES, toPushRelayRequest, type SmsPush } from '@keplo/domain/api'
 import { PHONE } from '../actions/auth/fields.ts'
 import type { Config } from '../config.ts'
 import { SELLER_SIDE } from '../db/accounts.ts'
 import { REVIEW } from '../db/institutions.ts'
 import { readSmsOutbox } from '../gateways/index.ts'
-import { uploadFolder } from '../http/uploads.ts'
+import { defaultGateways } from '../gateways/index.ts'
 import { CLIENT_ID, RELAY_PATH } from '../push/routes.ts'
 import { signedSmsPush } from '../push/sign.ts'
 import { chinaTimeText } from '../time.ts'
@@ -30,8 +29,9 @@ const institutions = defineCommand({
   async run(_args, ctx) {
     const rows = await ctx.repos.institutions.list()
     if (rows.length === 0) return ctx.print('no institutions')
-    const folder = uploadFolder(ctx.config.dataDir, 'certificate')
-    const file = (url: string | null) => (url ? join(folder, url.slice(url.lastIndexOf('/') + 1)) : null)
+    const { files } = defaultGateways(ctx.config, ctx.now)
+    const file = (url: string | null) =>
+      url ? files.locate('certificate', url.slice(url.lastIndexOf('/') + 1)) : null
     for (const r of rows) {
       const time = r.shenhe_settime ? chinaTimeText(r.shenhe_settime) : ''
       ctx.print(

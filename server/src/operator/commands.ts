@@ -1,3 +1,4 @@
+import { whileStartingAlone } from '../db/database.ts'
 import { seedIfEmpty, seedSteps } from '../db/seed.ts'
 import { accountCommands } from './accounts.ts'
 import { cancellations } from './cancellations.ts'
@@ -22,7 +23,8 @@ const seed = defineCommand({
   summary: 'fill an empty database with the demo data',
   async run(_args, ctx) {
     if (ctx.config.mode !== 'demo') throw new OperatorError('seed runs in demo mode only (KEPLO_MODE=demo)')
-    const ran = await seedIfEmpty(ctx.db, ctx.now(), seedSteps, ctx.config)
+    // Not while a server process starting on the same database seeds it.
+    const ran = await whileStartingAlone(ctx.db, () => seedIfEmpty(ctx.db, ctx.now(), seedSteps, ctx.config))
     if (!ran) throw new OperatorError('the database is not empty; the demo seed runs only on an empty one')
     ctx.print(`seeded: ${ran.join(', ')}`)
   },

@@ -4,21 +4,31 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { migrations } from '../db/migrations.ts'
 import { seedSteps } from '../db/seed.ts'
+import { createTestDatabase, settingsOf, type TestDatabase } from '../testing.ts'
 import { runOperator } from './run.ts'
 
 let dir: string
+let made: TestDatabase
 let out: string[]
 let err: string[]
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'keplo-op-'))
+  made = await createTestDatabase(dir)
   out = []
   err = []
 })
-afterEach(() => rmSync(dir, { recursive: true, force: true }))
+afterEach(async () => {
+  await made.drop()
+  rmSync(dir, { recursive: true, force: true })
+})
 
 const run = (argv: string[], env: Record<string, string> = {}) =>
   runOperator(argv, {
-    env: { KEPLO_DATA_DIR: dir, KEPLO_MODE: 'demo', ...env },
+    env: {
+      ...settingsOf({ dataDir: dir, secret: 'k'.repeat(64), database: made.database }),
+      KEPLO_MODE: 'demo',
+      ...env,
+    },
     envFile: false,
     out: (l) => out.push(l),
     err: (l) => err.push(l),

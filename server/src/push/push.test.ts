@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net'
 import { toPushRelayRequest, type PushRelayRequest, type SmsPush } from '@keplo/domain/api'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runOperator } from '../operator/run.ts'
-import { buildTestServer, type TestServer } from '../testing.ts'
-import { PushHub, type PushNotification } from './hub.ts'
+import { buildTestServer, openPushStream, settingsOf, type TestServer } from '../testing.ts'
+import { defaultHubLimits, PushHub, type PushNotification } from './hub.ts'
 import { isSignedSmsPush, PUSH_CLOCK_SKEW_MS, PUSH_MAX_AGE_MS, signedSmsPush } from './sign.ts'
 
 const push: SmsPush = {
@@ -46,35 +46,82 @@ describe('signedSmsPush', () => {
   })
 })
 
+const ADDRESS = '192.0.2.1'
+
 describe('PushHub', () => {
+  let t: TestServer
+  beforeAll(async () => {
+    t = await buildTestServer()
+  })
+  afterAll(() => t.close())
+
   const note = (n: number): PushNotification => ({
     title: `t${n}`,
     content: '',
     payload: { queryParams: '{}' },
   })
 
-  it('keeps a short queue for a client that is not connected, and only for a while', () => {
+  it('keeps a short queue for a client that is not connected, and only for a while', async () => {
     let now = 0
-    const hub = new PushHub(() => now, {
+    const hub = new PushHub(t.app.keplo.db, () => now, {
       queueLength: 2,
       queueMs: 1000,
-      queuedClients: 10,
       listenersPerClient: 1,
+      streamsPerAddress: 10,
     })
-    for (const n of [1, 2, 3]) expect(hub.publish('a', note(n))).toBe('queued')
-    hub.publish('b', note(9))
+    for (const n of [1, 2, 3]) expect(await hub.publish('a', note(n))).toBe('queued')
+    await hub.publish('b', note(9))
     now = 999
     const got: string[] = []
-    const close = hub.subscribe('a', (n) => got.push(n.title))!
+    const stream = await hub.subscribe('a', ADDRESS, (n) => got.push(n.title))
     expect(got).toEqual(['t2', 't3'])
-    expect(hub.subscribe('a', () => {})).toBeNull()
-    expect(hub.publish('a', note(4))).toBe('delivered')
-    close()
-    expect(hub.publish('a', note(5))).toBe('queued')
+    expect(await hub.subscribe('a', ADDRESS, () => {})).toEqual({ full: 'client' })
+    expect(await hub.publish('a', note(4))).toBe('delivered')
+    expect(got).toEqual(['t2', 't3', 't4'])
+    if ('close' in stream) await stream.close()
+    expect(await hub.publish('a', note(5))).toBe('queued')
     now = 1000
     const late: string[] = []
-    hub.subscribe('b', (n) => late.push(n.title))
+    await hub.subscribe('b', ADDRESS, (n) => late.push(n.title))
     expect(late).toEqual([])
+    await hub.close()
+  })
+
+  it('gives a waiting notification to one stream once, and later ones to every open stream', async () => {
+    const hub = new PushHub(t.app.keplo.db)
+    await hub.publish('c', note(1))
+    const [first, second]: string[][] = [[], []]
+    await Promise.all([
+      hub.subscribe('c', ADDRESS, (n) => first.push(n.title)),
+      hub.subscribe('c', ADDRESS, (n) => second.push(n.title)),
+    ])
+    expect([...first, ...second]).toEqual(['t1'])
+    await hub.publish('c', note(2))
+    expect([first.at(-1), second.at(-1)]).toEqual(['t2', 't2'])
+    await hub.close()
+  })
+
+  it('caps the streams of a client id and of an address over every server process, opened at once too', async () => {
+    const limits = { ...defaultHubLimits, listenersPerClient: 2, streamsPerAddress: 3 }
+    // Two hubs on one database stand for two server processes.
+    const one = new PushHub(t.app.keplo.db, Date.now, limits)
+    const two = new PushHub(t.app.keplo.db, Date.now, limits)
+    const open = (hub: PushHub, cid: string, address = '198.51.100.7') =>
+      hub.subscribe(cid, address, () => {}).then((s) => ('full' in s ? s.full : 'open'))
+    const atOnce = (hubs: PushHub[], cid: (i: number) => string) =>
+      Promise.all(hubs.map((hub, i) => open(hub, cid(i)))).then((r) => r.sort())
+
+    expect(await atOnce([one, two, one, two], () => 'd')).toEqual(['client', 'client', 'open', 'open'])
+    // The address holds two streams of d already.
+    expect(await atOnce([one, two, one], (i) => `e${i}`)).toEqual(['address', 'address', 'open'])
+    expect(await open(two, 'e9', '198.51.100.8')).toBe('open')
+
+    for (const cid of ['f1', 'f2', 'f3']) expect(await open(one, cid, '198.51.100.9')).toBe('open')
+    expect(await open(two, 'f4', '198.51.100.9')).toBe('address')
+    // A stopped process's streams count no more.
+    await one.close()
+    expect(await open(two, 'f5', '198.51.100.9')).toBe('open')
+    await two.close()
   })
 })
 
@@ -91,31 +138,6 @@ describe('relay and stream', () => {
   const relay = (body: unknown) =>
     t.app.inject({ method: 'POST', url: '/push/relay', payload: body as object })
   const signedRelay = (p: SmsPush = push) => toPushRelayRequest(signedSmsPush(t.config, p), 1)
-
-  /** Opens a device's stream and reads its notifications one by one. */
-  async function openStream(cid: string) {
-    const controller = new AbortController()
-    const res = await fetch(`${base}/push/stream?cid=${cid}`, { signal: controller.signal })
-    expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/)
-    const reader = res.body!.getReader()
-    const decoder = new TextDecoder()
-    let buffer = ''
-    return {
-      async next(): Promise<PushNotification> {
-        for (;;) {
-          const match = /event: notification\ndata: (.*)\n\n/.exec(buffer)
-          if (match) {
-            buffer = buffer.slice(match.index + match[0].length)
-            return JSON.parse(match[1]) as PushNotification
-          }
-          const { value, done } = await reader.read()
-          if (done) throw new Error('stream ended')
-          buffer += decoder.decode(value, { stream: true })
-        }
-      },
-      close: () => controller.abort(),
-    }
-  }
 
   it.each<[string, () => unknown, number]>([
     ['an unsigned instruction', () => toPushRelayRequest(push, 1), 403],
@@ -139,7 +161,7 @@ describe('relay and stream', () => {
     ['queryParams that are not JSON', () => ({ ...signedRelay(), queryParams: '{' }), 400],
     ['no queryParams', () => ({ ...signedRelay(), queryParams: undefined }), 400],
   ])('refuses %s and delivers nothing', async (_name, body, status) => {
-    const stream = await openStream('cid-seller-0001')
+    const stream = await openPushStream(base, 'cid-seller-0001')
     const res = await relay(body())
     expect(res.statusCode).toBe(status)
     expect(res.json().data.returncode).toBe(1)
@@ -150,8 +172,8 @@ describe('relay and stream', () => {
   })
 
   it('delivers a signed instruction to the stream of its client id', async () => {
-    const stream = await openStream('cid-seller-0001')
-    const other = await openStream('cid-bystander-01')
+    const stream = await openPushStream(base, 'cid-seller-0001')
+    const other = await openPushStream(base, 'cid-bystander-01')
     const body: PushRelayRequest = signedRelay()
     const res = await relay(body)
     expect(res.json()).toMatchObject({ returncode: 0, data: { returncode: 0, returndesc: '已送达' } })
@@ -169,7 +191,7 @@ describe('relay and stream', () => {
   })
 
   it('delivers an instruction once: relayed again, it is refused', async () => {
-    const stream = await openStream('cid-seller-0001')
+    const stream = await openPushStream(base, 'cid-seller-0001')
     const body = signedRelay({ ...push, title: 'once' })
     expect((await relay(body)).statusCode).toBe(200)
     const again = await relay(body)
@@ -192,7 +214,7 @@ describe('relay and stream', () => {
   it('keeps notifications for a client id that connects later', async () => {
     const res = await relay(signedRelay({ ...push, push_clientid: 'cid-late-000001', title: 'waiting' }))
     expect(res.json().data.returndesc).toBe('已排队')
-    const stream = await openStream('cid-late-000001')
+    const stream = await openPushStream(base, 'cid-late-000001')
     expect((await stream.next()).title).toBe('waiting')
     stream.close()
   })
@@ -203,10 +225,10 @@ describe('relay and stream', () => {
   })
 
   it('delivers what the operator pushes', async () => {
-    const stream = await openStream('cid-browser-test1')
+    const stream = await openPushStream(base, 'cid-browser-test1')
     const out: string[] = []
     const code = await runOperator(['push', 'cid-browser-test1', 'order', '40', '订单已交付'], {
-      env: { KEPLO_DATA_DIR: t.dataDir, KEPLO_SECRET: t.config.secret, KEPLO_PORT: base.split(':').pop()! },
+      env: { ...settingsOf(t.config), KEPLO_PORT: base.split(':').pop()! },
       envFile: false,
       out: (l) => out.push(l),
       err: (l) => out.push(l),

@@ -3,8 +3,8 @@ import type { PushRelayRequest } from '@keplo/domain/api'
 import { isRecord } from '@keplo/domain/values'
 import { failureEnvelope, successEnvelope } from '../http/envelope.ts'
 import { securityHeaders } from '../http/security-headers.ts'
-import { PushHub, type PushNotification } from './hub.ts'
-import { isSignedSmsPush, PUSH_CLOCK_SKEW_MS, PUSH_MAX_AGE_MS, SpentPushIds } from './sign.ts'
+import type { PushHub, PushNotification } from './hub.ts'
+import { isSignedSmsPush, PUSH_CLOCK_SKEW_MS, PUSH_MAX_AGE_MS } from './sign.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,6 +22,9 @@ export const CLIENT_ID = /^[A-Za-z0-9_-]{8,128}$/
 /** Stream comment lines keep proxies from closing a quiet connection. */
 const HEARTBEAT_MS = 25_000
 
+/** Marks a one-time id as relayed until `expires`; false when it was already (by any server process). */
+export type SpendPushId = (nonce: string, expires: number, now: number) => Promise<boolean>
+
 type RelayCheck =
   { ok: true; clientId: string; notification: PushNotification } | { ok: false; status: number; text: string }
 
@@ -30,12 +33,12 @@ type RelayCheck =
  * PUSH_MAX_AGE_MS ago and that has not been relayed before, and its own target, title, text and page path
  * must be those of the instruction. An instruction that passes is spent.
  */
-export function checkRelayRequest(
+export async function checkRelayRequest(
   secret: string,
   body: unknown,
   now: number,
-  spent: SpentPushIds,
-): RelayCheck {
+  spend: SpendPushId,
+): Promise<RelayCheck> {
   const bad = (text: string, status = 400): RelayCheck => ({ ok: false, status, text })
   if (!isRecord(body)) return bad('请求格式错误')
   const request = body as Partial<Record<keyof PushRelayRequest, unknown>>
@@ -58,7 +61,7 @@ export function checkRelayRequest(
     return bad('推送目标无效')
   const expires = push.issued + PUSH_MAX_AGE_MS
   if (now >= expires || push.issued > now + PUSH_CLOCK_SKEW_MS) return bad('推送指令已过期', 403)
-  if (!spent.spend(push.nonce, expires, now)) return bad('推送指令已使用', 409)
+  if (!(await spend(push.nonce, expires, now))) return bad('推送指令已使用', 409)
   return {
     ok: true,
     clientId: push.push_clientid,
@@ -75,23 +78,22 @@ export function checkRelayRequest(
  * relay cloud function) and delivers its notification; GET /push/stream?cid=<client id> is the device's
  * server-sent-events stream, one "notification" event per notification with the JSON of a `PushNotification`.
  */
-export function registerPushRoutes(app: FastifyInstance, hub = new PushHub(app.keplo.now)): void {
+export function registerPushRoutes(app: FastifyInstance, hub: PushHub): void {
   app.decorate('pushHub', hub)
-  const spent = new SpentPushIds()
-  const closers = new Set<() => void>()
-  /** Open streams by client address. */
-  const streamsByAddress = new Map<string, number>()
+  const closers = new Set<() => Promise<void>>()
+  const spend: SpendPushId = (nonce, expires, now) => app.keplo.repos.push.spendPushId(nonce, expires, now)
   app.addHook('preClose', async () => {
-    for (const close of [...closers]) close()
+    await Promise.all([...closers].map((close) => close()))
+    await hub.close()
   })
 
   app.post(RELAY_PATH, async (request, reply) => {
-    const check = checkRelayRequest(app.keplo.config.secret, request.body, app.keplo.now(), spent)
+    const check = await checkRelayRequest(app.keplo.config.secret, request.body, app.keplo.now(), spend)
     if (!check.ok) {
       request.log.info({ status: check.status }, 'push relay refused')
       return reply.status(check.status).send(failureEnvelope(check.text))
     }
-    const outcome = hub.publish(check.clientId, check.notification)
+    const outcome = await hub.publish(check.clientId, check.notification)
     request.log.info({ outcome }, 'push relayed')
     return reply.send(successEnvelope({ returndesc: outcome === 'delivered' ? '已送达' : '已排队' }))
   })
@@ -101,18 +103,18 @@ export function registerPushRoutes(app: FastifyInstance, hub = new PushHub(app.k
     if (typeof cid !== 'string' || !CLIENT_ID.test(cid)) {
       return reply.status(400).send(failureEnvelope('参数 cid 格式错误'))
     }
-    if (hub.isFull(cid)) return reply.status(429).send(failureEnvelope('该设备的推送连接过多'))
-    const address = request.ip
-    const open = streamsByAddress.get(address) ?? 0
-    if (open >= app.keplo.config.pushStreamsPerAddress) {
-      return reply.status(429).send(failureEnvelope('当前网络的推送连接过多'))
-    }
-    streamsByAddress.set(address, open + 1)
     const raw = reply.raw
     const write = (text: string) => {
       if (!raw.writableEnded) raw.write(text)
     }
-    // Headers first, so that the stream is open before the waiting notifications go out.
+    const event = (n: PushNotification) => `event: notification\ndata: ${JSON.stringify(n)}\n\n`
+    // What arrives before the stream's headers are out waits for them.
+    let early: PushNotification[] | null = []
+    const stream = await hub.subscribe(cid, request.ip, (n) => (early ? early.push(n) : write(event(n))))
+    if ('full' in stream) {
+      const text = stream.full === 'client' ? '该设备的推送连接过多' : '当前网络的推送连接过多'
+      return reply.status(429).send(failureEnvelope(text))
+    }
     reply.hijack()
     raw.writeHead(200, {
       ...securityHeaders,
@@ -122,24 +124,20 @@ export function registerPushRoutes(app: FastifyInstance, hub = new PushHub(app.k
       'x-accel-buffering': 'no',
     })
     write('retry: 3000\n\n')
-    const unsubscribe = hub.subscribe(cid, (n) =>
-      write(`event: notification\ndata: ${JSON.stringify(n)}\n\n`),
-    )
+    for (const n of early) write(event(n))
+    early = null
     const heartbeat = setInterval(() => write(': ping\n\n'), HEARTBEAT_MS)
     heartbeat.unref()
-    let closed = false
-    const close = () => {
-      if (closed) return
-      closed = true
-      const left = (streamsByAddress.get(address) ?? 1) - 1
-      if (left > 0) streamsByAddress.set(address, left)
-      else streamsByAddress.delete(address)
-      closers.delete(close)
+    const close = async () => {
+      if (!closers.delete(close)) return
       clearInterval(heartbeat)
-      unsubscribe?.()
       if (!raw.writableEnded) raw.end()
+      await stream.close()
     }
     closers.add(close)
-    request.raw.on('close', close)
+    request.raw.on('close', () => {
+      close().catch((e: unknown) => request.log.error({ err: e }, 'push stream close failed'))
+    })
+    if (request.raw.socket?.destroyed) await close()
   })
 }

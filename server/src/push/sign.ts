@@ -72,23 +72,3 @@ export function isSignedSmsPush(config: Pick<Config, 'secret'>, value: unknown):
   )
   return valid && Number.isSafeInteger(fields.issued) && typeof fields.nonce === 'string'
 }
-
-/**
- * The one-time ids of relayed instructions, each kept until its instruction is too old to be relayed
- * anyway. Nothing survives a restart, nor does anything an instruction could be relayed to (the push hub).
- */
-export class SpentPushIds {
-  private readonly until = new Map<string, number>()
-
-  /** Marks the id as relayed until `expires`; false when it was already. */
-  spend(nonce: string, expires: number, now: number): boolean {
-    // Ids come in roughly in the order they expire: drop the expired ones at the front.
-    for (const [id, end] of this.until) {
-      if (end > now) break
-      this.until.delete(id)
-    }
-    if (this.until.has(nonce)) return false
-    this.until.set(nonce, expires)
-    return true
-  }
-}

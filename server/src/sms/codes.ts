@@ -33,8 +33,10 @@ export async function sendSignInCode(deps: SendDeps, phone: string, address: str
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   // The daily caps count from the start of the China calendar day.
   const dayStart = chinaDayStart(now)
-  // The checks and the insert hold the one connection together, so two requests cannot both pass.
+  // The checks and the insert are one step under the phone's and the address's locks: of two requests at
+  // once (on any server process) one waits for the other and sees its code.
   const outcome = await repos.transaction(async ({ smsCodes }) => {
+    await smsCodes.lockSending(phone, address)
     const last = await smsCodes.latest(phone)
     if (last && now - last.created < config.smsResendMs) {
       const wait = Math.ceil((config.smsResendMs - (now - last.created)) / 1000)

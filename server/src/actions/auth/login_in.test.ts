@@ -258,12 +258,19 @@ describe('password tries', () => {
     expect((await signIn(phone, 'right-pw', address)).returncode).toBe(0)
   }, 30_000)
 
-  it('judges tries sent at once against the count, so that no more than the limit are hashed', async () => {
+  it('judges tries sent at once against the counts of the phone and of the address, so that no more than the limit are hashed', async () => {
     const phone = await accountWithPassword('right-pw', limited)
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_, i) => signIn(phone, i === 11 ? 'right-pw' : 'guess', `192.0.2.${i}`)),
     )
     expect(answers.filter((a) => a.returndesc === WRONG.returndesc)).toHaveLength(5)
     expect(answers.filter((a) => a.returndesc === stoppedPhone(15).returndesc)).toHaveLength(7)
+
+    // Twelve phones from one address at once: the address's limit of eight holds.
+    const fromOne = await Promise.all(
+      Array.from({ length: 12 }, () => signIn(newPhone(), 'guess', '192.0.2.99')),
+    )
+    expect(fromOne.filter((a) => a.returndesc === WRONG.returndesc)).toHaveLength(8)
+    expect(fromOne.filter((a) => a.returndesc === stoppedAddress(15).returndesc)).toHaveLength(4)
   })
 })

@@ -130,6 +130,20 @@ describe('sign-in codes', () => {
     expect((await sendCode(phone)).returncode).toBe(0)
   })
 
+  it('lets one of many requests at once through the limits, and one of many sign-ins with the same code', async () => {
+    const phone = newPhone()
+    const sent = await Promise.all(Array.from({ length: 6 }, () => sendCode(phone)))
+    expect(sent.filter((r) => r.returncode === 0)).toHaveLength(1)
+    const code = await lastCode(phone)
+    const signedIn = await Promise.all(Array.from({ length: 6 }, () => signIn(phone, code)))
+    expect(signedIn.filter((r) => r.returncode === 0)).toHaveLength(1)
+
+    // Seven new phones from one address at once: the address's cap of six holds.
+    const address = '203.0.113.77'
+    const many = await Promise.all(Array.from({ length: 7 }, () => sendCode(newPhone(), address)))
+    expect(many.filter((r) => r.returncode === 0)).toHaveLength(6)
+  })
+
   it.each([
     [{ phone: '' }, '请输入手机号'],
     [{ phone: '1380000000' }, '手机号格式错误'],

@@ -264,6 +264,8 @@ describe('buy.luxian_tuijian_du with a keyword, the search', () => {
     ['科学', ['A', 'G']],
     ['观鸟', ['B']],
     ['丙镇', ['C']],
+    // Latin letters in either case, on either database.
+    ['stem', ['B']],
   ])('"%s" finds %o', async (key, expected) => {
     const data = await call({ invoke: 'buy.luxian_tuijian_du', key })
     expect(data.returncode).toBe(0)

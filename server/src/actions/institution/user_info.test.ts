@@ -8,6 +8,7 @@ import {
   callAction,
   createUserWithSession,
   pictureBytes,
+  settingsOf,
   uploadFile,
   type TestServer,
   type TestUser,
@@ -67,7 +68,7 @@ const operator = (...argv: string[]) => {
   const out: string[] = []
   const err: string[] = []
   return runOperator(argv, {
-    env: { KEPLO_DATA_DIR: t.dataDir, KEPLO_SECRET: t.config.secret, KEPLO_MODE: 'production' },
+    env: { ...settingsOf(t.config), KEPLO_MODE: 'production' },
     envFile: false,
     out: (l) => out.push(l),
     err: (l) => err.push(l),

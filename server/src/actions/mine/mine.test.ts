@@ -5,6 +5,7 @@ import {
   callAction,
   createUserWithSession,
   pictureBytes,
+  settingsOf,
   uploadFile,
   type TestServer,
   type TestUser,
@@ -119,7 +120,7 @@ describe('sign-out and account deletion', () => {
 
     const out: string[] = []
     const code = await runOperator(['cancellations'], {
-      env: { KEPLO_DATA_DIR: t.dataDir, KEPLO_SECRET: t.config.secret, KEPLO_MODE: 'production' },
+      env: { ...settingsOf(t.config), KEPLO_MODE: 'production' },
       envFile: false,
       out: (l) => out.push(l),
       err: () => {},

@@ -3,7 +3,13 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { announcementAdmin } from '../../db/announcements.ts'
 import { runOperator } from '../../operator/run.ts'
-import { buildTestServer, callAction, createUserWithSession, type TestServer } from '../../testing.ts'
+import {
+  buildTestServer,
+  callAction,
+  createUserWithSession,
+  settingsOf,
+  type TestServer,
+} from '../../testing.ts'
 
 let t: TestServer
 let sessionId: string
@@ -88,7 +94,7 @@ describe('operator commands announce and unpublish', () => {
     const out: string[] = []
     const err: string[] = []
     const code = await runOperator(argv, {
-      env: { KEPLO_DATA_DIR: t.dataDir, KEPLO_SECRET: t.config.secret, KEPLO_MODE: 'production' },
+      env: { ...settingsOf(t.config), KEPLO_MODE: 'production' },
       envFile: false,
       out: (l) => out.push(l),
       err: (l) => err.push(l),

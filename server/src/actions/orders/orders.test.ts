@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { MOVE_REFUSALS } from '@keplo/domain/orders'
 import { catalogueFixture, type Fixture } from '../catalogue/test-fixture.ts'
-import { replyToEvaluation } from '../../db/evaluations.ts'
+import { EVALUATION_REFUSALS, ownEvaluations, replyToEvaluation } from '../../db/evaluations.ts'
 import type { Mover } from '../../db/order-status.ts'
 import {
   buildTestServer,
@@ -385,5 +385,41 @@ describe('evaluations and deletion', () => {
     expect(await call(b, 'readto.order_yincang', { oid: finished, type: 1 })).toMatchObject({ returncode: 1 })
     expect(await call(a, 'readto.order_yincang', { oid: finished, type: 1 })).toMatchObject({ returncode: 0 })
     expect(await row(a, finished)).toBeUndefined()
+  })
+  it("takes evaluations sent at once once per order, and counts each in the route's figures", async () => {
+    const [ofA, ofB] = [await place(a, 'a', 20), await place(b, 'b', 20)]
+    for (const id of [ofA, ofB]) await moveAs(id, [10, 'payment'], [20, 'provider'])
+    clock.advance(20 * DAY)
+    for (const [who, id] of [
+      [a, ofA],
+      [b, ofB],
+    ] as const) {
+      await st(who, id, 30)
+      await moveAs(id, [40, 'platform'])
+      await st(who, id, 50)
+    }
+    const figures = () =>
+      f.db
+        .selectFrom('route_stats')
+        .select(['pingjia_count', 'pingfen_avg'])
+        .where('route_id', '=', routeId)
+        .executeTakeFirstOrThrow()
+    const before = await figures()
+    const evaluate = (who: TestUser, oid: number, pingfen: number) =>
+      ownEvaluations(f.db, who.institution!.id).write(
+        oid,
+        { pingfen, subScores: [5, 5, 5], text: '好', pictures: [] },
+        { nicheng: '', touxiang: '' },
+        now(),
+      )
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => [evaluate(a, ofA, 2), evaluate(b, ofB, 4)]).flat(),
+    )
+    expect(answers.sort()).toEqual([null, null, ...Array(10).fill(EVALUATION_REFUSALS.done)])
+    const after = await figures()
+    expect(after.pingjia_count).toBe(before.pingjia_count + 2)
+    expect(after.pingfen_avg).toBeCloseTo(
+      ((before.pingfen_avg ?? 0) * before.pingjia_count + 6) / (before.pingjia_count + 2),
+    )
   })
 })

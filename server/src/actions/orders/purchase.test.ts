@@ -1,6 +1,10 @@
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { settingDefaults } from '../../config.ts'
 import { dateToKey } from '../../db/route-texts.ts'
+import { startServerProcesses, testDatabaseKind, type ServerProcesses } from '../../testing.ts'
 import { chinaDayStartOf } from '../../time.ts'
+import { catalogueFixture } from '../catalogue/test-fixture.ts'
 import { purchaseFixture, type PurchaseFixture } from './purchase-fixture.ts'
 
 let p: PurchaseFixture
@@ -133,4 +137,82 @@ describe('payment state', () => {
       returndesc: '订单已取消，无法支付',
     })
   })
+})
+
+describe.runIf(testDatabaseKind === 'postgres')('four server processes on one PostgreSQL database', () => {
+  let procs: ServerProcesses
+  beforeAll(async () => {
+    procs = await startServerProcesses(4, { KEPLO_MODE: 'demo' })
+  }, 120_000)
+  afterAll(() => procs?.stop())
+
+  it('200 submissions spread over them for the 50 places of a date sell exactly 50', async () => {
+    const [first] = procs.servers
+    const post = async (base: string, body: Record<string, unknown>) => {
+      const res = await fetch(new URL('index/apic', base), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ settime: '20250101', ...body }),
+      })
+      return ((await res.json()) as { data: { returncode: number; returndesc: string; PHPSESSID?: string } })
+        .data
+    }
+    const signedIn = await post(first.baseURL, {
+      invoke: 'readto.login_in',
+      username: settingDefaults.KEPLO_DEMO_PHONE,
+      password: settingDefaults.KEPLO_DEMO_PASSWORD,
+      mjkey: 1,
+      push_clientid: '',
+    })
+    const f = await catalogueFixture({ keplo: { db: procs.db, now: Date.now } } as unknown as FastifyInstance)
+    const route = await f.route({
+      placeId: await f.place({ title: '并发馆', x: 121.4, y: 31.1 }),
+      tiers: [{ low: 1, high: 10, price: 100 }],
+      capacity: [{ date: f.day(1), slot: 'personNum', ticketNum: 50 }],
+    })
+    const user = await procs.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', settingDefaults.KEPLO_DEMO_PHONE)
+      .executeTakeFirstOrThrow()
+    const institution = await procs.db
+      .selectFrom('institutions')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow()
+    const [student] = (await f.repos.travellersOf(institution.id).list('')).filter((t) =>
+      t.riqi.startsWith('2012'),
+    )
+    const own = f.repos.orders.of(institution.id)
+    const ids: number[] = []
+    for (let i = 0; i < 200; i++) {
+      const opened = await own.open(user.id, route, Date.now())
+      if (opened.ok) ids.push(opened.orderId)
+    }
+    const answers = await Promise.all(
+      ids.map((id, i) =>
+        post(procs.servers[i % 4].baseURL, {
+          invoke: 'buy.luxian_xiangqing_xie_2',
+          PHPSESSID: signedIn.PHPSESSID,
+          type: '2',
+          xingcheng: '1天',
+          id,
+          username: '张老师',
+          phone: '13900000000',
+          settime_d: dateToKey(f.day(1)),
+          student: `${student.id},`,
+          student_num: 1,
+          chengren: ',',
+          chengren_num: 0,
+          price: '100.00',
+          luxian_shijian: 'personNum',
+        }),
+      ),
+    )
+    expect(answers.filter((a) => a.returncode === 0)).toHaveLength(50)
+    expect(new Set(answers.filter((a) => a.returncode !== 0).map((a) => a.returndesc))).toEqual(
+      new Set(['余票不足']),
+    )
+    expect(await f.repos.capacity.placesLeft(route, f.day(1), 'personNum')).toBe(0)
+  }, 120_000)
 })

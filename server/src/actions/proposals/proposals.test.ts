@@ -8,6 +8,7 @@ import {
   buildTestServer,
   callAction,
   createUserWithSession,
+  settingsOf,
   type TestServer,
   type TestUser,
 } from '../../testing.ts'
@@ -54,7 +55,7 @@ const operator = async (...argv: string[]) => {
   const out: string[] = []
   const err: string[] = []
   const code = await runOperator(argv, {
-    env: { KEPLO_DATA_DIR: t.dataDir, KEPLO_SECRET: t.config.secret, KEPLO_MODE: 'production' },
+    env: { ...settingsOf(t.config), KEPLO_MODE: 'production' },
     envFile: false,
     out: (l) => out.push(l),
     err: (l) => err.push(l),

@@ -7,6 +7,7 @@ import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import QRCode from 'qrcode'
+import { formPictures } from './form-pictures.ts'
 import { encodePicture, type PictureFormat } from './pictures.ts'
 
 const OUT = fileURLToPath(new URL('../public/static/img/', import.meta.url))
@@ -473,10 +474,6 @@ const minePictures: Picture[] = [
     ...stateIcon('#e5554f', `<path d="M152 154 L176 178 M176 154 L152 178" ${stroke('#fff', 7)}/>`),
   },
   {
-    path: 'course/map.png',
-    ...featureIcon(`<path d="M26 32 L40 26 L56 32 L70 26 V64 L56 70 L40 64 L26 70 Z" ${stroke(GREEN, 4)}/>`),
-  },
-  {
     path: 'course/hs.png',
     ...smallIcon(
       `<circle cx="24" cy="24" r="18" fill="${ORANGE}"/><path d="M16 24 L22 30 L32 18" ${stroke('#fff', 4)}/>`,
@@ -631,6 +628,7 @@ for (const picture of [
   ...orderPictures,
   ...procurementPictures,
   ...homePictures,
+  ...formPictures.map((p) => ({ ...p, size: [...p.size] as [number, number] })),
 ]) {
   write(picture.path, (await encodePicture(svg(picture), picture.width, [formatOf(picture.path)])).data)
 }

@@ -4,6 +4,7 @@
 // against both.
 import type { ApiRequest, ApiResponse } from './api.ts'
 import type {
+  LabelGroup,
   MapFilter,
   MapPoint,
   PartnerCollection,
@@ -12,6 +13,7 @@ import type {
   ThemeLabel,
   TopicGroup,
 } from './catalogue.ts'
+import type { CustomRequestRow, CustomTripRequest } from './custom.ts'
 import type { InstitutionForm, InstitutionRecord, UserRecord } from './institution.ts'
 import type { HomeSummary } from './home.ts'
 import type { MessageRecord } from './messages.ts'
@@ -27,6 +29,7 @@ import type {
   StatusFilter,
 } from './orders.ts'
 import type { AnnouncementContent, AnnouncementRecord } from './notices.ts'
+import type { ProposalRow, RouteProposalFields } from './proposal.ts'
 import type {
   BookedCount,
   NumberLike,
@@ -177,7 +180,8 @@ export interface ActionMap {
   }
   /** Places for the map near a GCJ-02 position, by category, district and distance. */
   'buy.luxian_ditu_du': {
-    fields: { x: number; y: number; num: number } & MapFilter
+    /** Without a position (`x` and `y` empty) the places come in their own order. */
+    fields: { x: number | ''; y: number | ''; num: number } & MapFilter
     answer: { list: MapPoint[]; fenlei_list: PlaceCategory[] }
   }
   /** The routes at a place, by the place's name. */
@@ -266,6 +270,20 @@ export interface ActionMap {
   'buy.luxian_xiangqing_xie': { fields: OrderOpeningFields; answer: { id: OrderId } }
   /** The mini-program code that leads to a route (`scene` the route), as the Base64 text of a PNG. */
   'readto.wxqr': { fields: { scene: RouteId }; answer: { wxqr: string } }
+  /** The catalogue's theme labels in their groups (`type` "1"). */
+  'buy.groupedLabels': { fields: { type: string }; answer: { rs: LabelGroup[] } }
+  /** The institution's custom-trip requests, newest first. */
+  'buy.dingzhi_list': { fields: NoFields; answer: { rs: CustomRequestRow[] } }
+  /** Publishes a custom-trip request. */
+  'buy.dingzhi_xie': { fields: CustomTripRequest; answer: { id: number } }
+  /** Cancels an open custom-trip request (`status` 1 is what the app sends; open to cancelled is the only move). */
+  'buy.dingzhi_del': { fields: { id: RouteId; status: number }; answer: NoPayload }
+  /** The address of a GCJ-02 point of the map: a place of ours nearby, or the coordinates. */
+  'buy.ditu_dizhi_du': { fields: { x: number; y: number }; answer: { dizhi: string } }
+  /** Sends a new route for the platform's review. */
+  'buy.luxian_shenhe_xie': { fields: RouteProposalFields; answer: { id: number; title: string } }
+  /** The institution's proposed routes with the platform's decision, newest first. */
+  'buy.luxian_shenhe_du': { fields: NoFields; answer: { list: ProposalRow[] } }
 }
 
 export type ActionName = keyof ActionMap

@@ -107,3 +107,12 @@ export interface MapFilter {
 export interface PlaceCategory {
   fenlei: string
 }
+
+/** One group of theme labels, as "buy.groupedLabels" gives them. */
+export interface LabelGroup {
+  parent_title: string
+  children_json: { id: number | string; title: string }[]
+}
+
+/** The `type` of "buy.groupedLabels" that asks for the theme labels. */
+export const THEME_LABELS_TYPE = '1'

@@ -2,6 +2,7 @@
  * Where the app keeps things: the addresses of the pages it opens (each checked against the page table) and
  * its storage keys with the type of the value under each. Pages name them from here, never as text.
  */
+import type { LabelGroup } from '@keplo/domain/catalogue'
 import type { MsgJumpCode } from '@keplo/domain/messages'
 import type { OrderRecord } from '@keplo/domain/orders'
 import type { NumberLike, RouteDetail, RouteListItem } from '@keplo/domain/route'
@@ -44,6 +45,9 @@ export const PAGE = {
   reviews: '/pages/course/procurement/pingjia',
   platformInfo: '/pages/course/procurement/platformStatement/platformInfo',
   providerDocuments: '/pages/course/procurement/platformStatement/luxianUser',
+  customForm: '/pages/index/custom/card/card',
+  createRoute: '/pages/course/createRoute/createRoute',
+  submitRoute: '/pages/course/createRoute/submitRoute',
 } as const satisfies Record<string, PagePath>
 
 /** A path that no page has: the settings entry "软件设置 " asks for it, and the navigation fails. */
@@ -82,6 +86,10 @@ export interface StoredValues {
   luxianinfo: RouteDetail
   /** The rows that the more-routes page shows. */
   course_more: RouteListItem[]
+  /** The theme label groups that the custom-trip form offers. */
+  course_groupedLabels: LabelGroup[]
+  /** The create-route wizard's entries, kept by "存入草稿" until they are sent. */
+  createRoute_draft: RouteDraftRecord
   location: StoredPosition
   /** The map service keys, and until when they count as fresh (ms since the epoch). */
   mapKey: string[]
@@ -96,6 +104,9 @@ export interface StoredValues {
   accessTokenExpireTime: number
   refreshTokenExpireTime: number
 }
+
+/** The wizard's draft as stored: its own module reads it back field by field. */
+export type RouteDraftRecord = Record<string, unknown>
 
 export type StorageKey = keyof StoredValues
 

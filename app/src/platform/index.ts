@@ -123,6 +123,7 @@ export { getLocation, LocationError } from './location.ts'
 export type { DevicePosition, LocationFailure, LocationOptions } from './location.ts'
 export { pushBackLayer, useBackDismiss } from './backLayers.ts'
 export {
+  canExportWebp,
   canvasToFile,
   downloadFile,
   loadImage,

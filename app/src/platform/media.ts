@@ -114,3 +114,14 @@ export async function shareImageToWeChat({ imageUrl }: WeChatShareOptions): Prom
     throw new ShareError('SHARE-CANCELLED')
   }
 }
+
+/** Whether canvases here can be exported as WebP (where not, they give PNG). */
+export function canExportWebp(): boolean {
+  try {
+    const canvas = document.createElement('canvas')
+    canvas.width = canvas.height = 1
+    return canvas.toDataURL(MIME.webp).startsWith('data:image/webp')
+  } catch {
+    return false
+  }
+}

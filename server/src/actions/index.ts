@@ -1,5 +1,6 @@
 import { authActions } from './auth/index.ts'
 import { catalogueActions } from './catalogue/index.ts'
+import { customActions } from './custom/index.ts'
 import type { AnyAction } from './define.ts'
 import { favouriteActions } from './favourites/index.ts'
 import { institutionActions } from './institution/index.ts'
@@ -11,6 +12,7 @@ import { noticeActions } from './notices/index.ts'
 import { travellerActions } from './travellers/index.ts'
 import { reviewActions } from './reviews/index.ts'
 import { shareActions } from './share/index.ts'
+import { proposalActions } from './proposals/index.ts'
 
 /** Every action the server answers; a new action folder adds its list here. */
 export const actions: AnyAction[] = [
@@ -26,4 +28,6 @@ export const actions: AnyAction[] = [
   ...reviewActions,
   ...shareActions,
   ...orderActions,
+  ...customActions,
+  ...proposalActions,
 ]

@@ -1,3 +1,4 @@
+import type { LabelGroup } from '@keplo/domain/catalogue'
 import { catalogueChanged } from './catalogue-version.ts'
 import type { Db } from './types.ts'
 
@@ -55,6 +56,37 @@ export function labelRepository(db: Db) {
         .orderBy('l.sort')
         .orderBy('l.id')
         .execute()
+    },
+
+    /** Every group with its labels, in their order; a group without labels is listed empty. */
+    async groups(): Promise<LabelGroup[]> {
+      const groups = await db
+        .selectFrom('label_groups')
+        .select(['id', 'title'])
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      const labels = await db
+        .selectFrom('theme_labels')
+        .select(['id', 'title', 'group_id'])
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      return groups.map((g) => ({
+        parent_title: g.title,
+        children_json: labels.filter((l) => l.group_id === g.id).map(({ id, title }) => ({ id, title })),
+      }))
+    },
+
+    /** The titles of those of `ids` that are labels, by id. */
+    async titles(ids: readonly number[]): Promise<Map<number, string>> {
+      if (ids.length === 0) return new Map()
+      const rows = await db
+        .selectFrom('theme_labels')
+        .select(['id', 'title'])
+        .where('id', 'in', ids)
+        .execute()
+      return new Map(rows.map((r) => [r.id, r.title]))
     },
 
     priceBands(): Promise<PriceBand[]> {

@@ -6,6 +6,7 @@ import { engagementMigration } from './engagement-schema.ts'
 import { ordersMigration } from './orders-schema.ts'
 import { profileMigration } from './profile-schema.ts'
 import { pushMigration } from './push-queue.ts'
+import { requestsMigration } from './requests-schema.ts'
 import { signInTriesMigration } from './sign-in-tries.ts'
 
 /**
@@ -97,7 +98,8 @@ export const migrations: NamedMigration[] = [
       await db.schema.alterTable('orders').addColumn('hidden_at', 'bigint').execute()
     },
   },
-  pushMigration('0012_push'),
+  requestsMigration('0012_requests'),
+  pushMigration('0013_push'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

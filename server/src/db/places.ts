@@ -50,6 +50,22 @@ export function placeRepository(db: Db) {
       return db.selectFrom('places').select(['x', 'y']).where('id', '=', id).executeTakeFirst()
     },
 
+    /** The open place nearest to `origin` (GCJ-02) within `meters`, or null. */
+    async nearest(origin: LonLat, meters: number) {
+      const box = boundingBox(origin, meters)
+      let q = db.selectFrom('places').select(['title', 'address', 'x', 'y']).where('status', '=', 1)
+      if (box) {
+        q = q.where('y', '>=', box.lat[0]).where('y', '<=', box.lat[1])
+        if (box.lon) q = q.where('x', '>=', box.lon[0]).where('x', '<=', box.lon[1])
+      }
+      let best: { title: string; address: string; d: number } | null = null
+      for (const p of await q.execute()) {
+        const d = haversineMeters(origin, [p.x, p.y])
+        if (d <= meters && (!best || d < best.d)) best = { title: p.title, address: p.address, d }
+      }
+      return best
+    },
+
     /** Open places that have a route on sale, nearest first, filtered by category, district and distance. */
     async onMap(query: MapQuery) {
       const { origin } = query

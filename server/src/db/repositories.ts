@@ -3,11 +3,13 @@ import { announcementAdmin, announcementRepository } from './announcements.ts'
 import { capacityRepository } from './capacity.ts'
 import { ownFavourites } from './favourites.ts'
 import { ownDashboard } from './dashboard.ts'
+import { ownCustomRequests } from './custom-requests.ts'
 import { feedRepository } from './feed.ts'
 import { institutionRepository, ownInstitution, type Caller } from './institutions.ts'
 import { labelRepository } from './labels.ts'
 import { messageRepository, ownMessages } from './messages.ts'
 import { placeRepository } from './places.ts'
+import { ownProposals, proposalRepository } from './proposals.ts'
 import { cancellationRepository, ownProfile } from './profile.ts'
 import { providerRepository } from './providers.ts'
 import { pushRepository } from './push-queue.ts'
@@ -69,6 +71,8 @@ export function ownRepositories(db: Db, caller: Caller) {
     refunds: caller.institutionId === null ? null : ownRefunds(db, caller.institutionId),
     evaluations: caller.institutionId === null ? null : ownEvaluations(db, caller.institutionId),
     dashboard: caller.institutionId === null ? null : ownDashboard(db, caller.institutionId),
+    customRequests: ownCustomRequests(db, caller),
+    proposals: ownProposals(db, caller),
   }
 }
 
@@ -84,6 +88,7 @@ export function platformRepositories(db: Db) {
     cancellations: cancellationRepository(db),
     orders: orderRepository(db),
     travellersOf: (institutionId: number) => ownTravellers(db, institutionId),
+    proposals: proposalRepository(db),
   }
 }
 

@@ -3,6 +3,7 @@ import type { AnnouncementsTable } from './announcements.ts'
 import type { AccountTables, InstitutionDetailsTable, MessagesTable } from './accounts-schema.ts'
 import type { CatalogueTables } from './catalogue-schema.ts'
 import type { ProfileColumns, ProfileTables } from './profile-schema.ts'
+import type { RequestTables } from './requests-schema.ts'
 import type { OrderTables } from './orders-schema.ts'
 import type { EngagementTables } from './engagement-schema.ts'
 import type { PushTables } from './push-queue.ts'
@@ -57,7 +58,14 @@ export interface UploadsTable {
 }
 
 export interface Database
-  extends CatalogueTables, AccountTables, OrderTables, EngagementTables, ProfileTables, PushTables {
+  extends
+    CatalogueTables,
+    AccountTables,
+    OrderTables,
+    EngagementTables,
+    ProfileTables,
+    RequestTables,
+    PushTables {
   users: UsersTable
   institutions: InstitutionsTable
   sessions: SessionsTable

@@ -5,6 +5,7 @@ import { cancellations } from './cancellations.ts'
 import { defineCommand, OperatorError, type OperatorCommand } from './command.ts'
 import { noticeCommands } from './notices.ts'
 import { orderCommands } from './orders.ts'
+import { proposalCommands } from './proposals.ts'
 
 const migrate = defineCommand({
   name: 'migrate',
@@ -35,6 +36,7 @@ export const commands: OperatorCommand[] = [
   seed,
   ...accountCommands,
   ...noticeCommands,
+  ...proposalCommands,
   cancellations,
   ...orderCommands,
 ]

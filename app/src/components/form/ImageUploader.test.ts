@@ -105,6 +105,15 @@ describe('ImageUploader', () => {
     expect(states(wrapper)).toEqual(['failed', 'done'])
   })
 
+  it('without a shape keeps the pictures on the device: one more tile per pick, nothing sent', async () => {
+    const wrapper = mount(ImageUploader, { props: { deletable: false } })
+    await choose(wrapper, picture('a.png'))
+    await choose(wrapper, picture('a.png'))
+    await vi.waitFor(() => expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(2))
+    expect(xhrs).toHaveLength(0)
+    expect(wrapper.find('.van-uploader__preview-delete').exists()).toBe(false)
+  })
+
   it('refuses a file that is not a picture, sending nothing', async () => {
     const wrapper = mount(ImageUploader, { props: { shape: 'pictures' } })
     const input = wrapper.find('input[type=file]')

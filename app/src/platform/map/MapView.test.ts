@@ -91,7 +91,7 @@ describe('map view', () => {
     expect(w.findAll('.keplo-map-label__text').map((t) => t.text())).toEqual(['c'])
   })
 
-  it('asks the tile service with the key it was created with, and reports moves with the new centre', async () => {
+  it('asks the tile service with the key it was created with, and reports moves as they begin and end', async () => {
     const w = await openMap({ serviceKey: 'key/with?odd&chars' })
     const tiles = [...(w.element as HTMLElement).querySelectorAll<HTMLImageElement>('img.leaflet-tile')]
     expect(tiles.length).toBeGreaterThan(0)
@@ -103,6 +103,7 @@ describe('map view', () => {
     const target = { longitude: 121.48, latitude: 31.24 }
     ;(w.vm as unknown as { setCenter(c: typeof target, z?: number): void }).setCenter(target, 15)
     await flushPromises()
+    expect(w.emitted('movestart')).toHaveLength(1)
     const [center] = w.emitted('moveend')!.at(-1) as [typeof target]
     expect(center.longitude).toBeCloseTo(target.longitude, 6)
     expect(center.latitude).toBeCloseTo(target.latitude, 6)

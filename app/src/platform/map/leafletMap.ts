@@ -62,6 +62,9 @@ export function openLeafletMap(container: HTMLElement, options: MapViewOptions):
 
   // a resize of the container is no move of the map
   let resizing = false
+  map.on('movestart', () => {
+    if (!resizing) options.onMoveStart?.()
+  })
   map.on('moveend', () => {
     if (resizing) return
     const c = map.getCenter()

@@ -38,6 +38,8 @@ export interface MapViewOptions {
   zoom: number
   /** The tile service key; the empty text asks without one. */
   serviceKey: string
+  /** The map begins to move (a drag, a zoom or `setCenter`). */
+  onMoveStart?(): void
   onMoveEnd?(center: MapCenter): void
   onMarkerTap?(marker: MapMarker): void
   onLabelTap?(label: MapLabel): void

@@ -4,9 +4,9 @@ import { announcementsMigration } from './announcements.ts'
 import { catalogueMigration } from './catalogue-schema.ts'
 import { engagementMigration } from './engagement-schema.ts'
 import { ordersMigration } from './orders-schema.ts'
+import { requestsMigration } from './requests-schema.ts'
 import { profileMigration } from './profile-schema.ts'
 import { pushMigration } from './push-queue.ts'
-import { requestsMigration } from './requests-schema.ts'
 import { signInTriesMigration } from './sign-in-tries.ts'
 
 /**

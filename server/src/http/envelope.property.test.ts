@@ -64,7 +64,7 @@ it('answers random bodies for every registered action with an envelope', async (
       { numRuns: 150 },
     )
   }
-})
+}, 120_000) // every action, many bodies each: minutes on a busy machine with PostgreSQL
 
 it('answers any JSON value or unreadable text as the body with an envelope', async () => {
   await fc.assert(

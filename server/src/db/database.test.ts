@@ -50,6 +50,8 @@ it('brings a database made by an earlier release up to date with the migrations 
     '0009_announcements',
     '0010_profile_cancellations_contracts',
     '0011_order_hiding',
+    '0012_requests',
+    '0013_push',
   ]
   expect(migrations.slice(0, released.length).map((m) => m.name)).toEqual(released)
   await migrateToLatest(db, migrations.slice(0, released.length))

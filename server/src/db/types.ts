@@ -59,7 +59,8 @@ export interface UploadsTable {
 }
 
 export interface Database
-  extends CatalogueTables,
+  extends
+    CatalogueTables,
     AccountTables,
     OrderTables,
     EngagementTables,

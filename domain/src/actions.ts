@@ -15,6 +15,7 @@ import type {
 } from './catalogue.ts'
 import type { CustomRequestRow, CustomTripRequest } from './custom.ts'
 import type { InstitutionForm, InstitutionRecord, UserRecord } from './institution.ts'
+import type { GroupIdText, PreTripInfo, SafetyInfo, TripPost } from './execute.ts'
 import type { HomeSummary } from './home.ts'
 import type { MessageRecord } from './messages.ts'
 import type { ProfileWrite } from './profile.ts'
@@ -298,6 +299,12 @@ export interface ActionMap {
    * the order and its amount; the mini-program redeems it at the server.
    */
   'buy.order_pay_ticket': { fields: { oid: OrderId }; answer: { ticket: string } }
+  /** A trip group's last known position and its tour leader and safety officer (`id` the group's ids). */
+  'sell.zhixing_anquan': { fields: { id: GroupIdText; type: 2 }; answer: { rs: SafetyInfo } }
+  /** A trip group's pre-trip notice, video and pictures. */
+  'sell.zhixing_xingqian': { fields: { id: GroupIdText; type: 1 }; answer: { zhixing: PreTripInfo } }
+  /** A trip group's posts, oldest first. */
+  'sell.zhixing_pengyouquan': { fields: { id: GroupIdText; type: 1 }; answer: { rs: TripPost[] } }
 }
 
 export type ActionName = keyof ActionMap

@@ -124,6 +124,8 @@ export type { LoginCheckResult, LoginGuard, LoginGuardOptions } from './loginGua
 export { getLocation, LocationError } from './location.ts'
 export type { DevicePosition, LocationFailure, LocationOptions } from './location.ts'
 export { pushBackLayer, useBackDismiss } from './backLayers.ts'
+export { EventBus, globalEvents } from './events.ts'
+export type { EventHandler } from './events.ts'
 export {
   canExportWebp,
   canvasToFile,

@@ -43,9 +43,29 @@ export function openDatabase(config: Pick<Config, 'database'>): Db {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new WriteLockSqliteDialect({ database: withStatementCache(sqlite) }),
   })
+  changeMarks.set(db, sqliteChangeMark(sqlite))
+  return db
+}
+
+const changeMarks = new WeakMap<Db, () => string>()
+
+/**
+ * A text that differs after anything was written to the database, by this process or by another one on the
+ * same file: SQLite's count of rows this connection changed, and its data version (moved by others' commits).
+ * Taken without waiting for the connection, so a write of an open transaction counts before it commits.
+ * Only SQLite's databases have one (null on PostgreSQL).
+ */
+export function changeMark(db: Db): (() => string) | null {
+  return changeMarks.get(db) ?? null
+}
+
+function sqliteChangeMark(sqlite: SQLite.Database): () => string {
+  const changes = sqlite.prepare('select total_changes()').pluck()
+  const version = sqlite.prepare('pragma data_version').pluck()
+  return () => `${changes.get() as number}:${version.get() as number}`
 }
 
 const INT8_OID = 20

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { CompiledQuery, InferResult } from 'kysely'
 import type { Config } from '../config.ts'
+import { changeMark } from './database.ts'
 import type { Db, Institution, Session, User } from './types.ts'
 
 /** last_used is written at most this often, so that a busy session does not write on every request. */
@@ -20,6 +21,7 @@ export interface LiveSession {
 export class SessionStore {
   /** The lookup runs on nearly every request: it is compiled once and run with the hash as its one parameter. */
   private readonly lookup: CompiledQuery<LookupRow>
+  private readonly cache: LookupCache | null
 
   constructor(
     private readonly db: Db,
@@ -28,6 +30,8 @@ export class SessionStore {
   ) {
     this.lookup = lookupQuery(db, '').compile()
     if (this.lookup.parameters.length !== 1) throw new Error('the session lookup must take the hash alone')
+    const mark = changeMark(db)
+    this.cache = mark ? new LookupCache(mark) : null
   }
 
   hash(id: string): string {
@@ -57,9 +61,7 @@ export class SessionStore {
   /** The live session of `id` with its user and institution, or null when unknown, expired or revoked. */
   async resolve(id: string): Promise<LiveSession | null> {
     if (!/^[0-9a-f]{32}$/.test(id)) return null
-    const hash = this.hash(id)
-    const { rows } = await this.db.executeQuery<LookupRow>({ ...this.lookup, parameters: [hash] })
-    const row = rows[0]
+    const row = this.cache?.get(id) ?? (await this.read(id))
     const now = this.now()
     if (
       !row ||
@@ -69,9 +71,10 @@ export class SessionStore {
     ) {
       return null
     }
-    if (now - row.last_used >= TOUCH_INTERVAL_MS) {
-      await this.db.updateTable('sessions').set({ last_used: now }).where('hash', '=', hash).execute()
-      row.last_used = now
+    let lastUsed = row.last_used
+    if (now - lastUsed >= TOUCH_INTERVAL_MS) {
+      await this.db.updateTable('sessions').set({ last_used: now }).where('hash', '=', row.hash).execute()
+      lastUsed = now
     }
     return {
       session: {
@@ -79,7 +82,7 @@ export class SessionStore {
         user_id: row.user_id,
         push_clientid: row.push_clientid,
         created: row.created,
-        last_used: row.last_used,
+        last_used: lastUsed,
         expires: row.expires,
         revoked: row.revoked,
       },
@@ -110,6 +113,14 @@ export class SessionStore {
     }
   }
 
+  /** The stored row of session `id`, remembered when the cache may keep it. */
+  private async read(id: string): Promise<LookupRow | undefined> {
+    const mark = this.cache?.mark()
+    const { rows } = await this.db.executeQuery<LookupRow>({ ...this.lookup, parameters: [this.hash(id)] })
+    if (rows[0] && mark !== undefined) this.cache!.set(id, rows[0], mark)
+    return rows[0]
+  }
+
   /** Ends one session (sign-out). */
   async revoke(session: Pick<Session, 'hash'>): Promise<void> {
     await this.db
@@ -138,6 +149,46 @@ export class SessionStore {
       .where('user_id', '=', userId)
       .where('revoked', 'is', null)
       .execute()
+  }
+}
+
+/** The most sessions whose rows the cache keeps; the oldest go first. */
+const CACHED_SESSIONS = 4096
+
+/**
+ * The session rows last read (with their user and institution), by session id, for as long as nothing at all
+ * is written to the database: every write, by any process, empties it (see `changeMark`). Expiry and idleness
+ * are judged on every use as for a row just read. Only on SQLite; PostgreSQL's processes read every time.
+ */
+class LookupCache {
+  private readonly rows = new Map<string, Readonly<LookupRow>>()
+  private seen: string
+
+  constructor(readonly mark: () => string) {
+    this.seen = mark()
+  }
+
+  /** The row remembered for `id`, if nothing was written since it was read. */
+  get(id: string): Readonly<LookupRow> | undefined {
+    if (!this.current(this.mark())) return undefined
+    return this.rows.get(id)
+  }
+
+  /** Keeps the row of `id`, read after the database showed `before`, unless anything was written since. */
+  set(id: string, row: LookupRow, before: string): void {
+    const mark = this.mark()
+    if (mark !== before) return
+    this.current(mark)
+    if (this.rows.size >= CACHED_SESSIONS) this.rows.delete(this.rows.keys().next().value!)
+    this.rows.set(id, Object.freeze(row))
+  }
+
+  /** Whether the rows kept still hold at `mark`; empties them when not. */
+  private current(mark: string): boolean {
+    if (mark === this.seen) return true
+    this.rows.clear()
+    this.seen = mark
+    return false
   }
 }
 

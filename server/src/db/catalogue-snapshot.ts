@@ -2,7 +2,6 @@ import { ALL_AGES, LONGER } from '@keplo/domain/catalogue'
 import { EARTH_RADIUS_M, haversineMeters, type LonLat } from '@keplo/domain/geo'
 import type { RouteListItem } from '@keplo/domain/route'
 import { catalogueVersion } from './catalogue-version.ts'
-import { boundingBox } from './places.ts'
 import type { Repositories } from './repositories.ts'
 import type { RouteFilter, RouteOrder, RouteRow } from './routes.ts'
 
@@ -18,7 +17,7 @@ export type SnapshotSource = Pick<Repositories, 'routes' | 'feed' | 'labels'>
 
 export const SNAPSHOT_TTL_MS = 5 * 60_000
 
-interface Entry {
+export interface Entry {
   id: number
   /** The route's position, GCJ-02. */
   pos: LonLat
@@ -58,8 +57,8 @@ export function listRow(row: RouteRow, extra: readonly (keyof RouteRow)[] = []):
 
 /** Grid cells of 0.02 degrees (about 2 km). */
 const CELL = 0.02
-const cellOf = (x: number, y: number) => (Math.floor(y / CELL) + 2000) * 10000 + (Math.floor(x / CELL) + 4000)
-const HALF_EARTH_M = Math.PI * EARTH_RADIUS_M
+/** A cell's key from its column (x, from -9000 at 180° W) and row (y, from -4500 at the South Pole). */
+const cellKey = (x: number, y: number) => (y + 4500) * 20000 + (x + 9000)
 
 const nullsLast = (a: number | null, b: number | null, dir: 1 | -1) =>
   a === null ? (b === null ? 0 : 1) : b === null ? -1 : (a - b) * dir
@@ -90,9 +89,14 @@ export function matchesFilter(
   return true
 }
 
-/** Routes of one grid cell (or of the whole catalogue): all of them, and those of each theme label. */
+/** Routes of one grid cell: all of them, and those of each theme label. */
 class Cell {
   readonly all: Entry[] = []
+  constructor(
+    readonly x: number,
+    readonly y: number,
+  ) {}
+
   private readonly byLabel = new Map<number, Entry[]>()
 
   add(e: Entry): void {
@@ -113,14 +117,15 @@ class Cell {
 export class CatalogueSnapshot {
   private readonly sorted: Record<RouteOrder, Entry[]>
   private readonly grid = new Map<number, Cell>()
-  private readonly everything = new Cell()
+  /** The cells' span: the least and greatest cell column (x) and row (y) with a route. */
+  private readonly extent: CellBlock = { x0: 0, x1: -1, y0: 0, y1: -1 }
   /** `luxian_label_guding` as answered. */
   readonly bandTitles: readonly { title: string }[]
 
   constructor(
     readonly labels: readonly { id: number; title: string }[],
     readonly bands: readonly { title: string; low_fen: number; high_fen: number }[],
-    private readonly entries: Entry[],
+    entries: Entry[],
     readonly version: number,
     readonly builtAt: number,
   ) {
@@ -132,11 +137,15 @@ export class CatalogueSnapshot {
       priceDown: [...entries].sort(orders.priceDown),
     }
     for (const e of entries) {
-      const key = cellOf(e.pos[0], e.pos[1])
-      let cell = this.grid.get(key)
-      if (!cell) this.grid.set(key, (cell = new Cell()))
+      const [x, y] = [Math.floor(e.pos[0] / CELL), Math.floor(e.pos[1] / CELL)]
+      let cell = this.grid.get(cellKey(x, y))
+      if (!cell) this.grid.set(cellKey(x, y), (cell = new Cell(x, y)))
       cell.add(e)
-      this.everything.add(e)
+    }
+    const xs = [...this.grid.values()].map((c) => c.x)
+    const ys = [...this.grid.values()].map((c) => c.y)
+    if (xs.length) {
+      this.extent = { x0: Math.min(...xs), x1: Math.max(...xs), y0: Math.min(...ys), y1: Math.max(...ys) }
     }
   }
 
@@ -154,43 +163,131 @@ export class CatalogueSnapshot {
 
   /**
    * Rows `offset` to `offset + limit` of the routes that match, nearest first by haversine from `origin`
-   * (GCJ-02) to the route's position, ties to the lower id. Looks in widening circles through the grid until
-   * one holds the whole page; reads every route only when the circle would cover much of the grid.
+   * (GCJ-02) to the route's position, ties to the lower id. Walks the grid in rings of cells around the
+   * origin's cell, keeping the nearest `offset + limit` so far, and stops once no cell outside the rings can
+   * hold a nearer one; when the rings would pass more cells than the grid holds, it takes the remaining cells
+   * nearest first instead.
    */
   nearest(filter: RouteFilter, origin: LonLat, offset: number, limit: number): Readonly<RouteListItem>[] {
-    const need = offset + limit
-    for (let radius = 4000; ; radius *= 4) {
-      const box = radius >= HALF_EARTH_M ? null : boundingBox(origin, radius)
-      const cells = box?.lon ? this.cellsIn(box.lat, box.lon) : null
-      const found: { e: Entry; d: number }[] = []
-      for (const cell of cells ?? [this.everything]) {
-        for (const e of cell.candidates(filter)) {
-          if (!matchesFilter(e, filter)) continue
-          const d = haversineMeters(origin, e.pos)
-          if (!cells || d <= radius) found.push({ e, d })
+    const best = new Nearest(offset + limit)
+    const take = (cell: Cell) => {
+      for (const e of cell.candidates(filter)) {
+        const d = haversineMeters(origin, e.pos)
+        if (best.beats(e.id, d) && matchesFilter(e, filter)) best.add(e, d)
+      }
+    }
+    const cx = Math.floor(origin[0] / CELL)
+    const cy = Math.floor(origin[1] / CELL)
+    const { x0, x1, y0, y1 } = this.extent
+    for (let r = 0; ; r++) {
+      if ((2 * r + 1) ** 2 > this.grid.size) {
+        const visited = { x0: cx - r + 1, x1: cx + r - 1, y0: cy - r + 1, y1: cy + r - 1 }
+        this.nearestCellsFirst(filter, origin, visited, best, take)
+        break
+      }
+      for (let y = cy - r; y <= cy + r; y++) {
+        const step = y === cy - r || y === cy + r ? 1 : 2 * r
+        for (let x = cx - r; x <= cx + r; x += step || 1) {
+          const cell = this.grid.get(cellKey(x, y))
+          if (cell) take(cell)
         }
       }
-      // Every route within the radius is in the cells, so the nearest `need` found are the nearest of all.
-      if (cells && found.length < need) continue
-      found.sort((a, b) => a.d - b.d || a.e.id - b.e.id)
-      return found.slice(offset, need).map((f) => f.e.row)
+      const block = { x0: cx - r, x1: cx + r, y0: cy - r, y1: cy + r }
+      if (block.x0 <= x0 && block.x1 >= x1 && block.y0 <= y0 && block.y1 >= y1) break
+      if (best.full && best.farthest < distanceOutside(origin, block)) break
     }
+    return best.rows(offset)
   }
 
-  /** The grid cells that cover the box; null when there would be more cells than a quarter of the routes. */
-  private cellsIn(lat: [number, number], lon: [number, number]): Cell[] | null {
-    const [y0, y1] = [Math.floor(lat[0] / CELL), Math.floor(lat[1] / CELL)]
-    const [x0, x1] = [Math.floor(lon[0] / CELL), Math.floor(lon[1] / CELL)]
-    if ((y1 - y0 + 1) * (x1 - x0 + 1) > Math.max(64, this.entries.length / 4)) return null
-    const cells: Cell[] = []
-    for (let y = y0; y <= y1; y++) {
-      for (let x = x0; x <= x1; x++) {
-        const cell = this.grid.get((y + 2000) * 10000 + (x + 4000))
-        if (cell) cells.push(cell)
-      }
+  /** The cells outside `visited` that may hold a nearer route, nearest first, until none can. */
+  private nearestCellsFirst(
+    filter: RouteFilter,
+    origin: LonLat,
+    visited: CellBlock,
+    best: Nearest,
+    take: (cell: Cell) => void,
+  ): void {
+    const rest: { cell: Cell; bound: number }[] = []
+    const cos = Math.cos(origin[1] * RAD)
+    for (const cell of this.grid.values()) {
+      const { x, y } = cell
+      if (x >= visited.x0 && x <= visited.x1 && y >= visited.y0 && y <= visited.y1) continue
+      if (cell.candidates(filter).length === 0) continue
+      const bound = distanceToCell(origin, cos, x, y)
+      if (bound <= best.farthest) rest.push({ cell, bound })
     }
-    return cells
+    rest.sort((a, b) => a.bound - b.bound)
+    for (const { cell, bound } of rest) {
+      if (bound > best.farthest) break
+      take(cell)
+    }
   }
+}
+
+interface CellBlock {
+  x0: number
+  x1: number
+  y0: number
+  y1: number
+}
+
+/** The nearest `size` routes seen so far, by distance, ties to the lower id. */
+class Nearest {
+  private readonly found: { e: Entry; d: number }[] = []
+  constructor(private readonly size: number) {}
+
+  get full(): boolean {
+    return this.found.length >= this.size
+  }
+  /** The distance of the farthest one kept (Infinity until full). */
+  get farthest(): number {
+    return this.full ? this.found[this.found.length - 1].d : Infinity
+  }
+  /** Whether a route `d` away with id `id` would be kept. */
+  beats(id: number, d: number): boolean {
+    if (!this.full) return true
+    const last = this.found[this.found.length - 1]
+    return d < last.d || (d === last.d && id < last.e.id)
+  }
+  add(e: Entry, d: number): void {
+    if (!this.beats(e.id, d)) return
+    const found = this.found
+    let i = found.length
+    while (i > 0 && (found[i - 1].d > d || (found[i - 1].d === d && found[i - 1].e.id > e.id))) i--
+    found.splice(i, 0, { e, d })
+    if (found.length > this.size) found.pop()
+  }
+  rows(offset: number): Readonly<RouteListItem>[] {
+    return this.found.slice(offset).map((f) => f.e.row)
+  }
+}
+
+const RAD = Math.PI / 180
+/** Lower bounds are shrunk a little, against rounding in the haversine of a point right on the edge. */
+const slack = (meters: number) => meters * (1 - 1e-9) - 1e-3
+
+/**
+ * A lower bound of the distance in metres from `origin` to any point outside the block of cells: at least
+ * the way along the meridian to the block's nearer parallel, or the way to its nearer meridian.
+ */
+function distanceOutside(origin: LonLat, block: CellBlock): number {
+  const [lon, lat] = origin
+  const north = ((block.y1 + 1) * CELL - lat) * RAD
+  const south = (lat - block.y0 * CELL) * RAD
+  const east = ((block.x1 + 1) * CELL - lon) * RAD
+  const west = (lon - block.x0 * CELL) * RAD
+  const cos = Math.cos(lat * RAD)
+  const toMeridian = (dLon: number) => (dLon >= Math.PI / 2 ? Math.PI / 2 : Math.asin(Math.sin(dLon) * cos))
+  return slack(EARTH_RADIUS_M * Math.min(north, south, toMeridian(east), toMeridian(west)))
+}
+
+/** A lower bound of the distance in metres from `origin` (`cos` the cosine of its latitude) to the cell (x, y). */
+function distanceToCell(origin: LonLat, cos: number, x: number, y: number): number {
+  const [lon, lat] = origin
+  const dLat = Math.max(y * CELL - lat, lat - (y + 1) * CELL, 0) * RAD
+  const dLon = Math.max(x * CELL - lon, lon - (x + 1) * CELL, 0) * RAD
+  const alongMeridian = dLon >= Math.PI / 2 ? 0 : Math.asin(Math.sin(dLon) * cos)
+  return slack(EARTH_RADIUS_M * Math.max(dLat, alongMeridian))
 }
 
 async function build(source: SnapshotSource, now: number): Promise<CatalogueSnapshot> {

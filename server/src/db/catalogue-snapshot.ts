@@ -1,6 +1,7 @@
 import { ALL_AGES, LONGER } from '@keplo/domain/catalogue'
 import { EARTH_RADIUS_M, haversineMeters, type LonLat } from '@keplo/domain/geo'
 import type { RouteListItem } from '@keplo/domain/route'
+import { fixedJson } from '../json-text.ts'
 import { catalogueVersion } from './catalogue-version.ts'
 import type { Repositories } from './repositories.ts'
 import type { RouteFilter, RouteOrder, RouteRow } from './routes.ts'
@@ -129,7 +130,7 @@ export class CatalogueSnapshot {
     readonly version: number,
     readonly builtAt: number,
   ) {
-    this.bandTitles = bands.map((b) => ({ title: b.title }))
+    this.bandTitles = fixedJson(bands.map((b) => ({ title: b.title })))
     this.sorted = {
       ranking: [...entries].sort(orders.ranking),
       score: [...entries].sort(orders.score),
@@ -319,11 +320,11 @@ async function build(source: SnapshotSource, now: number): Promise<CatalogueSnap
         score: typeof row.pingfen_avg === 'number' ? row.pingfen_avg : null,
         count: Number(row.pingjia_count ?? 0),
         sales: Number(row.xiaoliang ?? 0),
-        row: Object.freeze(listRow(row)),
+        row: fixedJson(listRow(row)),
       },
     ]
   })
-  return new CatalogueSnapshot(labels, bands, entries, seen, now)
+  return new CatalogueSnapshot(fixedJson(labels), bands, entries, seen, now)
 }
 
 const snapshots = new WeakMap<

@@ -13,6 +13,7 @@ import {
 } from './envelope.ts'
 import { compressAnswer } from './compress.ts'
 import { handleUpload } from './uploads.ts'
+import { jsonText } from '../json-text.ts'
 
 /** The paths that take actions: the app's endpoint and the desktop build's road. */
 export const ACTION_PATHS = ['/index/apic', '/'] as const
@@ -99,7 +100,7 @@ export function registerActionRoutes(app: FastifyInstance, list: AnyAction[]): v
       if (request.isMultipart()) return handleUpload(app, request, reply)
       const envelope = await dispatch(request, request.body)
       request.innerCode = envelope.data.returncode
-      return reply.send(envelope)
+      return reply.type('application/json; charset=utf-8').send(jsonText(envelope))
     })
   }
 }

@@ -1,0 +1,49 @@
+// JSON text of answers that reuse the text of values that never change (the catalogue snapshot's rows), so
+// that a list page does not serialise the same rows again for every request.
+
+const texts = new WeakMap<object, string>()
+
+function deepFreeze(value: unknown): void {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return
+  for (const member of Object.values(value)) deepFreeze(member)
+  Object.freeze(value)
+}
+
+/** Freezes `value` all the way down and keeps its JSON text, for `jsonText` to reuse. */
+export function fixedJson<T extends object>(value: T): T {
+  deepFreeze(value)
+  texts.set(value, JSON.stringify(value))
+  return value
+}
+
+const isPlainObject = (value: object) => {
+  const proto = Object.getPrototypeOf(value) as unknown
+  return (
+    (proto === Object.prototype || proto === null) &&
+    typeof (value as { toJSON?: unknown }).toJSON !== 'function'
+  )
+}
+
+/**
+ * JSON.stringify(value), reusing the kept text of fixed values: in `value`, in the members of plain objects
+ * down to `depth` levels, and among the items of arrays there whose first item is fixed (what a list answer
+ * holds).
+ */
+export function jsonText(value: unknown, depth = 2): string | undefined {
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value) as string | undefined
+  const kept = texts.get(value)
+  if (kept !== undefined) return kept
+  if (Array.isArray(value)) {
+    if (value.length === 0 || !texts.has(value[0] as object)) return JSON.stringify(value)
+    const items: string[] = []
+    for (let i = 0; i < value.length; i++) items.push(jsonText(value[i], 0) ?? 'null')
+    return `[${items.join(',')}]`
+  }
+  if (depth === 0 || !isPlainObject(value)) return JSON.stringify(value)
+  const parts: string[] = []
+  for (const key of Object.keys(value)) {
+    const text = jsonText((value as Record<string, unknown>)[key], depth - 1)
+    if (text !== undefined) parts.push(`${JSON.stringify(key)}:${text}`)
+  }
+  return `{${parts.join(',')}}`
+}

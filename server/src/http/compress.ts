@@ -5,9 +5,12 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 /** Answers shorter than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024
 
-/** Brotli at a quality that compresses a feed-sized answer in well under a millisecond. */
-const BROTLI_QUALITY = 5
-const GZIP_LEVEL = 6
+/**
+ * Cheap levels: on a list page (2 KB) and a feed (30 KB), brotli 3 takes about 60% of quality 5's time for
+ * about a tenth more bytes; gzip 3 half of level 6's time on the feed for 6% more.
+ */
+const BROTLI_QUALITY = 3
+const GZIP_LEVEL = 3
 
 const negotiator = new Negotiator<'br' | 'gzip'>({ supportedValues: ['br', 'gzip'] })
 

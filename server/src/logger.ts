@@ -94,13 +94,28 @@ export class LazyChildLogger {
   #call(level: LevelName, args: unknown[]): void {
     ;(this.#log[level] as (...a: unknown[]) => void)(...args)
   }
-  fatal = (...args: unknown[]) => this.#call('fatal', args)
-  error = (...args: unknown[]) => this.#call('error', args)
-  warn = (...args: unknown[]) => this.#call('warn', args)
-  info = (...args: unknown[]) => this.#call('info', args)
-  debug = (...args: unknown[]) => this.#call('debug', args)
-  trace = (...args: unknown[]) => this.#call('trace', args)
-  silent = (...args: unknown[]) => this.#call('silent', args)
+  // Methods, not per-instance closures: one of these is made for every request.
+  fatal(...args: unknown[]) {
+    this.#call('fatal', args)
+  }
+  error(...args: unknown[]) {
+    this.#call('error', args)
+  }
+  warn(...args: unknown[]) {
+    this.#call('warn', args)
+  }
+  info(...args: unknown[]) {
+    this.#call('info', args)
+  }
+  debug(...args: unknown[]) {
+    this.#call('debug', args)
+  }
+  trace(...args: unknown[]) {
+    this.#call('trace', args)
+  }
+  silent(...args: unknown[]) {
+    this.#call('silent', args)
+  }
   child(bindings: Bindings, options?: ChildLoggerOptions): Logger {
     return this.#log.child(bindings, options)
   }

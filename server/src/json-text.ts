@@ -24,6 +24,19 @@ const isPlainObject = (value: object) => {
   )
 }
 
+/** Whether a plain object holds a fixed value where `jsonText` reuses it, `depth` levels down. */
+function holdsFixed(value: object, depth: number): boolean {
+  for (const key in value) {
+    const member = (value as Record<string, unknown>)[key]
+    if (typeof member !== 'object' || member === null) continue
+    if (texts.has(member)) return true
+    if (Array.isArray(member)) {
+      if (member.length > 0 && texts.has(member[0] as object)) return true
+    } else if (depth > 1 && isPlainObject(member) && holdsFixed(member, depth - 1)) return true
+  }
+  return false
+}
+
 /**
  * JSON.stringify(value), reusing the kept text of fixed values: in `value`, in the members of plain objects
  * down to `depth` levels, and among the items of arrays there whose first item is fixed (what a list answer
@@ -39,7 +52,7 @@ export function jsonText(value: unknown, depth = 2): string | undefined {
     for (let i = 0; i < value.length; i++) items.push(jsonText(value[i], 0) ?? 'null')
     return `[${items.join(',')}]`
   }
-  if (depth === 0 || !isPlainObject(value)) return JSON.stringify(value)
+  if (depth === 0 || !isPlainObject(value) || !holdsFixed(value, depth)) return JSON.stringify(value)
   const parts: string[] = []
   for (const key of Object.keys(value)) {
     const text = jsonText((value as Record<string, unknown>)[key], depth - 1)

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import { isRecord } from '@keplo/domain/values'
 import { Refusal, type ActionContext, type AnyAction } from '../actions/define.ts'
-import { ownRepositories } from '../db/repositories.ts'
+import { ownRepositories, type OwnRepositories } from '../db/repositories.ts'
 import type { LiveSession } from '../db/sessions.ts'
 import {
   expiredEnvelope,
@@ -70,11 +70,16 @@ export function registerActionRoutes(app: FastifyInstance, list: AnyAction[]): v
       return refusalEnvelope(issue?.message ?? '参数错误')
     }
 
+    // The caller's own repositories are made on first use: most reads never need them.
+    let ownRepos: OwnRepositories | null | undefined
     const ctx: ActionContext = {
       repos: app.keplo.repos,
-      own: live
-        ? ownRepositories(app.keplo.db, { userId: live.user.id, institutionId: live.institution?.id ?? null })
-        : null,
+      get own() {
+        ownRepos ??= live
+          ? ownRepositories(app.keplo.db, { userId: live.user.id, institutionId: live.institution?.id ?? null })
+          : null
+        return ownRepos
+      },
       config: app.keplo.config,
       sessions,
       gateways: app.keplo.gateways,

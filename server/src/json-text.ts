@@ -37,6 +37,17 @@ function holdsFixed(value: object, depth: number): boolean {
   return false
 }
 
+/** Keys as JSON text; answers use few distinct keys, so the first thousand are kept. */
+const quoted = new Map<string, string>()
+function quote(key: string): string {
+  let text = quoted.get(key)
+  if (text === undefined) {
+    text = JSON.stringify(key)
+    if (quoted.size < 1000) quoted.set(key, text)
+  }
+  return text
+}
+
 /**
  * JSON.stringify(value), reusing the kept text of fixed values: in `value`, in the members of plain objects
  * down to `depth` levels, and among the items of arrays there whose first item is fixed (what a list answer
@@ -48,15 +59,15 @@ export function jsonText(value: unknown, depth = 2): string | undefined {
   if (kept !== undefined) return kept
   if (Array.isArray(value)) {
     if (value.length === 0 || !texts.has(value[0] as object)) return JSON.stringify(value)
-    const items: string[] = []
-    for (let i = 0; i < value.length; i++) items.push(jsonText(value[i], 0) ?? 'null')
-    return `[${items.join(',')}]`
+    let text = '['
+    for (let i = 0; i < value.length; i++) text += (i ? ',' : '') + (jsonText(value[i], 0) ?? 'null')
+    return text + ']'
   }
   if (depth === 0 || !isPlainObject(value) || !holdsFixed(value, depth)) return JSON.stringify(value)
-  const parts: string[] = []
+  let text = ''
   for (const key of Object.keys(value)) {
-    const text = jsonText((value as Record<string, unknown>)[key], depth - 1)
-    if (text !== undefined) parts.push(`${JSON.stringify(key)}:${text}`)
+    const member = jsonText((value as Record<string, unknown>)[key], depth - 1)
+    if (member !== undefined) text += (text ? ',' : '{') + quote(key) + ':' + member
   }
-  return `{${parts.join(',')}}`
+  return text ? text + '}' : '{}'
 }

@@ -31,6 +31,11 @@ export function buildPageDefs(table: readonly RouteEntry[], modules: PageModules
   })
 }
 
-const modules: PageModules = import.meta.glob(['/src/pages/**/*.vue', '/src/pages-sub/**/*.vue'])
+// a page's own parts under components/ are not pages of the table
+const modules: PageModules = import.meta.glob([
+  '/src/pages/**/*.vue',
+  '!/src/pages/**/components/**',
+  '/src/pages-sub/**/*.vue',
+])
 
 export const pageDefs: PageDef[] = buildPageDefs(routeTable, modules)

@@ -664,13 +664,16 @@ const homePictures: Picture[] = [
 // The trip-execution tab: its header picture and the board's captain and head-count marks.
 const executeHeader =
   `<defs><linearGradient id="exsky" x1="0" y1="0" x2="0" y2="1">` +
-  `<stop offset="0" stop-color="#c6ead3"/><stop offset="1" stop-color="#f6f8f7"/></linearGradient></defs>` +
+  `<stop offset="0" stop-color="#c6ead3"/><stop offset="1" stop-color="#f6f8f7"/></linearGradient>` +
+  `<linearGradient id="exfade" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f6f8f7" stop-opacity="0"/>` +
+  `<stop offset="1" stop-color="#f6f8f7"/></linearGradient></defs>` +
   `<rect width="750" height="300" fill="url(#exsky)"/>` +
   `<circle cx="640" cy="70" r="34" fill="#fff6d8" opacity="0.9"/>` +
   `<g fill="#fff" opacity="0.7"><ellipse cx="150" cy="70" rx="60" ry="18"/><ellipse cx="196" cy="58" rx="38" ry="18"/></g>` +
   `<path d="M0 230 C140 190 260 205 380 222 C520 242 620 196 750 206 V300 H0 Z" fill="#def5e2"/>` +
   `<g fill="#b9dfc6"><path d="M560 214 L584 168 L608 214 Z"/><path d="M600 210 L618 176 L636 210 Z"/>` +
-  `<path d="M90 222 L110 186 L130 222 Z"/></g>`
+  `<path d="M90 222 L110 186 L130 222 Z"/></g>` +
+  `<rect y="180" width="750" height="120" fill="url(#exfade)"/>`
 
 const executePictures: Picture[] = [
   { path: 'execute/header.png', size: [750, 300], width: 750, body: executeHeader },

@@ -10,7 +10,7 @@ export type GroupIdText = string
 
 /** `rs` of "sell.zhixing_anquan": the group's last known position (GCJ-02) and its two contacts. */
 export interface SafetyInfo {
-  /** Longitude and latitude of the last reported position; empty while none was reported. */
+  /** Longitude and latitude of the last reported position; null while none was reported. */
   x?: NumberLike | null
   y?: NumberLike | null
   xingming_daidui?: string

@@ -9,7 +9,7 @@ import { seedTiers } from './seed-catalogue.ts'
 import { seedRoutes } from './seed-catalogue-data.ts'
 import type { SeedStep } from './seed.ts'
 import type { TravellerFields } from './travellers.ts'
-import { chinaDate } from '../time.ts'
+import { chinaDate, chinaDayStartOf } from '../time.ts'
 
 // The demo institution's travellers and a few orders in every status, dated around today. Every order is
 // placed and moved through the status module, so that its places, times and messages are those a real one
@@ -105,7 +105,7 @@ interface SeedOrder {
 
 const paid = (hoursAgo: number) => ({ to: 10 as const, hoursAgo, by: 'payment' as const })
 const accepted = (hoursAgo: number) => ({ to: 20 as const, hoursAgo, by: 'provider' as const })
-const started = (hoursAgo: number) => ({ to: 30 as const, hoursAgo, by: 'buyer' as const })
+const started = (hoursAgo: number) => ({ to: 30 as const, hoursAgo, by: 'platform' as const })
 const delivered = (hoursAgo: number) => ({ to: 40 as const, hoursAgo, by: 'platform' as const })
 const confirmed = (hoursAgo: number) => ({ to: 50 as const, hoursAgo, by: 'buyer' as const })
 const afterSales = (hoursAgo: number) => ({ to: 51 as const, hoursAgo, by: 'buyer' as const })
@@ -292,7 +292,9 @@ export const orderSeedStep: SeedStep = {
       if (!placed.ok) throw new Error(`demo order on "${route.title}": ${placed.refusal}`)
       const providerId = await repos.orders.providerOf(placed.orderId)
       for (const m of o.moves) {
-        const at = Math.min(now, now - m.hoursAgo * HOUR)
+        // a trip starts on its date at the earliest, whatever the hour of the seed
+        const earliest = m.to === 30 ? chinaDayStartOf(date) : -Infinity
+        const at = Math.max(earliest, Math.min(now, now - m.hoursAgo * HOUR))
         if (m.to === 51 && o.afterSales) {
           await repos.orders.of(institutionId).recordAfterSales(placed.orderId, {
             reason: o.afterSales.reason,

@@ -151,7 +151,13 @@ describe('who moves what', () => {
     ...[11, 20, 30, 40, 50, 51, 52, 100].flatMap((st) =>
       (['buyer', 'platform'] as const).map(
         (actor) =>
-          [`no void from ${st} by the ${actor}`, facts(st, null), 0, actor, MOVE_REFUSALS.notAllowed] as const,
+          [
+            `no void from ${st} by the ${actor}`,
+            facts(st, null),
+            0,
+            actor,
+            MOVE_REFUSALS.notAllowed,
+          ] as const,
       ),
     ),
     ['the trip starts on its day', facts(20, today), 30, 'buyer', null],

@@ -105,7 +105,9 @@ export function executionMigration(name: string): NamedMigration {
         .execute()
       await s
         .createTable('trip_notice_pictures')
-        .addColumn('order_id', 'integer', (c) => c.notNull().references('trip_notices.order_id').onDelete('cascade'))
+        .addColumn('order_id', 'integer', (c) =>
+          c.notNull().references('trip_notices.order_id').onDelete('cascade'),
+        )
         .addColumn('seq', 'integer', (c) => c.notNull())
         .addColumn('url', 'text', (c) => c.notNull())
         .addPrimaryKeyConstraint('trip_notice_pictures_key', ['order_id', 'seq'])

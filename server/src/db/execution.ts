@@ -156,11 +156,7 @@ export function executionRepository(db: Db) {
     /** Names the order's tour leader (also the order's own `xingming_daidui`) and safety officer. */
     setContacts(orderId: number, c: TripContacts, now: number): Promise<void> {
       return transaction(db, async (trx) => {
-        await trx
-          .updateTable('orders')
-          .set({ xingming_daidui: c.leader })
-          .where('id', '=', orderId)
-          .execute()
+        await trx.updateTable('orders').set({ xingming_daidui: c.leader }).where('id', '=', orderId).execute()
         const row = {
           phone_daidui: c.leaderPhone,
           xingming_anquan: c.officer,

@@ -61,7 +61,13 @@ describe('the stand-in map tiles', () => {
     expect(asked).toHaveLength(MAX_ASKED)
     expect(asked[0].center).toBe('0,1')
     // a key sent twice is no text: noted as none
-    expect(asked.at(-1)).toEqual({ center: `${MAX_ASKED - 1},1`, zoom: '16', width: '597', height: '331', tk: '' })
+    expect(asked.at(-1)).toEqual({
+      center: `${MAX_ASKED - 1},1`,
+      zoom: '16',
+      width: '597',
+      height: '331',
+      tk: '',
+    })
   })
 
   it.each([

@@ -32,24 +32,21 @@ export function registerDevTiles(app: FastifyInstance): void {
   )
   app.get('/dev/tiles/keys', async () => ({ keys }))
   app.get('/dev/staticimage/asked', async () => ({ asked }))
-  app.get<{ Querystring: Record<string, unknown> }>(
-    '/dev/staticimage',
-    async (request, reply) => {
-      const q = request.query
-      const text = (v: unknown) => (typeof v === 'string' ? v.slice(0, 128) : '')
-      asked.push({
-        center: text(q.center),
-        zoom: text(q.zoom),
-        width: text(q.width),
-        height: text(q.height),
-        tk: text(q.tk),
-      })
-      if (asked.length > MAX_ASKED) asked.shift()
-      const side = (v: unknown) => Math.min(Math.max(Math.round(Number(v)) || SIZE, 1), MAX_SIDE)
-      const picture = plainPicture(side(request.query.width), side(request.query.height))
-      return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(picture)
-    },
-  )
+  app.get<{ Querystring: Record<string, unknown> }>('/dev/staticimage', async (request, reply) => {
+    const q = request.query
+    const text = (v: unknown) => (typeof v === 'string' ? v.slice(0, 128) : '')
+    asked.push({
+      center: text(q.center),
+      zoom: text(q.zoom),
+      width: text(q.width),
+      height: text(q.height),
+      tk: text(q.tk),
+    })
+    if (asked.length > MAX_ASKED) asked.shift()
+    const side = (v: unknown) => Math.min(Math.max(Math.round(Number(v)) || SIZE, 1), MAX_SIDE)
+    const picture = plainPicture(side(request.query.width), side(request.query.height))
+    return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(picture)
+  })
 }
 
 /** The query of one static picture asked for, each value as sent (cut at 128 characters). */

@@ -32,7 +32,8 @@ export function registerFileRoutes(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
     const { name } = request.params
     // a user's upload, or a picture the provider's side fed for a trip
-    const upload = (await find('picture', name)) ?? (FILE_NAME.test(name) ? await findTripFile(db, name) : undefined)
+    const upload =
+      (await find('picture', name)) ?? (FILE_NAME.test(name) ? await findTripFile(db, name) : undefined)
     if (!upload) return reply.status(404).send(failureEnvelope('文件不存在'))
     return send(reply, { ...upload, kind: 'picture' }, 'public, max-age=31536000, immutable')
   })

@@ -63,8 +63,10 @@ it('delivers only a trip whose date has come, and moves an order on in time', as
   expect(await run('deliver', id)).toBe(1)
   expect(err[0]).toMatch(/出行日期未到/)
   expect(await run('advance', id, '60')).toBe(0)
+  // the trip has started on its date and ended long ago: both timed moves are made at once
+  expect(out).toEqual([`order ${id}: 60 days on, 2 timed moves made`])
   expect(await run('deliver', id)).toBe(0)
-  expect(out).toEqual([`order ${id}: delivered (40)`])
+  expect(out).toEqual([`order ${id}: already 40`])
   expect(await run('reply', '999999', '谢谢')).toBe(1)
   expect(err).toEqual(['reply: no evaluation 999999'])
 })

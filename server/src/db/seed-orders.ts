@@ -6,12 +6,14 @@ import type { TravellerKind } from './orders-schema.ts'
 import type { PlatformRepositories } from './repositories.ts'
 import { addDays, toFen } from './route-texts.ts'
 import { seedTiers } from './seed-catalogue.ts'
+import { seedTripExecution } from './seed-execution.ts'
 import { seedRoutes } from './seed-catalogue-data.ts'
 import type { SeedStep } from './seed.ts'
 import type { TravellerFields } from './travellers.ts'
 import { chinaDate, chinaDayStartOf } from '../time.ts'
 
-// The demo institution's travellers and a few orders in every status, dated around today. Every order is
+// The demo institution's travellers and a few orders in every status, dated around today, with the trip data
+// of those accepted or under way (seed-execution.ts). Every order is
 // placed and moved through the status module, so that its places, times and messages are those a real one
 // would have; the catalogue's sales and held places come from these orders.
 
@@ -158,6 +160,22 @@ export const demoOrders: SeedOrder[] = [
     placedHoursAgo: 8 * DAY,
     moves: [paid(8 * DAY - 1), accepted(7 * DAY)],
   },
+  // accepted, travelling today: two orders of one date, route and slot, one trip group, which the server
+  // starts at its first read
+  {
+    route: 4,
+    day: 0,
+    party: [0, 2, 4, 12],
+    placedHoursAgo: 10 * DAY,
+    moves: [paid(10 * DAY - 1), accepted(9 * DAY)],
+  },
+  {
+    route: 4,
+    day: 0,
+    party: [1, 3, 5, 7, 13],
+    placedHoursAgo: 9 * DAY,
+    moves: [paid(9 * DAY - 1), accepted(8 * DAY)],
+  },
   // under way: a two-day trip begun yesterday, and a three-day trip begun the day before
   {
     route: 14,
@@ -267,6 +285,7 @@ export const orderSeedStep: SeedStep = {
     }
 
     const today = chinaDate(now)
+    let trips = 0
     const routeIds = await repos.routes.idsByTitle(demoOrders.map((o) => seedRoutes[o.route].title))
     for (const o of demoOrders) {
       const route = seedRoutes[o.route]
@@ -312,6 +331,16 @@ export const orderSeedStep: SeedStep = {
                 : { by: 'platform' }
         const result = await repos.orders.move(placed.orderId, m.to, mover, at)
         if (!result.ok) throw new Error(`demo order on "${route.title}" to ${m.to}: ${result.refusal}`)
+      }
+      const st = o.moves.at(-1)?.to
+      if (st === 20 || st === 30) {
+        const running = st === 30 || date <= today
+        await seedTripExecution(
+          repos,
+          { orderId: placed.orderId, route: o.route, date, running },
+          trips++,
+          now,
+        )
       }
     }
   },

@@ -196,6 +196,13 @@ describe('every order action reaches only the caller institution’s orders', ()
   )
 })
 
+it.each(['999999999999999', 2 ** 31, '2147483648', 0, -1, 1.5, '7,'])(
+  'refuses the order id %j as malformed, on either database',
+  async (id) => {
+    expect(await call(a, 'buy.dingdan_id', { id })).toEqual({ returncode: 1, returndesc: '订单编号格式错误' })
+  },
+)
+
 describe('lists', () => {
   it.each([
     [{ st: '1;drop table orders' }, '订单状态格式错误'],

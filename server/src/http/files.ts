@@ -9,10 +9,11 @@ import { FILE_NAME } from './uploads.ts'
 type StoredFile = Pick<Upload, 'kind' | 'file_name' | 'mime' | 'size'>
 
 /**
- * Stored uploads (and the trip pictures of the provider's side), read-only, with the content type found at upload and `nosniff`. Pictures are public
- * (their names are unguessable); a certificate goes only to its owner, through the short-lived signed
- * address that "buy.user_info_read" hands out (see certificate-links.ts). No session id is taken from the
- * address. The operator reads certificates in the data folder.
+ * Stored uploads and the trip pictures of the provider's side, read-only, with the content type found at
+ * upload and `nosniff`. Pictures are public (their names are unguessable); a certificate goes only to its
+ * owner, through the short-lived signed address that "buy.user_info_read" hands out (see
+ * certificate-links.ts). No session id is taken from the address. The operator reads certificates in the
+ * data folder.
  */
 export function registerFileRoutes(app: FastifyInstance): void {
   const { db, config, now, gateways } = app.keplo

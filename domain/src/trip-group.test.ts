@@ -7,8 +7,8 @@ import {
   sexPieOption,
   summariseGroup,
   wholeNumberLabel,
-  type GroupTraveller,
 } from './trip-group.ts'
+import type { TravellerRecord } from './travellers.ts'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -16,7 +16,10 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const person = (xingming: string, xingbie: string, riqi: string, zhengjianhao = '110'): GroupTraveller => ({
+const person = (xingming: string, xingbie: string, riqi: string, zhengjianhao = '110'): TravellerRecord => ({
+  id: xingming,
+  zhengjian: '身份证',
+  shouji: '',
   xingming,
   xingbie,
   riqi,
@@ -42,8 +45,8 @@ describe('the trip sheet and the counts', () => {
       student_content: [
         person('张三', '男', '2016-01-05', '110101201601050011'),
         person('李四', '女', '', '110101201602060022'),
-      ] as never,
-      tui: [person('退款生', '男', '2015-01-01')] as never,
+      ],
+      tui: [{ ...person('退款生', '男', '2015-01-01'), settime_d: '2025-06-01' }],
     })
     const second = groupOrder({ id: 9, sid_company: '二中', phone: '13900000000', username: '赵老师' })
     const { sheet, male, female, ages } = summariseGroup([first, second])
@@ -59,8 +62,8 @@ describe('the trip sheet and the counts', () => {
   it('writes adults after students and counts every sex given as 男 or 女 only', () => {
     const order = groupOrder({
       id: 3,
-      student_content: [person('甲', '男', '2016-06-10')] as never,
-      chengren_content: [person('乙', '女', '1990-06-11'), person('丙', '', '1990-01-01')] as never,
+      student_content: [person('甲', '男', '2016-06-10')],
+      chengren_content: [person('乙', '女', '1990-06-11'), person('丙', '', '1990-01-01')],
     })
     const { sheet, male, female, ages } = summariseGroup([order])
     expect(sheet).toBe(
@@ -87,21 +90,21 @@ describe('the trip sheet and the counts', () => {
       ],
     ],
   ])('bar columns for %s', (_, births, columns) => {
-    const order = groupOrder({ id: 1, student_content: births.map((b) => person('x', '男', b)) as never })
+    const order = groupOrder({ id: 1, student_content: births.map((b) => person('x', '男', b)) })
     expect(ageColumns(summariseGroup([order]).ages)).toEqual(columns)
   })
 })
 
 describe('the chart options', () => {
   // 375 px across: a design unit is half a pixel
-  const pie = sexPieOption(3, 2, 375) as any
+  const pie = sexPieOption(3, 2, 375)
   const bar = ageBarOption(
     [
       ['9\n岁', '12\n岁'],
       [2, 1],
     ],
     375,
-  ) as any
+  )
   it.each([
     [
       'pie slices',

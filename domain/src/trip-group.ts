@@ -111,7 +111,7 @@ export const MALE_COLOUR = GREEN
 export const FEMALE_COLOUR = '#EFADAD'
 
 /** The pie of boys and girls. */
-export function sexPieOption(male: number, female: number, windowWidth: number): ChartOption {
+export function sexPieOption(male: number, female: number, windowWidth: number) {
   const px = unitsToPx(windowWidth)
   return {
     legend: {
@@ -146,7 +146,7 @@ export function sexPieOption(male: number, female: number, windowWidth: number):
 export const wholeNumberLabel = (value: number): string => String(Math.round(value))
 
 /** The bars of travellers per age, over `ageColumns`. */
-export function ageBarOption([labels, counts]: [string[], number[]], windowWidth: number): ChartOption {
+export function ageBarOption([labels, counts]: [string[], number[]], windowWidth: number) {
   const px = unitsToPx(windowWidth)
   return {
     grid: { left: '3%', right: '4%', top: '3%', bottom: '3%', containLabel: true },

@@ -8,6 +8,7 @@ import type { OrderId } from '@keplo/domain/orders'
 import type { PayMethod, PayOrder } from '@keplo/domain/payment'
 import type { NumberLike, RouteDetail, RouteListItem } from '@keplo/domain/route'
 import type { TravellerPick } from '@keplo/domain/travellers'
+import type { TripGroup } from '@keplo/domain/trip-group'
 import { isRecord } from '@keplo/domain/values'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import type { PagePath } from './routeTable'
@@ -108,6 +109,8 @@ export interface StoredValues {
   pay_app: PayMethod
   /** The order handed to a payment app, until the app comes back to the page that handed it. */
   fillOrder_pay_oid: string
+  /** The trip group selected on the trip-execution tab. */
+  execute_rs: TripGroup
   /** Token lifetimes of the REST road. */
   accessTokenExpireTime: number
   refreshTokenExpireTime: number

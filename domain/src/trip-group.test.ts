@@ -133,7 +133,18 @@ describe('the chart options', () => {
         textStyle: { fontSize: 10.225 },
       },
     ],
-    ['bar grid', bar.grid, { left: '3%', right: '4%', top: '3%', bottom: '3%', containLabel: true }],
+    [
+      'bar grid',
+      bar.grid,
+      {
+        left: '3%',
+        right: '4%',
+        top: '3%',
+        bottom: '3%',
+        outerBoundsMode: 'same',
+        outerBoundsContain: 'axisLabel',
+      },
+    ],
     [
       'bar categories',
       bar.xAxis,

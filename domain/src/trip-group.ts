@@ -149,7 +149,15 @@ export const wholeNumberLabel = (value: number): string => String(Math.round(val
 export function ageBarOption([labels, counts]: [string[], number[]], windowWidth: number) {
   const px = unitsToPx(windowWidth)
   return {
-    grid: { left: '3%', right: '4%', top: '3%', bottom: '3%', containLabel: true },
+    // the grid's margins hold the axis labels
+    grid: {
+      left: '3%',
+      right: '4%',
+      top: '3%',
+      bottom: '3%',
+      outerBoundsMode: 'same',
+      outerBoundsContain: 'axisLabel',
+    },
     xAxis: {
       type: 'category',
       data: labels,

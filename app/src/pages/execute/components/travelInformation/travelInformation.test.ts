@@ -18,7 +18,10 @@ vi.mock('@/api/callApi', () => ({ callApi: vi.fn() }))
 // the charts as built: kind and option of every chart created
 const built: { kind: string; option: ReturnType<typeof ageBarOption> }[] = []
 const chartModule = (kind: string) => ({
-  init: () => ({ setOption: (option: ReturnType<typeof ageBarOption>) => built.push({ kind, option }), dispose: () => {} }),
+  init: () => ({
+    setOption: (option: ReturnType<typeof ageBarOption>) => built.push({ kind, option }),
+    dispose: () => {},
+  }),
 })
 vi.mock('../chartBar/barChart', () => chartModule('bar'))
 vi.mock('../chartPie/pieChart', () => chartModule('pie'))

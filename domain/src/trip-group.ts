@@ -2,11 +2,8 @@
 // the travellers, the trip sheet that "复制出行单" copies, and the options of the two charts over them.
 import { ageInYears, ageMapToPickerColumns } from './dates.ts'
 import type { GroupIdText } from './execute.ts'
-import type { OrderDetail, OrderRecord } from './orders.ts'
+import type { OrderDetail } from './orders.ts'
 import type { TravellerRecord } from './travellers.ts'
-
-/** The orders of one trip date, route and time slot, merged: the first order's fields, the members' ids. */
-export type TripGroup = Omit<OrderRecord, 'id'> & { id: GroupIdText }
 
 /** A traveller of a loaded order as the tab reads it; a refunded one also carries the refund's time. */
 export type GroupTraveller = Partial<TravellerRecord> & { settime_d?: string }

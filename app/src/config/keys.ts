@@ -3,12 +3,12 @@
  * its storage keys with the type of the value under each. Pages name them from here, never as text.
  */
 import type { LabelGroup } from '@keplo/domain/catalogue'
+import type { TripGroup } from '@keplo/domain/execute'
 import type { MsgJumpCode } from '@keplo/domain/messages'
 import type { OrderId } from '@keplo/domain/orders'
 import type { PayMethod, PayOrder } from '@keplo/domain/payment'
 import type { NumberLike, RouteDetail, RouteListItem } from '@keplo/domain/route'
 import type { TravellerPick } from '@keplo/domain/travellers'
-import type { TripGroup } from '@keplo/domain/trip-group'
 import { isRecord } from '@keplo/domain/values'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import type { PagePath } from './routeTable'

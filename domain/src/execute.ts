@@ -1,5 +1,6 @@
 // Trip execution: what the provider feeds for a trip group (its contacts and position, the pre-trip notice,
 // the posts), as the app receives it.
+import type { OrderRecord } from './orders.ts'
 import type { NumberLike } from './route.ts'
 
 /**
@@ -39,4 +40,16 @@ export interface TripPost {
   settime_d: string
   title: string
   img_url: string[]
+}
+
+// ------------------------------------------------------------------------------------------------ trip groups
+
+/**
+ * The orders of one trip date, route and time slot as one record: the first order's fields, every member's
+ * id (each followed by ",") and the summed head counts.
+ */
+export type TripGroup = Omit<OrderRecord, 'id' | 'student_num' | 'chengren_num'> & {
+  id: GroupIdText
+  student_num: number
+  chengren_num: number
 }

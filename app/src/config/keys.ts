@@ -3,6 +3,7 @@
  * its storage keys with the type of the value under each. Pages name them from here, never as text.
  */
 import type { LabelGroup } from '@keplo/domain/catalogue'
+import type { TripGroup } from '@keplo/domain/execute'
 import type { MsgJumpCode } from '@keplo/domain/messages'
 import type { OrderId } from '@keplo/domain/orders'
 import type { PayMethod, PayOrder } from '@keplo/domain/payment'
@@ -108,6 +109,8 @@ export interface StoredValues {
   pay_app: PayMethod
   /** The order handed to a payment app, until the app comes back to the page that handed it. */
   fillOrder_pay_oid: string
+  /** The trip group selected on the trip-execution tab. */
+  execute_rs: TripGroup
   /** Token lifetimes of the REST road. */
   accessTokenExpireTime: number
   refreshTokenExpireTime: number

@@ -694,6 +694,26 @@ const executePictures: Picture[] = [
   },
 ]
 
+// Travel tab: the fold arrow of an order box (pointing down while folded) and the identity-card mark of a
+// traveller row.
+const travelPictures: Picture[] = [
+  {
+    path: 'execute/fold.png',
+    size: [48, 48],
+    width: 64,
+    body: `<path d="M12 19 L24 31 L36 19" ${stroke('#999999', 3.5)}/>`,
+  },
+  {
+    path: 'execute/idcard.png',
+    size: [48, 48],
+    width: 64,
+    body:
+      `<rect x="5" y="10" width="38" height="28" rx="5" ${stroke(GREEN, 3)}/>` +
+      `<circle cx="17" cy="21" r="4" fill="${GREEN}"/><path d="M10 32 C11 27 23 27 24 32" fill="${GREEN}"/>` +
+      `<path d="M28 19 H37 M28 25 H37 M28 31 H34" ${stroke(GREEN, 3)}/>`,
+  },
+]
+
 /** The form a picture's name says; the pages name these files, so each keeps it. */
 function formatOf(path: string): PictureFormat {
   return path.endsWith('.jpg') ? 'jpg' : path.endsWith('.webp') ? 'webp' : 'png'
@@ -709,6 +729,7 @@ for (const picture of [
   ...orderPictures,
   ...procurementPictures,
   ...homePictures,
+  ...travelPictures,
   ...formPictures.map((p) => ({ ...p, size: [...p.size] as [number, number] })),
   ...payPictures,
   ...executePictures,

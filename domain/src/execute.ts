@@ -21,7 +21,7 @@ export type GroupIdText = string
 
 /** `rs` of "sell.zhixing_anquan": the group's last known position (GCJ-02) and its two contacts. */
 export interface SafetyInfo {
-  /** Longitude and latitude of the last reported position; empty while none was reported. */
+  /** Longitude and latitude of the last reported position; null while none was reported. */
   x?: NumberLike | null
   y?: NumberLike | null
   xingming_daidui?: string
@@ -137,9 +137,6 @@ export function selectTripGroup(groups: readonly TripGroup[], rememberedId: Grou
   const at = rememberedId === null ? -1 : groups.findIndex((g) => g.id === rememberedId)
   return at === -1 ? 0 : at
 }
-
-/** The member order ids of a group id text, in order. */
-export const groupOrderIds = (id: GroupIdText): string[] => id.split(',').filter((part) => part !== '')
 
 /** The board's date text: the month and day of "Y-M-D" joined by "/" (2025-06-01 gives 06/01). */
 export function boardDate(settimeD: string | null | undefined): string {

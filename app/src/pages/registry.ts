@@ -31,7 +31,7 @@ export function buildPageDefs(table: readonly RouteEntry[], modules: PageModules
   })
 }
 
-// a page's own parts under components/ are not pages of the table
+// a page's own controls under components/ are no pages: they load with the page that imports them
 const modules: PageModules = import.meta.glob([
   '/src/pages/**/*.vue',
   '!/src/pages/**/components/**',

@@ -28,6 +28,8 @@ function open() {
   page.open()
   return page.wrapper
 }
+// the travel tab loads the group's orders beside these
+const zhixing = () => calls.filter((c) => String(c.request.invoke).startsWith('sell.zhixing_'))
 const pending = (invoke: string, id: string) =>
   calls.find((c) => c.request.invoke === invoke && c.request.id === id)!
 const loading = () => page!.wrapper.findComponent(LoadingPopup).props('modelValue')
@@ -41,20 +43,20 @@ describe('the execution card', () => {
   it("loads a group's three parts in turn with its id text, and a newer group supersedes a load under way", async () => {
     open()
     eventBus.emit(TRIP_GROUP_EVENT, { id: '7,9,' })
-    expect(calls.map((c) => c.request)).toEqual([
+    expect(zhixing().map((c) => c.request)).toEqual([
       expect.objectContaining({ invoke: 'sell.zhixing_anquan', id: '7,9,', type: 2 }),
     ])
     eventBus.emit(TRIP_GROUP_EVENT, { id: '8,' })
     await pending('sell.zhixing_anquan', '7,9,').answer({ rs: { xingming_daidui: '旧队长' } })
     expect(parts()[0]).toBeNull()
     expect(loading()).toBe(true)
-    expect(calls.filter((c) => c.request.id === '7,9,')).toHaveLength(1)
+    expect(zhixing().filter((c) => c.request.id === '7,9,')).toHaveLength(1)
 
     await pending('sell.zhixing_anquan', '8,').answer({ rs: { xingming_daidui: '新队长' } })
     expect(loading()).toBe(true)
     await pending('sell.zhixing_xingqian', '8,').answer({})
     await pending('sell.zhixing_pengyouquan', '8,').answer({ rs: [{ title: '出发' }] })
-    expect(calls.map((c) => [c.request.invoke, c.request.id, c.request.type])).toEqual([
+    expect(zhixing().map((c) => [c.request.invoke, c.request.id, c.request.type])).toEqual([
       ['sell.zhixing_anquan', '7,9,', 2],
       ['sell.zhixing_anquan', '8,', 2],
       ['sell.zhixing_xingqian', '8,', 1],
@@ -79,7 +81,7 @@ describe('the execution card', () => {
 
     page!.ctx.hide()
     eventBus.emit(TRIP_GROUP_EVENT, { id: '9,' })
-    expect(calls).toHaveLength(2)
+    expect(zhixing()).toHaveLength(2)
   })
 
   it.each([

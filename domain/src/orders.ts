@@ -99,9 +99,13 @@ export interface OrderListAnswer {
 /** A refunded traveller of an order. */
 export interface RefundedTraveller {
   xingming: string
+  /** Day of the refund "YYYY-MM-DD". */
   settime_d: string
   zhengjianhao: string
   shouji: string
+  xingbie: string
+  /** Birth date "YYYY-MM-DD", or empty. */
+  riqi: string
 }
 
 /** Payment methods: 1 WeChat, 2 Alipay, 3 UnionPay. */

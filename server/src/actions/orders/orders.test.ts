@@ -340,7 +340,13 @@ describe('refunds', () => {
     })
     const detail = (await call(a, 'buy.dingdan_id', { id })).order_one as Record<string, unknown[]>
     expect(detail.student_content).toEqual([])
-    expect(detail.tui).toEqual([expect.objectContaining({ xingming: 'a学生' })])
+    expect(detail.tui).toEqual([
+      expect.objectContaining({
+        xingming: 'a学生',
+        xingbie: expect.stringMatching(/^[男女]$/),
+        riqi: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      }),
+    ])
     expect((await list(a, { istuikuan: 1 }))?.map((r) => r.id)).toContain(id)
     expect((await list(a, { istuikuan: 0 }))?.map((r) => r.id)).not.toContain(id)
   })

@@ -23,6 +23,8 @@ export interface SeededTrip {
   date: string
   /** Under way, or starting today: it has a position and posts. */
   running: boolean
+  /** The first seeded order of its trip group: the group's positions and posts are reported on it alone. */
+  firstOfGroup: boolean
 }
 
 export async function seedTripExecution(
@@ -53,7 +55,7 @@ export async function seedTripExecution(
     },
     now - 36 * HOUR,
   )
-  if (!trip.running) return
+  if (!trip.running || !trip.firstOfGroup) return
 
   // a post or a position never lies before the trip's first day
   const at = (hoursAgo: number) => Math.max(chinaDayStartOf(trip.date) + seq, now - hoursAgo * HOUR)

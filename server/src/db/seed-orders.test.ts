@@ -120,7 +120,10 @@ describe('the demo orders', () => {
     const notice = await group.notice()
     expect(notice.zhixing_img_url.length).toBeGreaterThan(0)
     for (const url of notice.zhixing_img_url) expect(existsSync(pictureFile(url)), url).toBe(true)
-    expect((await group.posts()).length).toBeGreaterThan(1)
+    const posts = await group.posts()
+    expect(posts.length).toBeGreaterThan(1)
+    // the group's posts are reported once, not once per order of it
+    expect(new Set(posts.map((p) => p.title)).size).toBe(posts.length)
     await ownOrders(t.app.keplo.db, institutionId).applyDueMoves(t.app.keplo.now(), t.config.orderTimers)
     const after = await ordersWith()
     expect(rows.map((r) => after.find((o) => o.id === r.id)?.st)).toEqual([30, 30])

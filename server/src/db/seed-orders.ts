@@ -286,6 +286,7 @@ export const orderSeedStep: SeedStep = {
 
     const today = chinaDate(now)
     let trips = 0
+    const fedGroups = new Set<string>()
     const routeIds = await repos.routes.idsByTitle(demoOrders.map((o) => seedRoutes[o.route].title))
     for (const o of demoOrders) {
       const route = seedRoutes[o.route]
@@ -335,9 +336,13 @@ export const orderSeedStep: SeedStep = {
       const st = o.moves.at(-1)?.to
       if (st === 20 || st === 30) {
         const running = st === 30 || date <= today
+        // orders of one route and date travel as one group, whose provider reports and posts once
+        const group = `${o.route}_${date}`
+        const firstOfGroup = !fedGroups.has(group)
+        fedGroups.add(group)
         await seedTripExecution(
           repos,
-          { orderId: placed.orderId, route: o.route, date, running },
+          { orderId: placed.orderId, route: o.route, date, running, firstOfGroup },
           trips++,
           now,
         )

@@ -8,6 +8,7 @@ import { TRIP_GROUP_EVENT } from '../../tripGroup'
 import SafetyManagement from '../safetyManagement/safetyManagement.vue'
 import RowManagement from '../rowManagement/rowManagement.vue'
 import RealTimeDynamic from '../realTimeDynamic/realTimeDynamic.vue'
+import TravelInformation from '../travelInformation/travelInformation.vue'
 import Card from './card.vue'
 
 vi.mock('@/api/callApi', () => ({ callApi: vi.fn() }))
@@ -82,6 +83,19 @@ describe('the execution card', () => {
     page!.ctx.hide()
     eventBus.emit(TRIP_GROUP_EVENT, { id: '9,' })
     expect(zhixing()).toHaveLength(2)
+  })
+
+  it('hands the travel tab a new group at every event, also when the board sends the group it sent before', async () => {
+    const w = open()
+    const group = { id: '7,', title: '海洋课' }
+    const given: unknown[] = []
+    for (let i = 0; i < 2; i++) {
+      eventBus.emit(TRIP_GROUP_EVENT, group)
+      await flushPromises()
+      given.push(w.findComponent(TravelInformation).props('rs'))
+    }
+    expect(given).toEqual([group, group])
+    expect(given[1]).not.toBe(given[0])
   })
 
   it.each([

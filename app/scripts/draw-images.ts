@@ -661,6 +661,59 @@ const homePictures: Picture[] = [
   },
 ]
 
+// The trip-execution tab: its header picture and the board's captain and head-count marks.
+const executeHeader =
+  `<defs><linearGradient id="exsky" x1="0" y1="0" x2="0" y2="1">` +
+  `<stop offset="0" stop-color="#c6ead3"/><stop offset="1" stop-color="#f6f8f7"/></linearGradient>` +
+  `<linearGradient id="exfade" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f6f8f7" stop-opacity="0"/>` +
+  `<stop offset="1" stop-color="#f6f8f7"/></linearGradient></defs>` +
+  `<rect width="750" height="300" fill="url(#exsky)"/>` +
+  `<circle cx="640" cy="70" r="34" fill="#fff6d8" opacity="0.9"/>` +
+  `<g fill="#fff" opacity="0.7"><ellipse cx="150" cy="70" rx="60" ry="18"/><ellipse cx="196" cy="58" rx="38" ry="18"/></g>` +
+  `<path d="M0 230 C140 190 260 205 380 222 C520 242 620 196 750 206 V300 H0 Z" fill="#def5e2"/>` +
+  `<g fill="#b9dfc6"><path d="M560 214 L584 168 L608 214 Z"/><path d="M600 210 L618 176 L636 210 Z"/>` +
+  `<path d="M90 222 L110 186 L130 222 Z"/></g>` +
+  `<rect y="180" width="750" height="120" fill="url(#exfade)"/>`
+
+const executePictures: Picture[] = [
+  { path: 'execute/header.png', size: [750, 300], width: 750, body: executeHeader },
+  {
+    path: 'execute/captain.png',
+    ...smallIcon(
+      `<path d="M12 20 L24 12 L36 20 Z" fill="${GREEN}"/><circle cx="24" cy="26" r="7" ${stroke(GREEN, 3.5)}/>` +
+        `<path d="M11 42 C11 35 17 32 24 32 C31 32 37 35 37 42" ${stroke(GREEN, 3.5)}/>`,
+    ),
+  },
+  {
+    path: 'execute/people.png',
+    ...smallIcon(
+      `<circle cx="18" cy="18" r="6" ${stroke(GREEN, 3.5)}/><circle cx="32" cy="20" r="5" ${stroke(GREEN, 3)}/>` +
+        `<path d="M7 40 C7 32 12 28 18 28 C24 28 29 32 29 40" ${stroke(GREEN, 3.5)}/>` +
+        `<path d="M31 29 C37 29 41 33 41 40" ${stroke(GREEN, 3)}/>`,
+    ),
+  },
+]
+
+// Travel tab: the fold arrow of an order box (pointing down while folded) and the identity-card mark of a
+// traveller row.
+const travelPictures: Picture[] = [
+  {
+    path: 'execute/fold.png',
+    size: [48, 48],
+    width: 64,
+    body: `<path d="M12 19 L24 31 L36 19" ${stroke('#999999', 3.5)}/>`,
+  },
+  {
+    path: 'execute/idcard.png',
+    size: [48, 48],
+    width: 64,
+    body:
+      `<rect x="5" y="10" width="38" height="28" rx="5" ${stroke(GREEN, 3)}/>` +
+      `<circle cx="17" cy="21" r="4" fill="${GREEN}"/><path d="M10 32 C11 27 23 27 24 32" fill="${GREEN}"/>` +
+      `<path d="M28 19 H37 M28 25 H37 M28 31 H34" ${stroke(GREEN, 3)}/>`,
+  },
+]
+
 /** The form a picture's name says; the pages name these files, so each keeps it. */
 function formatOf(path: string): PictureFormat {
   return path.endsWith('.jpg') ? 'jpg' : path.endsWith('.webp') ? 'webp' : 'png'
@@ -676,8 +729,10 @@ for (const picture of [
   ...orderPictures,
   ...procurementPictures,
   ...homePictures,
+  ...travelPictures,
   ...formPictures.map((p) => ({ ...p, size: [...p.size] as [number, number] })),
   ...payPictures,
+  ...executePictures,
 ]) {
   write(picture.path, (await encodePicture(svg(picture), picture.width, [formatOf(picture.path)])).data)
 }

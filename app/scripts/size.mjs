@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 /** The entry's size when it last shrank, rounded up: a change that makes it grow must say why. */
-const BUDGET_KB = 72
+const BUDGET_KB = 73
 const dist = new URL('../dist/', import.meta.url).pathname
 
 function readJson(file) {

@@ -232,7 +232,11 @@ export interface ActionMap {
   /** Deletes one of the institution's travellers. */
   'buy.luxian_xiangqing_chuxing_del': { fields: { id: TravellerId; status: 1 }; answer: NoPayload }
   /** The institution's orders that a list of the orders tab asks for, with the platform's waits. */
-  'buy.dingdan_dingdan_list': { fields: OrderListFields; answer: Required<OrderListAnswer> }
+  'buy.dingdan_dingdan_list': {
+    /** The trip board asks by status alone; the other filters are then empty. */
+    fields: OrderListFields | Pick<OrderListFields, 'st'>
+    answer: Required<OrderListAnswer>
+  }
   /** One of the institution's orders with its travellers and seller. */
   'buy.dingdan_id': { fields: { id: OrderId }; answer: { order_one: OrderDetail; selluser: SellerInfo } }
   /** The buyer's own change of an order's status. */

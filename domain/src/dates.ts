@@ -216,10 +216,10 @@ export function ageMapToPickerColumns(map: Readonly<Record<string | number, numb
   return [ages.map((age) => `${age}\n岁`), ages.map((age) => map[age])]
 }
 
-/** True when the date's calendar day is today or earlier; false for an unreadable date. */
-export function isOnOrBeforeToday(text: string | null | undefined): boolean {
+/** True when the date's calendar day is today (or `today`'s day) or earlier; false for an unreadable date. */
+export function isOnOrBeforeToday(text: string | null | undefined, today: Date = new Date()): boolean {
   const date = parseLocalDateTime(text)
-  return date !== null && startOfDay(date).getTime() <= startOfToday().getTime()
+  return date !== null && startOfDay(date).getTime() <= startOfDay(today).getTime()
 }
 
 /**

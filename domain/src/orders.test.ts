@@ -139,7 +139,7 @@ describe('who moves what', () => {
     expect(by('buyer')).toEqual(['1->2', '1->0', '20->30', '40->50', '40->51', '51->40'])
     expect(by('payment')).toEqual(['1->10'])
     expect(by('provider')).toEqual(['10->20', '10->11', '51->52'])
-    expect(by('platform')).toEqual(['10->11', '30->40', '50->100', '52->100'])
+    expect(by('platform')).toEqual(['10->11', '20->30', '30->40', '50->100', '52->100'])
   })
 
   it.each([
@@ -148,8 +148,24 @@ describe('who moves what', () => {
     ['void without a trip date', facts(1, null), 0, 'buyer', null],
     ['not void before the trip date', facts(1, '2026-03-21'), 0, 'buyer', MOVE_REFUSALS.tripNotDue],
     ['no void once paid, even without a date', facts(10, null), 0, 'buyer', MOVE_REFUSALS.notAllowed],
+    ...[11, 20, 30, 40, 50, 51, 52, 100].flatMap((st) =>
+      (['buyer', 'platform'] as const).map(
+        (actor) =>
+          [
+            `no void from ${st} by the ${actor}`,
+            facts(st, null),
+            0,
+            actor,
+            MOVE_REFUSALS.notAllowed,
+          ] as const,
+      ),
+    ),
     ['the trip starts on its day', facts(20, today), 30, 'buyer', null],
     ['not before', facts(20, '2026-03-21'), 30, 'buyer', MOVE_REFUSALS.tripNotDue],
+    ['the platform starts it on its day', facts(20, today), 30, 'platform', null],
+    ['or after', facts(20, '2026-03-01'), 30, 'platform', null],
+    ['but not before', facts(20, '2026-03-21'), 30, 'platform', MOVE_REFUSALS.tripNotDue],
+    ['nor without a date', facts(20, null), 30, 'platform', MOVE_REFUSALS.tripNotDue],
     ['confirm delivery', facts(40), 50, 'buyer', null],
     ['after-sales with a request', facts(40, today, true), 51, 'buyer', null],
     ['after-sales without one', facts(40), 51, 'buyer', MOVE_REFUSALS.noAfterSalesRequest],

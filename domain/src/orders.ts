@@ -99,9 +99,13 @@ export interface OrderListAnswer {
 /** A refunded traveller of an order. */
 export interface RefundedTraveller {
   xingming: string
+  /** Day of the refund "YYYY-MM-DD". */
   settime_d: string
   zhengjianhao: string
   shouji: string
+  xingbie: string
+  /** Birth date "YYYY-MM-DD", or empty. */
+  riqi: string
 }
 
 /** Payment methods: 1 WeChat, 2 Alipay, 3 UnionPay. */
@@ -419,6 +423,7 @@ export const ORDER_MOVES: readonly OrderMove[] = [
   { from: 10, to: 11, by: 'provider' },
   { from: 10, to: 11, by: 'platform' },
   { from: 20, to: 30, by: 'buyer' },
+  { from: 20, to: 30, by: 'platform' },
   { from: 30, to: 40, by: 'platform' },
   { from: 40, to: 50, by: 'buyer' },
   { from: 40, to: 51, by: 'buyer' },
@@ -453,8 +458,9 @@ function onOrBefore(date: string, today: string): boolean {
 
 /**
  * Whether `actor` may move an order with these facts to `target` today (China calendar date "YYYY-MM-DD"):
- * null when it may, else the refusal text. The platform's timed moves are judged by the caller's clock rules;
- * here only that the move is theirs.
+ * null when it may, else the refusal text. A trip starts (20 -> 30) only from its date on, whoever starts
+ * it; the platform's other timed moves are judged by the caller's clock rules, here only that the move is
+ * theirs.
  */
 export function moveRefusal(
   facts: MoveFacts,
@@ -464,11 +470,11 @@ export function moveRefusal(
 ): string | null {
   const move = ORDER_MOVES.find((m) => m.from === facts.st && m.to === target && m.by === actor)
   if (!move) return MOVE_REFUSALS.notAllowed
-  if (actor !== 'buyer') return null
-  if (target === 0 && facts.settime_d !== null && !onOrBefore(facts.settime_d, today)) {
+  if (target === 30 && (facts.settime_d === null || !onOrBefore(facts.settime_d, today))) {
     return MOVE_REFUSALS.tripNotDue
   }
-  if (target === 30 && (facts.settime_d === null || !onOrBefore(facts.settime_d, today))) {
+  if (actor !== 'buyer') return null
+  if (target === 0 && facts.settime_d !== null && !onOrBefore(facts.settime_d, today)) {
     return MOVE_REFUSALS.tripNotDue
   }
   if (target === 51 && !facts.hasAfterSalesRequest) return MOVE_REFUSALS.noAfterSalesRequest

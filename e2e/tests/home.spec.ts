@@ -85,7 +85,19 @@ test('an announcement the operator publishes shows with its dot and opens withou
   expect(errors).toEqual([])
 })
 
-test("a message of an order's status change opens that order on its orders list", async ({ page }) => {
+test("a status change the provider makes shows in the message centre and opens that order's list", async ({
+  page,
+}) => {
+  const { rs: paid } = await action<{ rs: { id: number }[] }>(server, {
+    invoke: 'buy.dingdan_dingdan_list',
+    PHPSESSID: sessionId,
+    settime: '1',
+    st: '10,',
+  })
+  expect(paid.length).toBeGreaterThan(0)
+  const accepted = await server.operator('accept', String(paid[0].id), '李老师')
+  expect(accepted.stdout).toContain(`order ${paid[0].id}: accepted (20)`)
+
   const { list } = await action<{ list: MessageRecord[] }>(server, {
     invoke: 'sell.sms_log',
     PHPSESSID: sessionId,
@@ -93,9 +105,10 @@ test("a message of an order's status change opens that order on its orders list"
   })
   const { recent, older } = splitByWeek(list, Date.now() / 1000)
   const shown = [...recent, ...older]
-  const index = shown.findIndex((m) => m.tp === 'order' && m.st === 20)
+  const index = shown.findIndex((m) => m.tp === 'order' && m.st === 20 && Number(m.oid) === paid[0].id)
   expect(index).toBeGreaterThanOrEqual(0)
   const target = shown[index]
+  expect(target.remark).toBe('服务商已接单，请留意行前通知')
 
   const { home, errors } = await openHome(page)
   await expect(home.locator('.bell__dot')).toBeVisible()

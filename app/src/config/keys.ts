@@ -3,6 +3,7 @@
  * its storage keys with the type of the value under each. Pages name them from here, never as text.
  */
 import type { LabelGroup } from '@keplo/domain/catalogue'
+import type { TripGroup } from '@keplo/domain/execute'
 import type { MsgJumpCode } from '@keplo/domain/messages'
 import type { OrderId } from '@keplo/domain/orders'
 import type { PayMethod, PayOrder } from '@keplo/domain/payment'
@@ -16,6 +17,7 @@ import type { PagePath } from './routeTable'
 export const PAGE = {
   home: '/pages/index/index',
   execute: '/pages/execute/execute',
+  realTimeMap: '/pages/execute/realTimeMap',
   course: '/pages/course/course',
   order: '/pages/order/order',
   mine: '/pages/mine/mine',
@@ -108,6 +110,8 @@ export interface StoredValues {
   pay_app: PayMethod
   /** The order handed to a payment app, until the app comes back to the page that handed it. */
   fillOrder_pay_oid: string
+  /** The trip group selected on the trip-execution tab. */
+  execute_rs: TripGroup
   /** Token lifetimes of the REST road. */
   accessTokenExpireTime: number
   refreshTokenExpireTime: number

@@ -31,6 +31,11 @@ export function buildPageDefs(table: readonly RouteEntry[], modules: PageModules
   })
 }
 
-const modules: PageModules = import.meta.glob(['/src/pages/**/*.vue', '/src/pages-sub/**/*.vue'])
+// a page's own controls under components/ are no pages: they load with the page that imports them
+const modules: PageModules = import.meta.glob([
+  '/src/pages/**/*.vue',
+  '!/src/pages/**/components/**',
+  '/src/pages-sub/**/*.vue',
+])
 
 export const pageDefs: PageDef[] = buildPageDefs(routeTable, modules)

@@ -2,6 +2,7 @@ import { authActions } from './auth/index.ts'
 import { catalogueActions } from './catalogue/index.ts'
 import { customActions } from './custom/index.ts'
 import type { AnyAction } from './define.ts'
+import { executionActions } from './execution/index.ts'
 import { favouriteActions } from './favourites/index.ts'
 import { institutionActions } from './institution/index.ts'
 import { messageActions } from './messages/index.ts'
@@ -28,6 +29,7 @@ export const actions: AnyAction[] = [
   ...reviewActions,
   ...shareActions,
   ...orderActions,
+  ...executionActions,
   ...customActions,
   ...proposalActions,
 ]

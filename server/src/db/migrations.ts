@@ -3,6 +3,7 @@ import { accountsMigration } from './accounts-schema.ts'
 import { announcementsMigration } from './announcements.ts'
 import { catalogueMigration } from './catalogue-schema.ts'
 import { engagementMigration } from './engagement-schema.ts'
+import { executionMigration } from './execution-schema.ts'
 import { paymentTicketsMigration } from './payments.ts'
 import { ordersMigration } from './orders-schema.ts'
 import { requestsMigration } from './requests-schema.ts'
@@ -102,6 +103,7 @@ export const migrations: NamedMigration[] = [
   requestsMigration('0012_requests'),
   pushMigration('0013_push'),
   paymentTicketsMigration('0014_payment_tickets'),
+  executionMigration('0015_trip_execution'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

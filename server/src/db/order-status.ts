@@ -357,8 +357,9 @@ export function tripEndMs(settimeD: string, xingcheng: string): number {
 }
 
 /**
- * The platform's timed moves that are due at `now`: unaccepted paid orders to 11, running trips to 40,
- * confirmed and handled orders to 100. Only the institution's orders when one is given. Gives how many moved.
+ * The platform's timed moves that are due at `now`: accepted trips whose date has come (China time) to 30,
+ * whatever the device's clock says; then unaccepted paid orders to 11, running trips to 40, confirmed and
+ * handled orders to 100. Only the institution's orders when one is given. Gives how many moved.
  */
 export async function applyDueMoves(
   db: Db,
@@ -369,6 +370,17 @@ export async function applyDueMoves(
   const scoped = db
     .selectFrom('orders')
     .$if(institutionId !== undefined, (q) => q.where('institution_id', '=', institutionId!))
+  let moved = 0
+  const starting = await scoped
+    .select('id')
+    .where('st', '=', ORDER_ST.accepted)
+    .where('settime_d', '<=', chinaDate(now))
+    .execute()
+  // started first, so that a trip already over is delivered in the same pass
+  for (const r of starting) {
+    const result = await moveOrder(db, r.id, ORDER_ST.underway, { by: 'platform' }, now)
+    if (result.ok && result.changed) moved++
+  }
   const due: { id: number; to: number }[] = []
   if (timers.acceptSeconds > 0) {
     const rows = await scoped
@@ -398,7 +410,6 @@ export async function applyDueMoves(
       .execute()
     due.push(...rows.map((r) => ({ id: r.id, to: ORDER_ST.settled })))
   }
-  let moved = 0
   for (const d of due) {
     const result = await moveOrder(db, d.id, d.to, { by: 'platform' }, now)
     if (result.ok && result.changed) moved++

@@ -190,6 +190,8 @@ export function ownOrders(db: Db, institutionId: number) {
             settime_d: chinaTimeText(t.refunded!).slice(0, 10),
             zhengjianhao: t.zhengjianhao,
             shouji: t.shouji,
+            xingbie: t.xingbie,
+            riqi: t.riqi,
           })),
           username: o.username,
           phone: o.phone,

@@ -21,6 +21,7 @@ import { transaction } from './transaction.ts'
 import type { Db } from './types.ts'
 import { ownUploads, uploadRepository } from './uploads.ts'
 import { ownEvaluations } from './evaluations.ts'
+import { executionRepository, ownExecution } from './execution.ts'
 import { orderRepository, ownOrders } from './orders.ts'
 import { ownRefunds } from './refunds.ts'
 import { ownTravellers } from './travellers.ts'
@@ -77,6 +78,7 @@ export function ownRepositories(db: Db, caller: Caller) {
     customRequests: ownCustomRequests(db, caller),
     proposals: ownProposals(db, caller),
     payments: caller.institutionId === null ? null : ownPayments(db, caller.institutionId),
+    execution: caller.institutionId === null ? null : ownExecution(db, caller.institutionId),
   }
 }
 
@@ -93,6 +95,7 @@ export function platformRepositories(db: Db) {
     orders: orderRepository(db),
     travellersOf: (institutionId: number) => ownTravellers(db, institutionId),
     proposals: proposalRepository(db),
+    execution: executionRepository(db),
   }
 }
 

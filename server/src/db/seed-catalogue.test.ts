@@ -11,6 +11,7 @@ import { chinaDate } from '../time.ts'
 import { addDays, dateToKey } from './route-texts.ts'
 import { seedCapacity, seedTiers } from './seed-catalogue.ts'
 import { seedRoutes } from './seed-catalogue-data.ts'
+import { demoOrders } from './seed-orders.ts'
 import { pictureFile, seedPictures } from './seed-pictures.ts'
 
 let t: TestServer
@@ -47,8 +48,10 @@ describe('the demo catalogue', () => {
       })
       const capacity = JSON.parse(info.renshu_max as string) as Record<string, Record<string, number>>
       const keys = [...new Set(seedCapacity(seed, i, today).map((c) => dateToKey(c.date)))]
-      expect(Object.keys(capacity)).toEqual(keys)
       expect(keys[0]).toBe(dateToKey(addDays(today, 1)))
+      // the route of the demo's trip of today holds today's places too
+      const travelsToday = demoOrders.some((o) => o.route === i && o.day === 0)
+      expect(Object.keys(capacity)).toEqual(travelsToday ? [dateToKey(today), ...keys] : keys)
       for (const entry of Object.values(capacity)) {
         expect(entry.personNum).toBeLessThanOrEqual(entry.ticketNum)
         expect('ticketNumXw' in entry).toBe(seed.xingcheng === '半天')

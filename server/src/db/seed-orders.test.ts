@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ORDER_STATUSES } from '@keplo/domain/orders'
 import { catalogueCaller } from '../actions/catalogue/test-fixture.ts'
@@ -5,6 +6,10 @@ import { buildTestServer, type TestServer } from '../testing.ts'
 import { dateToKey } from './route-texts.ts'
 import { seedRoutes } from './seed-catalogue-data.ts'
 import { demoOrders, demoTravellers } from './seed-orders.ts'
+import { ownExecution } from './execution.ts'
+import { ownOrders } from './orders.ts'
+import { pictureFile } from './seed-pictures.ts'
+import { chinaDate } from '../time.ts'
 
 let t: TestServer
 let call: Awaited<ReturnType<typeof catalogueCaller>>
@@ -94,5 +99,33 @@ describe('the demo orders', () => {
       xiaoliang: number
     }[]
     expect(found.find((r) => r.title === title)?.xiaoliang).toBe(waiting.student_num + waiting.chengren_num)
+  })
+
+  it('give a trip group travelling today, with its contacts, position, notice and posts, started at the first read', async () => {
+    const today = chinaDate(t.app.keplo.now())
+    const rows = (await ordersWith()).filter((o) => o.settime_d === today && [20, 30].includes(o.st))
+    expect(rows.map((r) => r.st)).toEqual([20, 20])
+    expect(new Set(rows.map((r) => r.route_id)).size).toBe(1)
+    const institutionId = (
+      await t.app.keplo.db
+        .selectFrom('orders')
+        .select('institution_id')
+        .where('id', '=', rows[0].id)
+        .executeTakeFirstOrThrow()
+    ).institution_id
+    const group = (await ownExecution(t.app.keplo.db, institutionId).group(rows.map((r) => r.id)))!
+    const safety = await group.safety()
+    expect(safety).toMatchObject({ xingming_daidui: '王志远', xingming_anquan: expect.any(String) })
+    expect([typeof safety.x, typeof safety.y]).toEqual(['number', 'number'])
+    const notice = await group.notice()
+    expect(notice.zhixing_img_url.length).toBeGreaterThan(0)
+    for (const url of notice.zhixing_img_url) expect(existsSync(pictureFile(url)), url).toBe(true)
+    const posts = await group.posts()
+    expect(posts.length).toBeGreaterThan(1)
+    // the group's posts are reported once, not once per order of it
+    expect(new Set(posts.map((p) => p.title)).size).toBe(posts.length)
+    await ownOrders(t.app.keplo.db, institutionId).applyDueMoves(t.app.keplo.now(), t.config.orderTimers)
+    const after = await ordersWith()
+    expect(rows.map((r) => after.find((o) => o.id === r.id)?.st)).toEqual([30, 30])
   })
 })

@@ -6,14 +6,16 @@ import type { TravellerKind } from './orders-schema.ts'
 import type { PlatformRepositories } from './repositories.ts'
 import { addDays, toFen } from './route-texts.ts'
 import { seedTiers } from './seed-catalogue.ts'
+import { seedTripExecution } from './seed-execution.ts'
 import { seedRoutes } from './seed-catalogue-data.ts'
 import type { SeedStep } from './seed.ts'
 import type { TravellerFields } from './travellers.ts'
-import { chinaDate } from '../time.ts'
+import { chinaDate, chinaDayStartOf } from '../time.ts'
 
-// The demo institution's travellers and a few orders in every status, dated around today. Every order is
-// placed and moved through the status module, so that its places, times and messages are those a real one
-// would have; the catalogue's sales and held places come from these orders.
+// The demo institution's travellers and a few orders in every status, dated around today, with the trip data
+// of those accepted or under way (seed-execution.ts). Every order is placed and moved through the status
+// module, so that its places, times and messages are those a real one would have; the catalogue's sales and
+// held places come from these orders.
 
 const HOUR = 60 * 60_000
 
@@ -105,7 +107,7 @@ interface SeedOrder {
 
 const paid = (hoursAgo: number) => ({ to: 10 as const, hoursAgo, by: 'payment' as const })
 const accepted = (hoursAgo: number) => ({ to: 20 as const, hoursAgo, by: 'provider' as const })
-const started = (hoursAgo: number) => ({ to: 30 as const, hoursAgo, by: 'buyer' as const })
+const started = (hoursAgo: number) => ({ to: 30 as const, hoursAgo, by: 'platform' as const })
 const delivered = (hoursAgo: number) => ({ to: 40 as const, hoursAgo, by: 'platform' as const })
 const confirmed = (hoursAgo: number) => ({ to: 50 as const, hoursAgo, by: 'buyer' as const })
 const afterSales = (hoursAgo: number) => ({ to: 51 as const, hoursAgo, by: 'buyer' as const })
@@ -157,6 +159,22 @@ export const demoOrders: SeedOrder[] = [
     party: [2, 3, 9, 13],
     placedHoursAgo: 8 * DAY,
     moves: [paid(8 * DAY - 1), accepted(7 * DAY)],
+  },
+  // accepted, travelling today: two orders of one date, route and slot, one trip group, which the server
+  // starts at its first read
+  {
+    route: 4,
+    day: 0,
+    party: [0, 2, 4, 12],
+    placedHoursAgo: 10 * DAY,
+    moves: [paid(10 * DAY - 1), accepted(9 * DAY)],
+  },
+  {
+    route: 4,
+    day: 0,
+    party: [1, 3, 5, 7, 13],
+    placedHoursAgo: 9 * DAY,
+    moves: [paid(9 * DAY - 1), accepted(8 * DAY)],
   },
   // under way: a two-day trip begun yesterday, and a three-day trip begun the day before
   {
@@ -267,6 +285,8 @@ export const orderSeedStep: SeedStep = {
     }
 
     const today = chinaDate(now)
+    let trips = 0
+    const fedGroups = new Set<string>()
     const routeIds = await repos.routes.idsByTitle(demoOrders.map((o) => seedRoutes[o.route].title))
     for (const o of demoOrders) {
       const route = seedRoutes[o.route]
@@ -292,7 +312,9 @@ export const orderSeedStep: SeedStep = {
       if (!placed.ok) throw new Error(`demo order on "${route.title}": ${placed.refusal}`)
       const providerId = await repos.orders.providerOf(placed.orderId)
       for (const m of o.moves) {
-        const at = Math.min(now, now - m.hoursAgo * HOUR)
+        // a trip starts on its date at the earliest, whatever the hour of the seed
+        const earliest = m.to === 30 ? chinaDayStartOf(date) : -Infinity
+        const at = Math.max(earliest, Math.min(now, now - m.hoursAgo * HOUR))
         if (m.to === 51 && o.afterSales) {
           await repos.orders.of(institutionId).recordAfterSales(placed.orderId, {
             reason: o.afterSales.reason,
@@ -310,6 +332,20 @@ export const orderSeedStep: SeedStep = {
                 : { by: 'platform' }
         const result = await repos.orders.move(placed.orderId, m.to, mover, at)
         if (!result.ok) throw new Error(`demo order on "${route.title}" to ${m.to}: ${result.refusal}`)
+      }
+      const st = o.moves.at(-1)?.to
+      if (st === 20 || st === 30) {
+        const running = st === 30 || date <= today
+        // orders of one route and date travel as one group, whose provider reports and posts once
+        const group = `${o.route}_${date}`
+        const firstOfGroup = !fedGroups.has(group)
+        fedGroups.add(group)
+        await seedTripExecution(
+          repos,
+          { orderId: placed.orderId, route: o.route, date, running, firstOfGroup },
+          trips++,
+          now,
+        )
       }
     }
   },

@@ -6,6 +6,7 @@ import type { ProfileColumns, ProfileTables } from './profile-schema.ts'
 import type { RequestTables } from './requests-schema.ts'
 import type { OrderTables } from './orders-schema.ts'
 import type { EngagementTables } from './engagement-schema.ts'
+import type { ExecutionTables } from './execution-schema.ts'
 import type { PushTables } from './push-queue.ts'
 import type { PaymentTicketsTable } from './payments.ts'
 import type { SignInTriesTable } from './sign-in-tries.ts'
@@ -66,7 +67,8 @@ export interface Database
     EngagementTables,
     ProfileTables,
     RequestTables,
-    PushTables {
+    PushTables,
+    ExecutionTables {
   users: UsersTable
   institutions: InstitutionsTable
   sessions: SessionsTable

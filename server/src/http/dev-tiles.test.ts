@@ -2,7 +2,7 @@ import { inflateSync } from 'node:zlib'
 import Fastify from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildTestServer } from '../testing.ts'
-import { registerDevTiles } from './dev-tiles.ts'
+import { MAX_ASKED, registerDevTiles } from './dev-tiles.ts'
 
 const app = Fastify()
 registerDevTiles(app)
@@ -44,6 +44,32 @@ describe('the stand-in map tiles', () => {
     expect((await get('/dev/tiles/keys')).json()).toEqual({ keys: ['abc', 'k1', 'k2', ''] })
   })
 
+  it('lists the last static pictures asked for with their queries, keeping only the latest', async () => {
+    const before = (await get('/dev/staticimage/asked')).json().asked.length
+    expect(before).toBeGreaterThan(0)
+    expect((await get('/dev/staticimage/asked')).json().asked[0]).toEqual({
+      center: '121.5,31.2',
+      zoom: '15',
+      width: '300',
+      height: '200',
+      tk: '',
+    })
+    for (let i = 0; i < MAX_ASKED; i++) {
+      await get(`/dev/staticimage?center=${i},1&width=597&height=331&zoom=16&tk=k&tk=twice`)
+    }
+    const { asked } = (await get('/dev/staticimage/asked')).json()
+    expect(asked).toHaveLength(MAX_ASKED)
+    expect(asked[0].center).toBe('0,1')
+    // a key sent twice is no text: noted as none
+    expect(asked.at(-1)).toEqual({
+      center: `${MAX_ASKED - 1},1`,
+      zoom: '16',
+      width: '597',
+      height: '331',
+      tk: '',
+    })
+  })
+
   it.each([
     '/dev/tiles/3/8/0.png',
     '/dev/tiles/23/0/0.png',
@@ -59,6 +85,7 @@ describe('the stand-in map tiles', () => {
       expect((await t.app.inject({ method: 'GET', url: '/dev/tiles/0/0/0.png?tk=x' })).statusCode).toBe(404)
       expect((await t.app.inject({ method: 'GET', url: '/dev/tiles/keys' })).statusCode).toBe(404)
       expect((await t.app.inject({ method: 'GET', url: '/dev/staticimage' })).statusCode).toBe(404)
+      expect((await t.app.inject({ method: 'GET', url: '/dev/staticimage/asked' })).statusCode).toBe(404)
     } finally {
       await t.close()
     }

@@ -6,10 +6,13 @@ import { failureEnvelope } from './envelope.ts'
  * A stand-in map service for demo mode and tests, where the real one is out of reach (the app asks it when
  * it has no map key): GET /dev/tiles/:z/:x/:y.png?tk=KEY answers a plain 256-pixel tile and notes the key
  * it was asked with; GET /dev/tiles/keys lists the keys noted so far, in the order first seen;
- * GET /dev/staticimage?width=W&height=H&... answers a plain picture of that size (at most 1024 by 1024).
+ * GET /dev/staticimage?width=W&height=H&... answers a plain picture of that size (at most 1024 by 1024) and
+ * notes its query; GET /dev/staticimage/asked lists the last queries noted (center, zoom, width, height,
+ * tk), oldest first.
  */
 export function registerDevTiles(app: FastifyInstance): void {
   const keys: string[] = []
+  const asked: StaticMapQuery[] = []
   const tile = plainPicture(SIZE, SIZE)
 
   app.get<{ Params: { z: string; x: string; y: string }; Querystring: { tk?: unknown } }>(
@@ -28,17 +31,36 @@ export function registerDevTiles(app: FastifyInstance): void {
     },
   )
   app.get('/dev/tiles/keys', async () => ({ keys }))
-  app.get<{ Querystring: { width?: unknown; height?: unknown } }>(
-    '/dev/staticimage',
-    async (request, reply) => {
-      const side = (v: unknown) => Math.min(Math.max(Math.round(Number(v)) || SIZE, 1), MAX_SIDE)
-      const picture = plainPicture(side(request.query.width), side(request.query.height))
-      return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(picture)
-    },
-  )
+  app.get('/dev/staticimage/asked', async () => ({ asked }))
+  app.get<{ Querystring: Record<string, unknown> }>('/dev/staticimage', async (request, reply) => {
+    const q = request.query
+    const text = (v: unknown) => (typeof v === 'string' ? v.slice(0, 128) : '')
+    asked.push({
+      center: text(q.center),
+      zoom: text(q.zoom),
+      width: text(q.width),
+      height: text(q.height),
+      tk: text(q.tk),
+    })
+    if (asked.length > MAX_ASKED) asked.shift()
+    const side = (v: unknown) => Math.min(Math.max(Math.round(Number(v)) || SIZE, 1), MAX_SIDE)
+    const picture = plainPicture(side(request.query.width), side(request.query.height))
+    return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(picture)
+  })
+}
+
+/** The query of one static picture asked for, each value as sent (cut at 128 characters). */
+export interface StaticMapQuery {
+  center: string
+  zoom: string
+  width: string
+  height: string
+  tk: string
 }
 
 const MAX_KEYS = 100
+/** How many static-picture queries are kept, the oldest dropped first. */
+export const MAX_ASKED = 50
 const SIZE = 256
 const MAX_SIDE = 1024
 

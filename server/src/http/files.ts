@@ -1,15 +1,19 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { findTripFile } from '../db/execution.ts'
 import type { Upload, UploadKind } from '../db/types.ts'
 import { uploadRepository } from '../db/uploads.ts'
 import { checkCertificateLink } from './certificate-links.ts'
 import { failureEnvelope } from './envelope.ts'
 import { FILE_NAME } from './uploads.ts'
 
+type StoredFile = Pick<Upload, 'kind' | 'file_name' | 'mime' | 'size'>
+
 /**
- * Stored uploads, read-only, with the content type found at upload and `nosniff`. Pictures are public
- * (their names are unguessable); a certificate goes only to its owner, through the short-lived signed
- * address that "buy.user_info_read" hands out (see certificate-links.ts). No session id is taken from the
- * address. The operator reads certificates in the data folder.
+ * Stored uploads and the trip pictures of the provider's side, read-only, with the content type found at
+ * upload and `nosniff`. Pictures are public (their names are unguessable); a certificate goes only to its
+ * owner, through the short-lived signed address that "buy.user_info_read" hands out (see
+ * certificate-links.ts). No session id is taken from the address. The operator reads certificates in the
+ * data folder.
  */
 export function registerFileRoutes(app: FastifyInstance): void {
   const { db, config, now, gateways } = app.keplo
@@ -18,7 +22,7 @@ export function registerFileRoutes(app: FastifyInstance): void {
   const find = (kind: UploadKind, name: string) =>
     FILE_NAME.test(name) ? uploads.find(kind, name) : Promise.resolve(undefined)
 
-  const send = (reply: FastifyReply, upload: Upload, cache: string) =>
+  const send = (reply: FastifyReply, upload: StoredFile, cache: string) =>
     reply
       .header('content-type', upload.mime)
       .header('content-length', upload.size)
@@ -27,9 +31,12 @@ export function registerFileRoutes(app: FastifyInstance): void {
       .send(gateways.files.read(upload.kind, upload.file_name))
 
   app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
-    const upload = await find('picture', request.params.name)
+    const { name } = request.params
+    // a user's upload, or a picture the provider's side fed for a trip
+    const upload =
+      (await find('picture', name)) ?? (FILE_NAME.test(name) ? await findTripFile(db, name) : undefined)
     if (!upload) return reply.status(404).send(failureEnvelope('文件不存在'))
-    return send(reply, upload, 'public, max-age=31536000, immutable')
+    return send(reply, { ...upload, kind: 'picture' }, 'public, max-age=31536000, immutable')
   })
 
   app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(

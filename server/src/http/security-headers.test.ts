@@ -59,6 +59,7 @@ it('sends the policy and the other security headers with the app, the endpoint, 
     })
     // Pictures from here and the map services; no plain http anywhere.
     expect(directives['img-src'], name).toEqual(["'self'", 'data:', 'blob:', 'https:'])
+    expect(directives['media-src'], name).toEqual(["'self'", 'https:'])
     expect(res.headers['x-content-type-options'], name).toBe('nosniff')
     expect(res.headers['referrer-policy'], name).toBe('strict-origin-when-cross-origin')
   }

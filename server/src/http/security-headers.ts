@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 /**
  * What the app loads: its scripts and styles from here (inline styles too: rich text keeps its authors'
  * styles), pictures from here and over https (the map tiles, the static maps, route pictures; data: and blob:
- * for the previews of picked files), its fonts from here or inline, and connections (actions, uploads, the push
+ * for the previews of picked files), the pre-trip videos from here or over https, its fonts from here or inline, and connections (actions, uploads, the push
  * stream) to here only. No frames of it anywhere, no plug-ins, no other base address.
  */
 export const CONTENT_SECURITY_POLICY = [
@@ -11,6 +11,7 @@ export const CONTENT_SECURITY_POLICY = [
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
+  "media-src 'self' https:",
   "font-src 'self' data:",
   "connect-src 'self'",
   "object-src 'none'",

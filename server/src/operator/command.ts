@@ -32,11 +32,12 @@ export function defineCommand(command: OperatorCommand): OperatorCommand {
   return command
 }
 
-/** Checks the argument count against `args` ("<a> [b]": one required, one optional). */
+/** Checks the argument count against `args` ("<a> [b]": one required, one optional; "[c...]": any more). */
 export function expectArgs(command: OperatorCommand, args: string[]): void {
   const words = command.args.split(/\s+/).filter(Boolean)
   const required = words.filter((w) => w.startsWith('<')).length
-  if (args.length < required || args.length > words.length) {
+  const most = words.at(-1)?.endsWith('...]') ? Infinity : words.length
+  if (args.length < required || args.length > most) {
     throw new OperatorError(`usage: ${command.name}${command.args ? ' ' + command.args : ''}`)
   }
 }

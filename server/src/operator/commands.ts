@@ -3,6 +3,7 @@ import { seedIfEmpty, seedSteps } from '../db/seed.ts'
 import { accountCommands } from './accounts.ts'
 import { cancellations } from './cancellations.ts'
 import { defineCommand, OperatorError, type OperatorCommand } from './command.ts'
+import { executionCommands } from './execution.ts'
 import { noticeCommands } from './notices.ts'
 import { orderCommands } from './orders.ts'
 import { proposalCommands } from './proposals.ts'
@@ -39,4 +40,5 @@ export const commands: OperatorCommand[] = [
   ...proposalCommands,
   cancellations,
   ...orderCommands,
+  ...executionCommands,
 ]

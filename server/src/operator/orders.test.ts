@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { chinaDate } from '../time.ts'
 import { runOperator } from './run.ts'
 
 // The providers' and the platform's order commands on the demo data.
@@ -21,13 +22,20 @@ const run = async (...argv: string[]) => {
   })
 }
 
-/** The listed orders as [id, status]. */
+/** The listed orders as [id, status, trip date]. */
 const listed = async () => {
   await run('orders')
-  return out.map((line) => line.split(/\s+/).slice(0, 2).map(Number))
+  return out.map((line) => {
+    const [id, st, date] = line.split(/\s+/)
+    return [Number(id), Number(st), date] as const
+  })
 }
-const withStatus = async (st: number) =>
-  (await listed()).filter(([, s]) => s === st).map(([id]) => String(id))
+const withStatus = async (st: number, comingOnly = false) => {
+  const today = chinaDate(Date.now())
+  return (await listed())
+    .filter(([, s, date]) => s === st && (!comingOnly || date > today))
+    .map(([id]) => String(id))
+}
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'keplo-op-orders-'))
@@ -59,12 +67,15 @@ it('handles an after-sales request with no more than was asked, then settles it'
 })
 
 it('delivers only a trip whose date has come, and moves an order on in time', async () => {
-  const [id] = await withStatus(20)
+  const [id] = await withStatus(20, true)
   expect(await run('deliver', id)).toBe(1)
   expect(err[0]).toMatch(/出行日期未到/)
   expect(await run('advance', id, '60')).toBe(0)
+  // the trip has started on its date and ended long ago: both timed moves are made at once
+  expect(out).toEqual([expect.stringMatching(`^order ${id}: 60 days on, \\d+ timed moves made$`)])
+  expect(await withStatus(40)).toContain(id)
   expect(await run('deliver', id)).toBe(0)
-  expect(out).toEqual([`order ${id}: delivered (40)`])
+  expect(out).toEqual([`order ${id}: already 40`])
   expect(await run('reply', '999999', '谢谢')).toBe(1)
   expect(err).toEqual(['reply: no evaluation 999999'])
 })

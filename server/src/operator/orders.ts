@@ -87,13 +87,8 @@ const deliver = defineCommand({
   async run([id], ctx) {
     const o = await order(ctx, id)
     if (o.st === ORDER_ST.accepted) {
-      // the trip board starts a trip on the buyer's side when it is due; this stands in for it
-      const started = await ctx.repos.orders.move(
-        o.id,
-        ORDER_ST.underway,
-        { by: 'buyer', institutionId: o.institution_id },
-        ctx.now(),
-      )
+      // the platform starts a trip whose date has come at the next read; this does it at once
+      const started = await ctx.repos.orders.move(o.id, ORDER_ST.underway, { by: 'platform' }, ctx.now())
       if (!started.ok)
         throw new OperatorError(
           `order ${o.id}: ${started.refusal} (${o.settime_d}, today ${chinaDate(ctx.now())})`,

@@ -2,19 +2,24 @@ import { z } from 'zod'
 import type { OwnRepositories } from '../../db/repositories.ts'
 import { refuse, type ActionContext } from '../define.ts'
 
-/** An order id as the app sends it back: a number or its digits. */
-export const orderId = z.union(
-  [
-    z.number().int().positive(),
-    z
-      .string()
-      .regex(/^\d{1,15}$/)
-      .transform(Number),
-  ],
-  {
-    error: '订单编号格式错误',
-  },
-)
+/** The largest id a table's integer key holds (PostgreSQL's `integer`). */
+export const ID_MAX = 2_147_483_647
+
+/** An order id as the app sends it back: a number or its digits, within the key's range. */
+export const orderId = z
+  .union(
+    [
+      z.number().int(),
+      z
+        .string()
+        .regex(/^\d{1,10}$/)
+        .transform(Number),
+    ],
+    {
+      error: '订单编号格式错误',
+    },
+  )
+  .refine((id) => id >= 1 && id <= ID_MAX, '订单编号格式错误')
 
 /** A whole number given as a number or its digits. */
 export const wholeNumber = (error: string) =>

@@ -196,6 +196,13 @@ describe('every order action reaches only the caller institution’s orders', ()
   )
 })
 
+it.each(['999999999999999', 2 ** 31, '2147483648', 0, -1, 1.5, '7,'])(
+  'refuses the order id %j as malformed, on either database',
+  async (id) => {
+    expect(await call(a, 'buy.dingdan_id', { id })).toEqual({ returncode: 1, returndesc: '订单编号格式错误' })
+  },
+)
+
 describe('lists', () => {
   it.each([
     [{ st: '1;drop table orders' }, '订单状态格式错误'],
@@ -293,14 +300,25 @@ describe('refunds', () => {
     [3, 50, 166.66],
     [6, 50, 166.66],
     [7, 0, 0],
-    [9, 0, 0],
-    [11, 0, 0],
+    [8, 0, 0],
   ])('a quote %i days on refunds one traveller at %i%%: %d', async (days, percent, money) => {
     const id = await place(a, 'a')
     await moveAs(id, [10, 'payment'], [20, 'provider'])
     clock.advance(days * DAY)
     const answer = await call(a, 'buy.order_tuikuan', { oid: id, student: '0,', chengren: ',', key: 1 })
     expect(answer.data).toEqual({ refund_count: 1, refund_percent: percent, refund_money: money })
+  })
+
+  it.each([
+    [9, 30],
+    [11, 40],
+  ])('refunds nothing %i days on: the trip has started by itself on its date (%i)', async (days, st) => {
+    const id = await place(a, 'a')
+    await moveAs(id, [10, 'payment'], [20, 'provider'])
+    clock.advance(days * DAY)
+    const answer = await call(a, 'buy.order_tuikuan', { oid: id, student: '0,', chengren: ',', key: 1 })
+    expect(answer).toMatchObject({ returncode: 1, returndesc: '当前订单状态不可退款' })
+    expect((await row(a, id))?.st).toBe(st)
   })
 
   it('refunds each traveller once, with the money worked out again, and shows them as refunded', async () => {
@@ -322,7 +340,13 @@ describe('refunds', () => {
     })
     const detail = (await call(a, 'buy.dingdan_id', { id })).order_one as Record<string, unknown[]>
     expect(detail.student_content).toEqual([])
-    expect(detail.tui).toEqual([expect.objectContaining({ xingming: 'a学生' })])
+    expect(detail.tui).toEqual([
+      expect.objectContaining({
+        xingming: 'a学生',
+        xingbie: expect.stringMatching(/^[男女]$/),
+        riqi: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      }),
+    ])
     expect((await list(a, { istuikuan: 1 }))?.map((r) => r.id)).toContain(id)
     expect((await list(a, { istuikuan: 0 }))?.map((r) => r.id)).not.toContain(id)
   })

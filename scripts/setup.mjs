@@ -1,5 +1,7 @@
-// What the test runners need from the machine: Chromium for the browser tests and PostgreSQL for the tests that
+// What the test runners need from the machine: Chromium for the browser tests, a Chinese font for it to lay the
+// pages out as a phone does (without one the labels shrink to fallback boxes), and PostgreSQL for the tests that
 // run on both databases. Installs what is missing with apt-get when it can; otherwise names the command to run.
+import { execFileSync } from 'node:child_process'
 import { accessSync, closeSync, constants, existsSync, mkdirSync, openSync } from 'node:fs'
 import { delimiter, dirname, join } from 'node:path'
 import { runGroup } from './children.mjs'
@@ -10,7 +12,24 @@ export class SetupError extends Error {}
 
 const TOOLS = {
   chromium: { label: 'Chromium', package: 'chromium', find: () => findChromium() },
+  font: { label: 'a Chinese font', package: 'fonts-wqy-zenhei', find: () => findChineseFont() },
   postgres: { label: 'PostgreSQL', package: 'postgresql', find: () => findPostgresBin() },
+}
+
+/** The first font family fontconfig knows for Chinese, or null (also when fontconfig's fc-list is missing). */
+export function findChineseFont(
+  run = () => execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }),
+) {
+  try {
+    return (
+      run()
+        .split('\n')
+        .find((line) => line.trim())
+        ?.trim() ?? null
+    )
+  } catch {
+    return null
+  }
 }
 
 /** The first of `names` that is an executable on `path`, or null. */
@@ -67,8 +86,8 @@ const find = () => Object.fromEntries(Object.entries(TOOLS).map(([tool, { find }
 const missingOf = (found) => Object.keys(found).filter((tool) => !found[tool])
 
 /**
- * Finds Chromium and PostgreSQL's programs, installing the missing ones first when it can (printing one line).
- * Resolves with `{ chromium, postgres }`; throws a SetupError when they cannot be had.
+ * Finds Chromium, a Chinese font and PostgreSQL's programs, installing the missing ones first when it can
+ * (printing one line). Resolves with `{ chromium, font, postgres }`; throws a SetupError when they cannot be had.
  */
 export async function ensureTools({ logFile }) {
   let found = find()

@@ -3,13 +3,28 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { findPostgresBin } from './postgres.mjs'
-import { SetupError, findChromium, installPlan } from './setup.mjs'
+import { SetupError, findChineseFont, findChromium, installPlan } from './setup.mjs'
+
+describe('findChineseFont', () => {
+  it('takes the first family fontconfig lists, and none when it lists none or is missing', () => {
+    expect(findChineseFont(() => 'WenQuanYi Zen Hei,文泉驛正黑\nNoto Sans CJK SC\n')).toBe(
+      'WenQuanYi Zen Hei,文泉驛正黑',
+    )
+    expect(findChineseFont(() => '\n')).toBeNull()
+    expect(
+      findChineseFont(() => {
+        throw new Error('spawn fc-list ENOENT')
+      }),
+    ).toBeNull()
+  })
+})
 
 describe('installPlan', () => {
   it.each([
     [[], false, false, { install: [] }],
     [['chromium', 'postgres'], true, true, { install: ['chromium', 'postgresql'] }],
     [['postgres'], true, true, { install: ['postgresql'] }],
+    [['font'], true, true, { install: ['fonts-wqy-zenhei'] }],
   ])('missing %j, root %s, apt %s: %j', (missing, isRoot, hasApt, plan) => {
     expect(installPlan({ missing, isRoot, hasApt })).toEqual(plan)
   })

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { localFontsPlugin } from './src/platform/fontCss.ts'
 import { rpxPlugin } from './src/platform/rpxCss.ts'
+import { vantStylesPlugin } from './src/platform/vantStyles.ts'
 
 /** Libraries that only lazily loaded pages may pull in (the map, the charts, the HTML sanitiser); the size
  * script checks the initial chunks for them. */
@@ -78,9 +79,36 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), chunkPackages(), precompress()],
+  plugins: [
+    vantStylesPlugin(),
+    // absolute addresses in templates are the public folder's files: left as they stand, not imported
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    chunkPackages(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
-  build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    manifest: true,
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // With any group of our own the bundler no longer keeps what the first page needs in the
+            // entry by itself: this group does.
+            { name: 'entry', tags: ['$initial'], priority: 1 },
+            // The heading and buy-button components are a few hundred bytes each and shared by most
+            // pages: one file for all, instead of a script and a stylesheet for each.
+            {
+              name: 'atoms',
+              test: /[\\/]src[\\/]components[\\/](?:title-text[\\/]|course[\\/]BuyButton\.vue)/,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: { proxy: { '/index': 'http://127.0.0.1:8080' } },
 })

@@ -7,6 +7,7 @@ import {
   getCurrentPages,
   launchApp,
   navigate,
+  pressBack,
   registerPages,
   setPlatformOverride,
   setStorageSync,
@@ -167,6 +168,34 @@ describe('items', () => {
     setStorageSync('PHPSESSID', 'live-1')
     await start()
     expect(top().querySelector('.tabbar-box')!.classList.contains('tabbar-box--ios')).toBe(lower)
+  })
+})
+
+describe('back key', () => {
+  it.each(['/pages/order/order', '/pages/course/course', '/pages/execute/execute', '/pages/mine/mine'])(
+    'on %s switches to the home tab',
+    async (url) => {
+      await start(url)
+      expect(await pressBack()).toBe(true)
+      await settle()
+      expect(currentRoute.path).toBe('/pages/index/index')
+      expect(getCurrentPages()).toHaveLength(1)
+    },
+  )
+
+  it('is left to the runtime on a page above a tab', async () => {
+    await start('/pages/order/order')
+    await navigate('/pages/course/procurement/procurement')
+    await settle()
+    expect(await pressBack()).toBe(false)
+    await settle()
+    expect(currentRoute.path).toBe('/pages/order/order')
+  })
+
+  it('is left to the runtime on the home tab', async () => {
+    await start()
+    expect(currentRoute.path).toBe('/pages/index/index')
+    expect(await pressBack()).toBe(false)
   })
 })
 

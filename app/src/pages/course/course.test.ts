@@ -196,7 +196,7 @@ describe('routes tab', () => {
     expect(spies.openRouteDetail.mock.calls).toEqual([[5], [6]])
   })
 
-  it('opens the all-categories popup on the filter it shares with the list', async () => {
+  it('builds the all-categories popup at its first opening, on the filter it shares with the list', async () => {
     let filter: RouteFilterState | undefined
     spies.listSetup = () => (filter = useRouteFilter())
     openCourse()
@@ -204,23 +204,23 @@ describe('routes tab', () => {
     await settle()
     spies.listSetup = undefined
     const popup = () => page!.wrapper.findComponent({ name: 'tagPopup' })
-    expect(popup().props('show')).toBe(false)
+    expect(popup().exists()).toBe(false)
     const groups = [{ title: '路线主题', children: [{ id: '', title: '不限' }] }]
     filter!.choices.zhuti = '3'
     filter!.openPopup(groups)
-    await flushPromises()
+    await settle()
     expect(popup().props()).toMatchObject({ show: true, title: '全部分类', tableData: groups })
     // the popup edits the list's own choices
     expect(popup().props('choices')).toBe(filter!.choices)
     popup().vm.$emit('update:show', false)
     await flushPromises()
     expect(filter!.popup.show).toBe(false)
+    // kept once built
+    expect(popup().exists()).toBe(true)
   })
 
-  it('goes to the home tab on back, and slides the search in from the bottom', async () => {
-    const { pressBack } = openCourse()
-    expect(pressBack()).toBe(true)
-    expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
+  it('slides the search in from the bottom', async () => {
+    openCourse()
     await page!.wrapper.find('.course__search').trigger('click')
     expect(navigate).toHaveBeenCalledWith('/pages/course/search/search', {
       animationType: 'slide-in-bottom',

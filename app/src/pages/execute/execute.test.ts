@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { callApi } from '@/api/callApi'
-import { globalEvents, showToast, switchTab } from '@/platform'
+import { globalEvents, showToast } from '@/platform'
 import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
 import Execute from './execute.vue'
 
@@ -32,11 +32,9 @@ const detailCalls = () => calls.filter((c) => c.request.invoke === 'buy.dingdan_
 const popup = () => page!.wrapper.find('.order-detail')
 
 describe('the trip-execution tab', () => {
-  it('fetches the map keys at show and switches to the home tab on back', () => {
+  it('fetches the map keys at show', () => {
     open()
     expect(calls.map((c) => c.request.invoke)).toContain('readto.gaodeditukey')
-    expect(page!.pressBack()).toBe(true)
-    expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
   })
 
   it('opens the tapped order with the buying institution, while the page is shown', async () => {

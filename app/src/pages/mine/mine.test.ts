@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { callApi } from '@/api/callApi'
 import { holdApiCalls, mountPage, type MountedPage } from '@/pages/login/pageTesting'
-import { navigate, switchTab } from '@/platform'
+import { navigate } from '@/platform'
 import { initialUserInfo, useUserStore } from '@/store/user'
 import Mine from './mine.vue'
 
@@ -71,12 +70,9 @@ describe('Mine', () => {
     expect(w.find('.mine__tag').element.textContent).toBe(' 审核中 ')
   })
 
-  it('opens the contact page by key, and the back key switches to the home tab', async () => {
+  it('opens the contact page by key', async () => {
     const { w } = open({ id: 1 })
     await w.find('.mine__link').trigger('click')
     expect(navigate).toHaveBeenCalledWith('/pages/common/commonPage?key=contact')
-    expect(page!.pressBack()).toBe(true)
-    await flushPromises()
-    expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
   })
 })

@@ -43,10 +43,9 @@ export function openDatabase(config: Pick<Config, 'database'>): Db {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
-  const db = new Kysely<Database>({
-    dialect: new WriteLockSqliteDialect({ database: withStatementCache(sqlite) }),
-  })
-  changeMarks.set(db, sqliteChangeMark(sqlite))
+  const statements = withStatementCache(sqlite)
+  const db = new Kysely<Database>({ dialect: new WriteLockSqliteDialect({ database: statements }) })
+  changeMarks.set(db, sqliteChangeMark(sqlite, statements))
   return db
 }
 
@@ -54,18 +53,28 @@ const changeMarks = new WeakMap<Db, () => string>()
 
 /**
  * A text that differs after anything was written to the database, by this process or by another one on the
- * same file: SQLite's count of rows this connection changed, and its data version (moved by others' commits).
- * Taken without waiting for the connection, so a write of an open transaction counts before it commits.
- * Only SQLite's databases have one (null on PostgreSQL).
+ * same file: the count of statements that may write run on this connection (at once), and SQLite's data
+ * version, moved by others' commits (from the next turn of the event loop). Taken without waiting for the
+ * connection, so a write of an open transaction counts before it commits. Only SQLite's databases have one
+ * (null on PostgreSQL).
  */
 export function changeMark(db: Db): (() => string) | null {
   return changeMarks.get(db) ?? null
 }
 
-function sqliteChangeMark(sqlite: SQLite.Database): () => string {
-  const changes = sqlite.prepare('select total_changes()').pluck()
-  const version = sqlite.prepare('pragma data_version').pluck()
-  return () => `${changes.get() as number}:${version.get() as number}`
+function sqliteChangeMark(sqlite: SQLite.Database, statements: CachedStatements): () => string {
+  const dataVersion = sqlite.prepare('pragma data_version').pluck()
+  // The data version costs more to read than the rest of a cached lookup: it is read once per turn of the
+  // event loop, for all the requests that turn handles.
+  let version: number | null = null
+  const forget = () => (version = null)
+  return () => {
+    if (version === null) {
+      version = dataVersion.get() as number
+      setImmediate(forget)
+    }
+    return `${statements.writes}:${version}`
+  }
 }
 
 const INT8_OID = 20
@@ -136,27 +145,44 @@ class RowLockFreeCompiler extends SqliteQueryCompiler {
   }
 }
 
+interface CachedStatements extends SqliteDatabase {
+  /** How many statements that may write (an insert with `returning` included) were handed out to run. */
+  readonly writes: number
+}
+
+interface Prepared {
+  statement: SQLite.Statement
+  writes: boolean
+}
+
 /**
  * Kysely prepares every query anew; keeping the prepared statements of the most recent query texts saves
  * most of a simple query's cost. The texts are Kysely's own (values travel as parameters), so they repeat.
+ * Kysely runs a statement as soon as it has it, so the statements handed out count the writes.
  */
-export function withStatementCache(sqlite: SQLite.Database, size = 256): SqliteDatabase {
-  const cache = new Map<string, SQLite.Statement>()
+export function withStatementCache(sqlite: SQLite.Database, size = 256): CachedStatements {
+  const cache = new Map<string, Prepared>()
+  let writes = 0
   return {
     close: () => sqlite.close(),
     get inTransaction() {
       return sqlite.inTransaction
     },
+    get writes() {
+      return writes
+    },
     prepare(text: string) {
-      let statement = cache.get(text)
-      if (statement) {
+      let prepared = cache.get(text)
+      if (prepared) {
         cache.delete(text) // keep the most recently used last
       } else {
-        statement = sqlite.prepare(text)
+        const statement = sqlite.prepare(text)
+        prepared = { statement, writes: !statement.readonly }
         if (cache.size >= size) cache.delete(cache.keys().next().value!)
       }
-      cache.set(text, statement)
-      return statement
+      cache.set(text, prepared)
+      if (prepared.writes) writes++
+      return prepared.statement
     },
   }
 }

@@ -17,19 +17,35 @@ describe('a session looked up again', () => {
     expect((await sessions.resolve(a.sessionId))?.user.nickname).toBe(a.user.nickname)
 
     await db.updateTable('users').set({ nickname: '改过的名字' }).where('id', '=', a.user.id).execute()
-    await db.updateTable('institutions').set({ is_shenhe_jigou: 0 }).where('user_id', '=', a.user.id).execute()
+    await db
+      .updateTable('institutions')
+      .set({ is_shenhe_jigou: 0 })
+      .where('user_id', '=', a.user.id)
+      .execute()
     const changed = await sessions.resolve(a.sessionId)
     expect([changed?.user.nickname, changed?.institution?.is_shenhe_jigou]).toEqual(['改过的名字', 0])
+    // a write that gives rows back counts as a write
+    await db
+      .updateTable('users')
+      .set({ nickname: '又改了' })
+      .where('id', '=', a.user.id)
+      .returning('id')
+      .execute()
+    expect((await sessions.resolve(a.sessionId))?.user.nickname).toBe('又改了')
 
     // Another process on the same database: its own connection and store.
     const otherDb = openDatabase(t.config)
     try {
       const other = new SessionStore(otherDb, t.config, t.app.keplo.now)
       expect(await other.resolve(b.sessionId)).not.toBeNull()
+      // its commits show from the next turn of the event loop
+      const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
       await other.revoke(a.session)
+      await nextTurn()
       expect(await sessions.resolve(a.sessionId)).toBeNull()
       expect(await sessions.resolve(b.sessionId)).not.toBeNull()
       await other.revokeAllOf(b.user.id)
+      await nextTurn()
       expect(await sessions.resolve(b.sessionId)).toBeNull()
     } finally {
       await otherDb.destroy()

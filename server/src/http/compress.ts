@@ -20,15 +20,8 @@ function answerEncoding(acceptEncoding: string | string[] | undefined): 'br' | '
   return negotiator.negotiate(acceptEncoding.toLowerCase())
 }
 
-/**
- * onSend hook of the action routes: an answer of COMPRESS_MIN_BYTES or more goes out in brotli or gzip when
- * the client takes one (brotli first).
- */
-export async function compressAnswer(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  payload: unknown,
-): Promise<unknown> {
+/** The answer as it goes out: compressed when it is long enough and the client takes an encoding. */
+function encodedAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
   const size = Buffer.byteLength(payload)
   if (size < COMPRESS_MIN_BYTES || reply.hasHeader('content-encoding')) return payload
@@ -45,4 +38,25 @@ export async function compressAnswer(
         },
       })
     : gzipSync(payload, { level: GZIP_LEVEL })
+}
+
+/**
+ * onSend hook of the action routes: an answer of COMPRESS_MIN_BYTES or more goes out in brotli or gzip when
+ * the client takes one (brotli first). A callback hook: the work is synchronous, and an async hook costs
+ * the small answers of every request a promise more.
+ */
+export function compressAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (error: Error | null, payload?: unknown) => void,
+): void {
+  let answer: unknown
+  try {
+    answer = encodedAnswer(request, reply, payload)
+  } catch (e) {
+    done(e instanceof Error ? e : new Error(String(e)))
+    return
+  }
+  done(null, answer)
 }

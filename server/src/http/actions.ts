@@ -61,7 +61,8 @@ export function registerActionRoutes(app: FastifyInstance, list: AnyAction[]): v
     if (action.session === 'required' && !live) return refusalEnvelope(LOGIN_FIRST_TEXT)
 
     const own: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(body)) if (!FRAME_FIELDS.has(k)) own[k] = v
+    // a parsed JSON object: its keys are its own (a "__proto__" key is refused by the body parser)
+    for (const k in body) if (!FRAME_FIELDS.has(k)) own[k] = body[k]
     // Parsed without the message map first: passing one costs more than the parse of most actions.
     const fields = action.fields as z.ZodType
     const parsed = fields.safeParse(own)
@@ -76,7 +77,10 @@ export function registerActionRoutes(app: FastifyInstance, list: AnyAction[]): v
       repos: app.keplo.repos,
       get own() {
         ownRepos ??= live
-          ? ownRepositories(app.keplo.db, { userId: live.user.id, institutionId: live.institution?.id ?? null })
+          ? ownRepositories(app.keplo.db, {
+              userId: live.user.id,
+              institutionId: live.institution?.id ?? null,
+            })
           : null
         return ownRepos
       },
@@ -101,11 +105,12 @@ export function registerActionRoutes(app: FastifyInstance, list: AnyAction[]): v
   }
 
   for (const url of ACTION_PATHS) {
-    app.post(url, { onSend: compressAnswer }, async (request, reply) => {
+    app.post(url, async (request, reply) => {
       if (request.isMultipart()) return handleUpload(app, request, reply)
       const envelope = await dispatch(request, request.body)
       request.innerCode = envelope.data.returncode
-      return reply.type('application/json; charset=utf-8').send(jsonText(envelope))
+      reply.type('application/json; charset=utf-8')
+      return reply.send(compressAnswer(request, reply, jsonText(envelope)!))
     })
   }
 }

@@ -20,43 +20,24 @@ function answerEncoding(acceptEncoding: string | string[] | undefined): 'br' | '
   return negotiator.negotiate(acceptEncoding.toLowerCase())
 }
 
-/** The answer as it goes out: compressed when it is long enough and the client takes an encoding. */
-function encodedAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
-  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
-  const size = Buffer.byteLength(payload)
-  if (size < COMPRESS_MIN_BYTES || reply.hasHeader('content-encoding')) return payload
+/**
+ * The action answer `text` as it goes out: an answer of COMPRESS_MIN_BYTES or more in brotli or gzip when
+ * the client takes one (brotli first), with its headers set on `reply`; a shorter one as it is.
+ */
+export function compressAnswer(request: FastifyRequest, reply: FastifyReply, text: string): string | Buffer {
+  const size = Buffer.byteLength(text)
+  if (size < COMPRESS_MIN_BYTES) return text
   reply.header('vary', 'accept-encoding')
   const encoding = answerEncoding(request.headers['accept-encoding'])
-  if (!encoding) return payload
+  if (!encoding) return text
   reply.header('content-encoding', encoding)
   return encoding === 'br'
-    ? brotliCompressSync(payload, {
+    ? brotliCompressSync(text, {
         params: {
           [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
           [constants.BROTLI_PARAM_SIZE_HINT]: size,
           [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
         },
       })
-    : gzipSync(payload, { level: GZIP_LEVEL })
-}
-
-/**
- * onSend hook of the action routes: an answer of COMPRESS_MIN_BYTES or more goes out in brotli or gzip when
- * the client takes one (brotli first). A callback hook: the work is synchronous, and an async hook costs
- * the small answers of every request a promise more.
- */
-export function compressAnswer(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  payload: unknown,
-  done: (error: Error | null, payload?: unknown) => void,
-): void {
-  let answer: unknown
-  try {
-    answer = encodedAnswer(request, reply, payload)
-  } catch (e) {
-    done(e instanceof Error ? e : new Error(String(e)))
-    return
-  }
-  done(null, answer)
+    : gzipSync(text, { level: GZIP_LEVEL })
 }

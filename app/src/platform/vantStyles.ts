@@ -21,7 +21,7 @@ export function controlStyleSheets(vantEsDir: string, control: string): string[]
     const file = join(styleDir, m[2])
     sheets.push(`vant/es/${relative(vantEsDir, file).split('\\').join('/')}`)
   }
-  if (!sheets.length || /\bimport\s*\(|\bexport\b|=/.test(source.replace(CSS_IMPORT, '')))
+  if (!sheets.length || source.replace(CSS_IMPORT, '').replace(/[\s;]/g, '') !== '')
     throw new Error(`vant/es/${control}/style/index.mjs is not a plain list of stylesheet imports`)
   return sheets
 }

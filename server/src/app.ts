@@ -24,7 +24,7 @@ import { registerDevTiles } from './http/dev-tiles.ts'
 import { registerFileRoutes } from './http/files.ts'
 import { registerFooRoute } from './http/foo.ts'
 import { registerLocalCashier, registerPreOrder } from './http/payments.ts'
-import { registerSecurityHeaders } from './http/security-headers.ts'
+import { pathOf, registerSecurityHeaders } from './http/security-headers.ts'
 import { registerWebApp } from './http/webapp.ts'
 import { createLoggers, LazyChildLogger } from './logger.ts'
 import { scheduleDueMoves } from './order-timer.ts'
@@ -140,17 +140,17 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   scheduleDueMoves(app)
 
   // One line per request: no query text, no body.
-  app.addHook('onResponse', async (request, reply) => {
-    const query = request.url.indexOf('?')
+  app.addHook('onResponse', (request, reply, done) => {
     loggers.access({
       reqId: request.id,
       method: request.method,
-      path: query < 0 ? request.url : request.url.slice(0, query),
+      path: pathOf(request.url),
       status: reply.statusCode,
       invoke: request.invokeName ?? undefined,
       returncode: request.innerCode ?? undefined,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     })
+    done()
   })
 
   // Every failure is an envelope; a 5xx never shows what went wrong.

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
+import type { Keplo } from '../app.ts'
 import { isRecord } from '@keplo/domain/values'
 import { Refusal, type ActionContext, type AnyAction } from '../actions/define.ts'
 import { ownRepositories, type OwnRepositories } from '../db/repositories.ts'
@@ -33,6 +34,53 @@ export function sessionIdOf(body: Record<string, unknown>): string | null {
   const id = body.PHPSESSID
   if (id === undefined || id === null) return ''
   return typeof id === 'string' ? id : null
+}
+
+/** An action's context; made for every request, so a class rather than an object with a getter closure. */
+class RequestContext implements ActionContext {
+  readonly repos: Keplo['repos']
+  readonly config: Keplo['config']
+  readonly sessions: Keplo['sessions']
+  readonly gateways: Keplo['gateways']
+  readonly now: Keplo['now']
+  readonly user: LiveSession['user'] | null
+  readonly institution: LiveSession['institution']
+  readonly session: LiveSession['session'] | null
+  readonly ip: string
+  readonly log: FastifyBaseLogger
+  #own: OwnRepositories | null | undefined
+
+  constructor(
+    private readonly keplo: Keplo,
+    request: FastifyRequest,
+    live: LiveSession | null,
+    readonly sessionId: string,
+    readonly invoke: string,
+  ) {
+    this.repos = keplo.repos
+    this.config = keplo.config
+    this.sessions = keplo.sessions
+    this.gateways = keplo.gateways
+    this.now = keplo.now
+    this.user = live?.user ?? null
+    this.institution = live?.institution ?? null
+    this.session = live?.session ?? null
+    this.ip = request.ip
+    this.log = request.log
+  }
+
+  /** The caller's own repositories, made on first use: most reads never need them. */
+  get own(): OwnRepositories | null {
+    if (this.#own === undefined) {
+      this.#own = this.user
+        ? ownRepositories(this.keplo.db, {
+            userId: this.user.id,
+            institutionId: this.institution?.id ?? null,
+          })
+        : null
+    }
+    return this.#own
+  }
 }
 
 export function registerActionRoutes(app: FastifyInstance, list: AnyAction[]): void {
@@ -71,31 +119,7 @@ export function registerActionRoutes(app: FastifyInstance, list: AnyAction[]): v
       return refusalEnvelope(issue?.message ?? '参数错误')
     }
 
-    // The caller's own repositories are made on first use: most reads never need them.
-    let ownRepos: OwnRepositories | null | undefined
-    const ctx: ActionContext = {
-      repos: app.keplo.repos,
-      get own() {
-        ownRepos ??= live
-          ? ownRepositories(app.keplo.db, {
-              userId: live.user.id,
-              institutionId: live.institution?.id ?? null,
-            })
-          : null
-        return ownRepos
-      },
-      config: app.keplo.config,
-      sessions,
-      gateways: app.keplo.gateways,
-      now: app.keplo.now,
-      user: live?.user ?? null,
-      institution: live?.institution ?? null,
-      session: live?.session ?? null,
-      sessionId,
-      ip: request.ip,
-      log: request.log,
-      invoke: action.invoke,
-    }
+    const ctx = new RequestContext(app.keplo, request, live, sessionId, action.invoke)
     try {
       return successEnvelope((await action.handler(parsed.data, ctx)) ?? {})
     } catch (e) {

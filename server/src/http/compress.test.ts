@@ -11,9 +11,16 @@ const echo = testAction({
   handler: ({ n }) => ({ rows: Array.from({ length: n }, (_, i) => ({ id: i, title: `路线${i}` })) }),
 })
 
+const repeat = testAction({
+  invoke: 'readto.test_repeat',
+  session: 'none',
+  fields: z.object({ char: z.string().length(1), n: z.number().int().min(0).max(10_000) }),
+  handler: ({ char, n }) => ({ text: char.repeat(n) }),
+})
+
 let t: TestServer
 beforeAll(async () => {
-  t = await buildTestServer({ actions: [echo] })
+  t = await buildTestServer({ actions: [echo, repeat] })
 })
 afterAll(() => t.close())
 
@@ -50,4 +57,24 @@ it(`sends answers under ${COMPRESS_MIN_BYTES} bytes as they are`, async () => {
   expect(res.headers['content-encoding']).toBeUndefined()
   expect(res.rawPayload.length).toBeLessThan(COMPRESS_MIN_BYTES)
   expect(res.json().data.rows).toHaveLength(2)
+})
+
+// The threshold is in bytes: 330 characters of Chinese make more than a kilobyte, 900 of ASCII less.
+it.each([
+  ['路', 330, 'br', true],
+  ['a', 900, 'br', false],
+  ['路', 330, undefined, false],
+])('judges %s x %i (Accept-Encoding %s) by its bytes', async (char, n, asked, compressed) => {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/index/apic',
+    headers: asked ? { 'accept-encoding': asked } : {},
+    payload: { invoke: 'readto.test_repeat', char, n },
+  })
+  expect(res.headers['content-encoding']).toBe(compressed ? 'br' : undefined)
+  const raw = res.rawPayload
+  expect(Number(res.headers['content-length'])).toBe(raw.length)
+  const text = (compressed ? brotliDecompressSync(raw) : raw).toString()
+  expect(JSON.parse(text).data.text).toBe(char.repeat(n))
+  expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
 })

@@ -22,22 +22,25 @@ function answerEncoding(acceptEncoding: string | string[] | undefined): 'br' | '
 
 /**
  * The action answer `text` as it goes out: an answer of COMPRESS_MIN_BYTES or more in brotli or gzip when
- * the client takes one (brotli first), with its headers set on `reply`; a shorter one as it is.
+ * the client takes one (brotli first), with its headers set on `reply`; a shorter one as it is. A long answer
+ * is encoded once, here: as bytes it is neither measured nor encoded again on its way to the socket.
  */
 export function compressAnswer(request: FastifyRequest, reply: FastifyReply, text: string): string | Buffer {
-  const size = Buffer.byteLength(text)
-  if (size < COMPRESS_MIN_BYTES) return text
+  // A UTF-16 unit takes at most 3 bytes of UTF-8.
+  if (text.length * 3 < COMPRESS_MIN_BYTES) return text
+  const bytes = Buffer.from(text)
+  if (bytes.length < COMPRESS_MIN_BYTES) return bytes
   reply.header('vary', 'accept-encoding')
   const encoding = answerEncoding(request.headers['accept-encoding'])
-  if (!encoding) return text
+  if (!encoding) return bytes
   reply.header('content-encoding', encoding)
   return encoding === 'br'
-    ? brotliCompressSync(text, {
+    ? brotliCompressSync(bytes, {
         params: {
           [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: size,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
           [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
         },
       })
-    : gzipSync(text, { level: GZIP_LEVEL })
+    : gzipSync(bytes, { level: GZIP_LEVEL })
 }

@@ -33,10 +33,17 @@ export const securityHeaders = {
   'referrer-policy': 'strict-origin-when-cross-origin',
 } as const
 
+/** A request's path without its query. */
+export function pathOf(url: string): string {
+  const query = url.indexOf('?')
+  return query < 0 ? url : url.slice(0, query)
+}
+
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook: an async one costs a promise on every request.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(securityHeaders)
-    if (request.url.split('?')[0].endsWith('.pdf'))
-      reply.header('content-security-policy', FRAMED_BY_APP_POLICY)
+    if (pathOf(request.url).endsWith('.pdf')) reply.header('content-security-policy', FRAMED_BY_APP_POLICY)
+    done()
   })
 }

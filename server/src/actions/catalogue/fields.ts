@@ -1,6 +1,7 @@
 import { z } from 'zod'
 
 // Field parsers shared by the catalogue actions. The app sends numbers either as JSON numbers or as texts.
+// A union takes its options in turn and stops at the first that holds: the usual form goes first.
 
 const decimalText = /^\s*-?\d{1,12}(\.\d{1,15})?\s*$/
 const integerText = /^\s*\d{1,15}\s*$/
@@ -17,7 +18,7 @@ export const idLike = integerLike.pipe(z.number().int().positive().max(Number.MA
 /** An optional longitude or latitude; absent, null or the empty text mean none. */
 export function coordinate(limit: 180 | 90) {
   return z
-    .union([z.literal(''), z.null(), numberLike.pipe(z.number().min(-limit).max(limit))])
+    .union([numberLike.pipe(z.number().min(-limit).max(limit)), z.literal(''), z.null()])
     .optional()
     .transform((v) => (typeof v === 'number' ? v : undefined))
 }

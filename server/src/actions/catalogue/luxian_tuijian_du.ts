@@ -36,7 +36,7 @@ export const luxianTuijianDu = defineAction({
       .optional(),
     x: coordinate(180),
     y: coordinate(90),
-    zhuti: z.union([z.literal(''), idLike]).optional(),
+    zhuti: z.union([idLike, z.literal('')]).optional(),
     price: text(40).optional(),
     xingcheng: choice(DURATIONS),
     nianling: choice(AGES),

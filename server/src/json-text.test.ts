@@ -1,42 +1,49 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { fixedJson, jsonText } from './json-text.ts'
+import { fixedJson, jsonAnswer } from './json-text.ts'
 
-/** Answers as handlers give them: plain values, dates, left-out members, lists with kept rows among them. */
+/**
+ * Answers as handlers give them: plain values, dates, members JSON leaves out, lists with kept rows among them.
+ */
+const text = fc.string({ unit: 'grapheme' })
+const json = fc.jsonValue({ stringUnit: 'grapheme' })
 const member = fc.oneof(
-  fc.jsonValue(),
+  json,
   fc.constant(undefined),
+  fc.constant(() => 'not JSON'),
   fc.date({ noInvalidDate: true }),
   fc.array(
     fc.oneof(
-      fc.dictionary(fc.string(), fc.jsonValue()).map(fixedJson),
-      fc.jsonValue(),
+      fc.dictionary(text, json).map(fixedJson),
+      json,
       fc.constant(undefined),
     ),
   ),
-  fc.array(fc.jsonValue()).map(fixedJson),
+  fc.array(json).map(fixedJson),
 )
 const answer = fc.record({
   returncode: fc.integer(),
-  returndesc: fc.string(),
-  data: fc.dictionary(fc.string(), fc.oneof(member, fc.dictionary(fc.string(), member))),
+  returndesc: text,
+  data: fc.dictionary(text, fc.oneof(member, fc.dictionary(text, member))),
 })
 
-describe('jsonText', () => {
+describe('jsonAnswer', () => {
   it('gives what JSON.stringify gives, kept texts or not', () => {
     fc.assert(
       fc.property(answer, (value) => {
-        expect(jsonText(value)).toBe(JSON.stringify(value))
+        expect(String(jsonAnswer(value))).toBe(JSON.stringify(value))
       }),
       { numRuns: 500 },
     )
   })
 
   it('reuses a fixed value, which can no longer change', () => {
-    const row = fixedJson({ id: 1, tiers: [{ price: 100 }] })
+    const row = fixedJson({ id: 1, title: '研学路线', tiers: [{ price: 100 }] })
     expect(() => ((row.tiers[0] as { price: number }).price = 5)).toThrow()
-    expect(jsonText({ data: { list: [row, { id: 2 }], labels: [] } })).toBe(
-      '{"data":{"list":[{"id":1,"tiers":[{"price":100}]},{"id":2}],"labels":[]}}',
+    const bytes = jsonAnswer({ data: { list: [row, { id: 2 }], labels: [], returndesc: '成功' } })
+    expect(Buffer.isBuffer(bytes)).toBe(true)
+    expect(String(bytes)).toBe(
+      '{"data":{"list":[{"id":1,"title":"研学路线","tiers":[{"price":100}]},{"id":2}],"labels":[],"returndesc":"成功"}}',
     )
   })
 })

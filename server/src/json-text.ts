@@ -1,7 +1,7 @@
-// JSON text of answers that reuse the text of values that never change (the catalogue snapshot's rows), so
-// that a list page does not serialise the same rows again for every request.
+// JSON of answers that reuse the encoded JSON of values that never change (the catalogue snapshot's rows), so
+// that a list page neither serialises nor encodes the same rows again for every request.
 
-const texts = new WeakMap<object, string>()
+const kept = new WeakMap<object, Buffer>()
 
 function deepFreeze(value: unknown): void {
   if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return
@@ -9,10 +9,10 @@ function deepFreeze(value: unknown): void {
   Object.freeze(value)
 }
 
-/** Freezes `value` all the way down and keeps its JSON text, for `jsonText` to reuse. */
+/** Freezes `value` all the way down and keeps its JSON as UTF-8, for `jsonAnswer` to reuse. */
 export function fixedJson<T extends object>(value: T): T {
   deepFreeze(value)
-  texts.set(value, JSON.stringify(value))
+  kept.set(value, Buffer.from(JSON.stringify(value)))
   return value
 }
 
@@ -24,14 +24,14 @@ const isPlainObject = (value: object) => {
   )
 }
 
-/** Whether a plain object holds a fixed value where `jsonText` reuses it, `depth` levels down. */
+/** Whether a plain object holds a fixed value where `jsonAnswer` reuses it, `depth` levels down. */
 function holdsFixed(value: object, depth: number): boolean {
   for (const key in value) {
     const member = (value as Record<string, unknown>)[key]
     if (typeof member !== 'object' || member === null) continue
-    if (texts.has(member)) return true
+    if (kept.has(member)) return true
     if (Array.isArray(member)) {
-      if (member.length > 0 && texts.has(member[0] as object)) return true
+      if (member.length > 0 && kept.has(member[0] as object)) return true
     } else if (depth > 1 && isPlainObject(member) && holdsFixed(member, depth - 1)) return true
   }
   return false
@@ -48,26 +48,90 @@ function quote(key: string): string {
   return text
 }
 
+/** JSON being written: the kept bytes of fixed values, and the text between them. */
+class Pieces {
+  readonly parts: (string | Buffer)[] = []
+  text = ''
+
+  bytes(kept: Buffer): void {
+    if (this.text) this.parts.push(this.text)
+    this.text = ''
+    this.parts.push(kept)
+  }
+
+  /** Its UTF-8. */
+  join(): Buffer {
+    if (this.text) this.parts.push(this.text)
+    this.text = ''
+    let size = 0
+    for (const part of this.parts) size += typeof part === 'string' ? Buffer.byteLength(part) : part.length
+    const out = Buffer.allocUnsafe(size)
+    let at = 0
+    for (const part of this.parts) at += typeof part === 'string' ? out.write(part, at) : part.copy(out, at)
+    return out
+  }
+}
+
 /**
- * JSON.stringify(value), reusing the kept text of fixed values: in `value`, in the members of plain objects
- * down to `depth` levels, and among the items of arrays there whose first item is fixed (what a list answer
- * holds).
+ * Whether the JSON of `value` (not itself fixed) is made of pieces: an array whose first item is fixed, or a
+ * plain object that holds fixed values `depth` levels down.
  */
-export function jsonText(value: unknown, depth = 2): string | undefined {
+function reusesKept(value: object, depth: number): boolean {
+  if (Array.isArray(value)) return value.length > 0 && kept.has(value[0] as object)
+  return depth > 0 && isPlainObject(value) && holdsFixed(value, depth)
+}
+
+/**
+ * Adds the JSON of `value` to `out` as JSON.stringify writes it, reusing kept bytes down to `depth` levels;
+ * false for a value JSON.stringify leaves out.
+ */
+function addJson(out: Pieces, value: unknown, depth: number): boolean {
+  if (typeof value === 'object' && value !== null) {
+    const bytes = kept.get(value)
+    if (bytes !== undefined) {
+      out.bytes(bytes)
+      return true
+    }
+    if (Array.isArray(value) && reusesKept(value, depth)) {
+      for (let i = 0; i < value.length; i++) {
+        out.text += i ? ',' : '['
+        if (!addJson(out, value[i], 0)) out.text += 'null'
+      }
+      out.text += ']'
+      return true
+    }
+    if (reusesKept(value, depth)) {
+      let empty = true
+      for (const key of Object.keys(value)) {
+        const member = (value as Record<string, unknown>)[key]
+        if (member === undefined) continue
+        const before = out.text
+        out.text += (empty ? '{' : ',') + quote(key) + ':'
+        // a member JSON.stringify leaves out (a function, a symbol) adds nothing, not even the text before it
+        if (addJson(out, member, depth - 1)) empty = false
+        else out.text = before
+      }
+      out.text += empty ? '{}' : '}'
+      return true
+    }
+  }
+  const text = JSON.stringify(value) as string | undefined
+  if (text === undefined) return false
+  out.text += text
+  return true
+}
+
+/**
+ * JSON.stringify(value) as it goes out: a text; or, when `value` holds fixed values (in the members of plain
+ * objects down to `depth` levels, and among the items of arrays there whose first item is fixed: what a list
+ * answer holds), its UTF-8, made of their kept bytes and the text of the rest.
+ */
+export function jsonAnswer(value: unknown, depth = 2): string | Buffer | undefined {
   if (typeof value !== 'object' || value === null) return JSON.stringify(value) as string | undefined
-  const kept = texts.get(value)
-  if (kept !== undefined) return kept
-  if (Array.isArray(value)) {
-    if (value.length === 0 || !texts.has(value[0] as object)) return JSON.stringify(value)
-    let text = '['
-    for (let i = 0; i < value.length; i++) text += (i ? ',' : '') + (jsonText(value[i], 0) ?? 'null')
-    return text + ']'
-  }
-  if (depth === 0 || !isPlainObject(value) || !holdsFixed(value, depth)) return JSON.stringify(value)
-  let text = ''
-  for (const key of Object.keys(value)) {
-    const member = jsonText((value as Record<string, unknown>)[key], depth - 1)
-    if (member !== undefined) text += (text ? ',' : '{') + quote(key) + ':' + member
-  }
-  return text ? text + '}' : '{}'
+  const bytes = kept.get(value)
+  if (bytes !== undefined) return bytes
+  if (!reusesKept(value, depth)) return JSON.stringify(value)
+  const out = new Pieces()
+  addJson(out, value, depth)
+  return out.join()
 }

@@ -171,26 +171,20 @@ export class CatalogueSnapshot {
    */
   nearest(filter: RouteFilter, origin: LonLat, offset: number, limit: number): Readonly<RouteListItem>[] {
     const best = new Nearest(offset + limit)
-    const take = (cell: Cell) => {
-      for (const e of cell.candidates(filter)) {
-        const d = haversineMeters(origin, e.pos)
-        if (best.beats(e.id, d) && matchesFilter(e, filter)) best.add(e, d)
-      }
-    }
     const cx = Math.floor(origin[0] / CELL)
     const cy = Math.floor(origin[1] / CELL)
     const { x0, x1, y0, y1 } = this.extent
     for (let r = 0; ; r++) {
       if ((2 * r + 1) ** 2 > this.grid.size) {
         const visited = { x0: cx - r + 1, x1: cx + r - 1, y0: cy - r + 1, y1: cy + r - 1 }
-        this.nearestCellsFirst(filter, origin, visited, best, take)
+        this.nearestCellsFirst(filter, origin, visited, best)
         break
       }
       for (let y = cy - r; y <= cy + r; y++) {
         const step = y === cy - r || y === cy + r ? 1 : 2 * r
         for (let x = cx - r; x <= cx + r; x += step || 1) {
           const cell = this.grid.get(cellKey(x, y))
-          if (cell) take(cell)
+          if (cell) best.take(cell, filter, origin)
         }
       }
       const block = { x0: cx - r, x1: cx + r, y0: cy - r, y1: cy + r }
@@ -201,13 +195,7 @@ export class CatalogueSnapshot {
   }
 
   /** The cells outside `visited` that may hold a nearer route, nearest first, until none can. */
-  private nearestCellsFirst(
-    filter: RouteFilter,
-    origin: LonLat,
-    visited: CellBlock,
-    best: Nearest,
-    take: (cell: Cell) => void,
-  ): void {
+  private nearestCellsFirst(filter: RouteFilter, origin: LonLat, visited: CellBlock, best: Nearest): void {
     const rest: { cell: Cell; bound: number }[] = []
     const cos = Math.cos(origin[1] * RAD)
     for (const cell of this.grid.values()) {
@@ -220,7 +208,7 @@ export class CatalogueSnapshot {
     rest.sort((a, b) => a.bound - b.bound)
     for (const { cell, bound } of rest) {
       if (bound > best.farthest) break
-      take(cell)
+      best.take(cell, filter, origin)
     }
   }
 }
@@ -250,6 +238,13 @@ class Nearest {
     const last = this.found[this.found.length - 1]
     return d < last.d || (d === last.d && id < last.e.id)
   }
+  /** Takes the routes of `cell` that match `filter` and are nearer to `origin` than those kept. */
+  take(cell: Cell, filter: RouteFilter, origin: LonLat): void {
+    for (const e of cell.candidates(filter)) {
+      const d = haversineMeters(origin, e.pos)
+      if (this.beats(e.id, d) && matchesFilter(e, filter)) this.add(e, d)
+    }
+  }
   add(e: Entry, d: number): void {
     if (!this.beats(e.id, d)) return
     const found = this.found
@@ -278,8 +273,12 @@ function distanceOutside(origin: LonLat, block: CellBlock): number {
   const east = ((block.x1 + 1) * CELL - lon) * RAD
   const west = (lon - block.x0 * CELL) * RAD
   const cos = Math.cos(lat * RAD)
-  const toMeridian = (dLon: number) => (dLon >= Math.PI / 2 ? Math.PI / 2 : Math.asin(Math.sin(dLon) * cos))
-  return slack(EARTH_RADIUS_M * Math.min(north, south, toMeridian(east), toMeridian(west)))
+  return slack(EARTH_RADIUS_M * Math.min(north, south, toMeridian(east, cos), toMeridian(west, cos)))
+}
+
+/** The angle from a point at latitude cosine `cos` to the meridian `dLon` away, at most a right angle. */
+function toMeridian(dLon: number, cos: number): number {
+  return dLon >= Math.PI / 2 ? Math.PI / 2 : Math.asin(Math.sin(dLon) * cos)
 }
 
 /** A lower bound of the distance in metres from `origin` (`cos` the cosine of its latitude) to the cell (x, y). */

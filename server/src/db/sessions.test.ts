@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestServer, createUserWithSession, type TestServer } from '../testing.ts'
+import { buildTestServer, createUserWithSession, testDatabaseKind, type TestServer } from '../testing.ts'
 import { openDatabase } from './database.ts'
 import { SessionStore } from './sessions.ts'
 
@@ -50,6 +50,18 @@ describe('a session looked up again', () => {
     } finally {
       await otherDb.destroy()
     }
+  })
+
+  // SQLite keeps looked-up sessions in this process; PostgreSQL reads each time.
+  it.skipIf(testDatabaseKind !== 'sqlite')('is shared between requests only as a frozen value', async () => {
+    const { sessionId } = await createUserWithSession(t.app, { institution: 1 })
+    const first = (await t.app.keplo.sessions.resolve(sessionId))!
+    const again = (await t.app.keplo.sessions.resolve(sessionId))!
+    expect(again).toEqual(first)
+    for (const part of [again, again.user, again.session, again.institution!]) {
+      expect(Object.isFrozen(part)).toBe(true)
+    }
+    expect(() => Object.assign(again.user, { nickname: '别人的名字' })).toThrow(TypeError)
   })
 
   it('is judged by the clock on every use', async () => {

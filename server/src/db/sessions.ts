@@ -22,6 +22,7 @@ export class SessionStore {
   /** The lookup runs on nearly every request: it is compiled once and run with the hash as its one parameter. */
   private readonly lookup: CompiledQuery<LookupRow>
   private readonly cache: LookupCache | null
+  private readonly lives = new WeakMap<Readonly<LookupRow>, LiveSession>()
 
   constructor(
     private readonly db: Db,
@@ -71,46 +72,15 @@ export class SessionStore {
     ) {
       return null
     }
-    let lastUsed = row.last_used
-    if (now - lastUsed >= TOUCH_INTERVAL_MS) {
+    if (now - row.last_used >= TOUCH_INTERVAL_MS) {
       await this.db.updateTable('sessions').set({ last_used: now }).where('hash', '=', row.hash).execute()
-      lastUsed = now
+      return liveSession(row, now)
     }
-    return {
-      session: {
-        hash: row.hash,
-        user_id: row.user_id,
-        push_clientid: row.push_clientid,
-        created: row.created,
-        last_used: lastUsed,
-        expires: row.expires,
-        revoked: row.revoked,
-      },
-      user: {
-        id: row.user_id,
-        phone: row.phone,
-        mjkey: row.mjkey,
-        username: row.username,
-        nickname: row.nickname,
-        avatar: row.avatar,
-        sex: row.sex,
-        birthday: row.birthday,
-        age: row.age,
-        region: row.region,
-        password_hash: row.password_hash,
-        created: row.user_created,
-      },
-      institution:
-        row.inst_id === null
-          ? null
-          : {
-              id: row.inst_id,
-              user_id: row.user_id,
-              is_shenhe_jigou: row.is_shenhe_jigou!,
-              created: row.inst_created!,
-              updated: row.inst_updated!,
-            },
-    }
+    if (!this.cache) return liveSession(row, row.last_used)
+    // A kept row stands until the next write: its session is made once and shared, frozen.
+    let live = this.lives.get(row)
+    if (!live) this.lives.set(row, (live = frozen(liveSession(row, row.last_used))))
+    return live
   }
 
   /** The stored row of session `id`, remembered when the cache may keep it. */
@@ -190,6 +160,51 @@ class LookupCache {
     this.seen = mark
     return false
   }
+}
+
+function liveSession(row: Readonly<LookupRow>, lastUsed: number): LiveSession {
+  return {
+    session: {
+      hash: row.hash,
+      user_id: row.user_id,
+      push_clientid: row.push_clientid,
+      created: row.created,
+      last_used: lastUsed,
+      expires: row.expires,
+      revoked: row.revoked,
+    },
+    user: {
+      id: row.user_id,
+      phone: row.phone,
+      mjkey: row.mjkey,
+      username: row.username,
+      nickname: row.nickname,
+      avatar: row.avatar,
+      sex: row.sex,
+      birthday: row.birthday,
+      age: row.age,
+      region: row.region,
+      password_hash: row.password_hash,
+      created: row.user_created,
+    },
+    institution:
+      row.inst_id === null
+        ? null
+        : {
+            id: row.inst_id,
+            user_id: row.user_id,
+            is_shenhe_jigou: row.is_shenhe_jigou!,
+            created: row.inst_created!,
+            updated: row.inst_updated!,
+          },
+  }
+}
+
+function frozen(live: LiveSession): LiveSession {
+  Object.freeze(live.session)
+  Object.freeze(live.user)
+  if (live.institution) Object.freeze(live.institution)
+  return Object.freeze(live)
 }
 
 type LookupRow = InferResult<ReturnType<typeof lookupQuery>>[number]

@@ -14,7 +14,7 @@ import {
 } from './envelope.ts'
 import { compressAnswer } from './compress.ts'
 import { handleUpload } from './uploads.ts'
-import { jsonText } from '../json-text.ts'
+import { jsonAnswer } from '../json-text.ts'
 
 /** The paths that take actions: the app's endpoint and the desktop build's road. */
 export const ACTION_PATHS = ['/index/apic', '/'] as const
@@ -134,7 +134,7 @@ export function registerActionRoutes(app: FastifyInstance, list: AnyAction[]): v
       const envelope = await dispatch(request, request.body)
       request.innerCode = envelope.data.returncode
       reply.type('application/json; charset=utf-8')
-      return reply.send(compressAnswer(request, reply, jsonText(envelope)!))
+      return reply.send(compressAnswer(request, reply, jsonAnswer(envelope)!))
     })
   }
 }

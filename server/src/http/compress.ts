@@ -21,14 +21,18 @@ function answerEncoding(acceptEncoding: string | string[] | undefined): 'br' | '
 }
 
 /**
- * The action answer `text` as it goes out: an answer of COMPRESS_MIN_BYTES or more in brotli or gzip when
- * the client takes one (brotli first), with its headers set on `reply`; a shorter one as it is. A long answer
- * is encoded once, here: as bytes it is neither measured nor encoded again on its way to the socket.
+ * The action answer `json` (its text or its UTF-8) as it goes out: an answer of COMPRESS_MIN_BYTES or more in
+ * brotli or gzip when the client takes one (brotli first), with its headers set on `reply`; a shorter one as
+ * it is. A long text is encoded once, here: as bytes it is neither measured nor encoded again on its way out.
  */
-export function compressAnswer(request: FastifyRequest, reply: FastifyReply, text: string): string | Buffer {
+export function compressAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  json: string | Buffer,
+): string | Buffer {
   // A UTF-16 unit takes at most 3 bytes of UTF-8.
-  if (text.length * 3 < COMPRESS_MIN_BYTES) return text
-  const bytes = Buffer.from(text)
+  if (typeof json === 'string' && json.length * 3 < COMPRESS_MIN_BYTES) return json
+  const bytes = typeof json === 'string' ? Buffer.from(json) : json
   if (bytes.length < COMPRESS_MIN_BYTES) return bytes
   reply.header('vary', 'accept-encoding')
   const encoding = answerEncoding(request.headers['accept-encoding'])

@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { AGES, DURATIONS, ROUTE_ORDERS, ROUTE_PAGE_SIZE } from '@keplo/domain/catalogue'
 import { transformWGS84ToGCJ02 } from '@keplo/domain/geo'
 import type { RouteListItem } from '@keplo/domain/route'
-import { catalogueSnapshot, listRow } from '../../db/catalogue-snapshot.ts'
+import { catalogueSnapshot, listRow, type CatalogueSnapshot } from '../../db/catalogue-snapshot.ts'
 import type { RouteFilter } from '../../db/routes.ts'
 import { defineAction, refuse } from '../define.ts'
 import { choice, coordinate, idLike, integerLike, text } from './fields.ts'
@@ -21,6 +21,11 @@ import { MAX_PAGE, SEARCH_LIMIT } from './filters.ts'
  * With `key` and no `page` it is the search page's keyword search instead (title, highlights, place name),
  * and every other field is left out. Pages come from the catalogue snapshot (see catalogue-snapshot.ts).
  */
+/** The list's answer: its rows, with the theme labels and the price bands for the filter bar. */
+function listAnswer(snapshot: CatalogueSnapshot, luxianList: RouteListItem[]) {
+  return { luxianList, labels: snapshot.labels, luxian_label_guding: snapshot.bandTitles }
+}
+
 export const luxianTuijianDu = defineAction({
   invoke: 'buy.luxian_tuijian_du',
   session: 'required',
@@ -45,14 +50,16 @@ export const luxianTuijianDu = defineAction({
   }),
   async handler(f, { repos, now }) {
     const snapshot = await catalogueSnapshot(repos, now())
-    const { labels, bands, bandTitles } = snapshot
-    const answer = (luxianList: RouteListItem[]) => ({ luxianList, labels, luxian_label_guding: bandTitles })
+    const { labels, bands } = snapshot
 
     // A keyword without a page is the search page: every field but the keyword is left out.
     if (f.key !== undefined && f.page === undefined) {
-      if (f.key === '') return answer([])
+      if (f.key === '') return listAnswer(snapshot, [])
       const rows = await repos.routes.rows(await repos.routes.searchIds(f.key, SEARCH_LIMIT), now())
-      return answer(rows.map((r) => listRow(r, ['pingfen_miaoshu'])))
+      return listAnswer(
+        snapshot,
+        rows.map((r) => listRow(r, ['pingfen_miaoshu'])),
+      )
     }
 
     const filter: RouteFilter = { xingcheng: f.xingcheng, nianling: f.nianling }
@@ -68,8 +75,12 @@ export const luxianTuijianDu = defineAction({
     }
     const offset = ((f.page ?? 1) - 1) * ROUTE_PAGE_SIZE
     const order = ROUTE_ORDERS[f.orderby ?? 0]
-    if (order !== 'distance') return answer(snapshot.page(filter, order, offset, ROUTE_PAGE_SIZE))
+    if (order !== 'distance')
+      return listAnswer(snapshot, snapshot.page(filter, order, offset, ROUTE_PAGE_SIZE))
     if (f.x === undefined || f.y === undefined) refuse('缺少位置，无法按距离排序')
-    return answer(snapshot.nearest(filter, transformWGS84ToGCJ02(f.x, f.y), offset, ROUTE_PAGE_SIZE))
+    return listAnswer(
+      snapshot,
+      snapshot.nearest(filter, transformWGS84ToGCJ02(f.x, f.y), offset, ROUTE_PAGE_SIZE),
+    )
   },
 })

@@ -12,13 +12,7 @@ const member = fc.oneof(
   fc.constant(undefined),
   fc.constant(() => 'not JSON'),
   fc.date({ noInvalidDate: true }),
-  fc.array(
-    fc.oneof(
-      fc.dictionary(text, json).map(fixedJson),
-      json,
-      fc.constant(undefined),
-    ),
-  ),
+  fc.array(fc.oneof(fc.dictionary(text, json).map(fixedJson), json, fc.constant(undefined))),
   fc.array(json).map(fixedJson),
 )
 const answer = fc.record({

@@ -48,15 +48,18 @@ class RequestContext implements ActionContext {
   readonly session: LiveSession['session'] | null
   readonly ip: string
   readonly log: FastifyBaseLogger
+  // A handler reaches the database only through the repositories it is given.
+  readonly #db: Keplo['db']
   #own: OwnRepositories | null | undefined
 
   constructor(
-    private readonly keplo: Keplo,
+    keplo: Keplo,
     request: FastifyRequest,
     live: LiveSession | null,
     readonly sessionId: string,
     readonly invoke: string,
   ) {
+    this.#db = keplo.db
     this.repos = keplo.repos
     this.config = keplo.config
     this.sessions = keplo.sessions
@@ -73,7 +76,7 @@ class RequestContext implements ActionContext {
   get own(): OwnRepositories | null {
     if (this.#own === undefined) {
       this.#own = this.user
-        ? ownRepositories(this.keplo.db, {
+        ? ownRepositories(this.#db, {
             userId: this.user.id,
             institutionId: this.institution?.id ?? null,
           })

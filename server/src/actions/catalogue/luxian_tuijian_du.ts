@@ -8,6 +8,11 @@ import { defineAction, refuse } from '../define.ts'
 import { choice, coordinate, idLike, integerLike, text } from './fields.ts'
 import { MAX_PAGE, SEARCH_LIMIT } from './filters.ts'
 
+/** The list's answer: its rows, with the theme labels and the price bands for the filter bar. */
+function listAnswer(snapshot: CatalogueSnapshot, luxianList: RouteListItem[]) {
+  return { luxianList, labels: snapshot.labels, luxian_label_guding: snapshot.bandTitles }
+}
+
 /**
  * Sort orders of the filtered list (`orderby`, a position in `ROUTE_ORDERS`):
  * 0 the feed ranking: the route's highest weight in the recommended feed, then its score, then the persons
@@ -21,11 +26,6 @@ import { MAX_PAGE, SEARCH_LIMIT } from './filters.ts'
  * With `key` and no `page` it is the search page's keyword search instead (title, highlights, place name),
  * and every other field is left out. Pages come from the catalogue snapshot (see catalogue-snapshot.ts).
  */
-/** The list's answer: its rows, with the theme labels and the price bands for the filter bar. */
-function listAnswer(snapshot: CatalogueSnapshot, luxianList: RouteListItem[]) {
-  return { luxianList, labels: snapshot.labels, luxian_label_guding: snapshot.bandTitles }
-}
-
 export const luxianTuijianDu = defineAction({
   invoke: 'buy.luxian_tuijian_du',
   session: 'required',

@@ -6,7 +6,6 @@
  */
 import {
   actionRequest,
-  type ActionAnswer,
   type ActionFields,
   type ActionName,
   type ActionResponse,
@@ -28,5 +27,6 @@ export function call<I extends ActionName>(
     sessionId: storedSessionId() ?? '',
     settime: appConfig.settime,
   })
-  return callApi<Partial<ActionAnswer<I>>>(request)
+  // the server answers each action as the map declares it
+  return callApi(request) as Promise<ActionResponse<I>>
 }

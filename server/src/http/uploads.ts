@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ActionAnswer, UploadActionName } from '@keplo/domain/actions'
 import { ownUploads } from '../db/uploads.ts'
 import type { UploadKind } from '../db/types.ts'
 import { chinaDayStart } from '../time.ts'
@@ -12,8 +13,8 @@ import {
 } from './envelope.ts'
 import { detectImageType } from './image-type.ts'
 
-/** The upload actions and what each stores. */
-export const uploadKinds: Record<string, UploadKind> = {
+/** The upload actions of the action map and what each stores. */
+export const uploadKinds: Record<UploadActionName, UploadKind> = {
   'sell.pub_upfile': 'picture',
   'sell.unfile': 'certificate',
 }
@@ -77,7 +78,7 @@ async function storeUpload(app: FastifyInstance, request: FastifyRequest): Promi
   }
 
   const invoke = fields.get('invoke') ?? ''
-  const kind = Object.hasOwn(uploadKinds, invoke) ? uploadKinds[invoke] : undefined
+  const kind = Object.hasOwn(uploadKinds, invoke) ? uploadKinds[invoke as UploadActionName] : undefined
   if (kind) request.invokeName = invoke
   else throw refused(400, invoke === '' ? '缺少参数 invoke' : '不支持的上传操作')
   const sessionId = fields.get('PHPSESSID') ?? ''
@@ -99,5 +100,6 @@ async function storeUpload(app: FastifyInstance, request: FastifyRequest): Promi
     await gateways.files.remove(kind, fileName)
     throw e
   }
-  return successEnvelope({ url: uploadUrl(kind, fileName) })
+  const answer: ActionAnswer<UploadActionName> = { url: uploadUrl(kind, fileName) }
+  return successEnvelope({ ...answer })
 }

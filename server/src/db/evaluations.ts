@@ -5,6 +5,7 @@ import { toYuan } from './route-texts.ts'
 import { holdLocks, transaction } from './transaction.ts'
 import type { Db } from './types.ts'
 import { chinaTimeText } from '../time.ts'
+import { EVALUATION_REFUSALS } from '../refusals.ts'
 
 // The buyer's evaluations of their finished orders: each is a review of the order's route, written once.
 
@@ -17,12 +18,6 @@ export interface Evaluation {
 
 /** Which evaluations a list shows: all, those without the organiser's reply, those with one. */
 export type EvaluationFilter = 0 | 1 | 2
-
-export const EVALUATION_REFUSALS = {
-  notFound: '订单不存在',
-  notYet: '订单完成后才能评价',
-  done: '该订单已评价',
-} as const
 
 /** The evaluations of one institution's orders. */
 export function ownEvaluations(db: Db, institutionId: number) {

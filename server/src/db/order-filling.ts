@@ -7,28 +7,14 @@ import { awaitPayment } from './order-status.ts'
 import type { Insertable } from 'kysely'
 import type { OrderTravellersTable, TravellerKind } from './orders-schema.ts'
 import { toYuan } from './route-texts.ts'
-import { transaction } from './transaction.ts'
+import { refusableTransaction, refused as refuse, rollBack, type Refusable } from './transaction.ts'
 import type { Db } from './types.ts'
 import { chinaDate } from '../time.ts'
+import { FILL_REFUSALS, NO_PLACES, ORDER_NOT_FOUND, TRAVELLER_NOT_FOUND } from '../refusals.ts'
 
 // Completing an order just opened, or again one that awaits payment: the date and slot, the travellers, the contact and the price,
 // each checked against the route and the institution, with the places held in the same transaction. The
 // order's status is the status module's: an opened order comes to await payment (1) through it.
-
-export const ORDER_NOT_FOUND = '订单不存在'
-export const TRAVELLER_NOT_FOUND = '出行人不存在'
-export const NO_PLACES = '余票不足'
-
-export const FILL_REFUSALS = {
-  paid: '订单已支付',
-  closed: '订单已取消',
-  date: '请选择有效的出行日期',
-  slot: '请选择有效的出行时间',
-  noStudent: '至少需要一个学生',
-  classes: '出行人的学生、成人类别与人数不符',
-  unpriced: '该路线暂无价格',
-  price: '订单金额有误，请刷新后重试',
-} as const
 
 /** An order's traveller as chosen: one of the institution's, as a student or an adult. */
 export interface ChosenTraveller {
@@ -96,7 +82,7 @@ export interface FillSpec {
   contact: { name: string; phone: string }
 }
 
-export type FillResult = { ok: true } | { ok: false; refusal: string }
+export type FillResult = Refusable
 
 /**
  * Completes one of the institution's orders awaiting payment. The date must be one the route runs on after
@@ -112,8 +98,7 @@ export function fillOrder(
   spec: FillSpec,
   now: number,
 ): Promise<FillResult> {
-  const refuse = (refusal: string): FillResult => ({ ok: false, refusal })
-  return transaction(db, async (trx): Promise<FillResult> => {
+  return refusableTransaction(db, async (trx): Promise<FillResult> => {
     const order = await trx
       .selectFrom('orders')
       .select(['id', 'st', 'paid_at', 'route_id', 'xingcheng', 'settime_d'])
@@ -198,13 +183,7 @@ export function fillOrder(
       now,
     )
     // too few places once this order's own are given back: nothing of the above stands
-    if (!holding) throw new FillRefused(NO_PLACES)
+    if (!holding) rollBack(NO_PLACES)
     return { ok: true }
-  }).catch((e: unknown) => {
-    if (e instanceof FillRefused) return refuse(e.message)
-    throw e
   })
 }
-
-/** A refusal found after the writes began: thrown to roll the transaction back. */
-class FillRefused extends Error {}

@@ -3,13 +3,8 @@ import { MOVE_REFUSALS } from '@keplo/domain/orders'
 import { catalogueFixture, type Fixture } from '../actions/catalogue/test-fixture.ts'
 import { buildTestServer, createUserWithSession, type TestServer, type TestUser } from '../testing.ts'
 import { chinaDayStartOf } from '../time.ts'
-import {
-  ACCEPT_TIMEOUT_REASON,
-  NO_PLACES,
-  ORDER_NOT_FOUND,
-  TRAVELLER_NOT_FOUND,
-  type Mover,
-} from './order-status.ts'
+import { NO_PLACES, ORDER_NOT_FOUND, TRAVELLER_NOT_FOUND } from '../refusals.ts'
+import { ACCEPT_TIMEOUT_REASON, type Mover } from './order-status.ts'
 import { ownRepositories } from './repositories.ts'
 
 // Orders of two institutions on one route; every move goes through the status module.

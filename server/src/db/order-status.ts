@@ -10,24 +10,16 @@ import {
 import type { CapacitySlot } from './catalogue-schema.ts'
 import { capacityRepository } from './capacity.ts'
 import { messageRepository } from './messages.ts'
-import {
-  copyTravellers,
-  NO_PLACES,
-  putTravellers,
-  ORDER_NOT_FOUND,
-  TRAVELLER_NOT_FOUND,
-  type ChosenTraveller,
-} from './order-filling.ts'
+import { copyTravellers, putTravellers, type ChosenTraveller } from './order-filling.ts'
 import { itineraryText, refundsText } from './route-texts.ts'
 import { transaction } from './transaction.ts'
 import type { Db } from './types.ts'
 import { chinaDate, chinaDayStartOf } from '../time.ts'
+import { NO_PLACES, NOT_ON_SALE, ORDER_NOT_FOUND, ROUTE_NOT_FOUND, TRAVELLER_NOT_FOUND } from '../refusals.ts'
 
 // The one module that writes an order's status: an order is placed in status 1, and every later change goes
 // through `moveOrder`, which knows who may make which move, and writes the status, its times and the
 // buyer's message in one transaction. `applyDueMoves` makes the platform's timed moves.
-
-export { NO_PLACES, ORDER_NOT_FOUND, TRAVELLER_NOT_FOUND }
 
 /** Who asks for a move; the buyer and the provider reach only their own orders. */
 export type Mover =
@@ -197,7 +189,7 @@ export function placeOrder(db: Db, spec: OrderSpec, now: number): Promise<PlaceR
       .select(['r.id', 'r.title', 'r.xingcheng', 'p.title as place'])
       .where('r.id', '=', spec.routeId)
       .executeTakeFirst()
-    if (!route) return { ok: false, refusal: '路线不存在' }
+    if (!route) return { ok: false, refusal: ROUTE_NOT_FOUND }
     const copies = await copyTravellers(trx, spec.institutionId, spec.travellers)
     if (!copies) return { ok: false, refusal: TRAVELLER_NOT_FOUND }
     const [items, refunds] = await Promise.all([
@@ -266,8 +258,6 @@ export interface OpeningSpec {
   userId: number
   routeId: number
 }
-
-export const NOT_ON_SALE = '该路线暂不可采购'
 
 /**
  * Opens an order of a route on sale, to be completed with a date, travellers and a contact: it stands in

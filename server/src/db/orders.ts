@@ -15,9 +15,10 @@ import {
 import { fillOrder, type FillSpec } from './order-filling.ts'
 import { containsPattern } from './like.ts'
 import { toYuan } from './route-texts.ts'
-import { transaction } from './transaction.ts'
+import { refusableTransaction, refused, rollBack, transaction, type Refusable } from './transaction.ts'
 import type { Db } from './types.ts'
 import { chinaDayStartOf, chinaTimeText } from '../time.ts'
+import { AFTER_SALES_REFUSALS } from '../refusals.ts'
 
 // Orders: those of one institution, and the platform's side (placing, any mover's moves, the timers). The
 // status itself is written by order-status.ts alone.
@@ -42,12 +43,6 @@ export interface OrderListFilter {
   /** Digits of the order number. */
   orderNumber: string
 }
-
-export const AFTER_SALES_REFUSALS = {
-  notDelivered: '订单状态已变更，请刷新后重试',
-  open: '该订单已有售后申请',
-  tooMuch: '退款金额不能大于订单金额',
-} as const
 
 const splitPictures = (text: string) => (text === '' ? [] : text.split(','))
 
@@ -254,11 +249,11 @@ export function ownOrders(db: Db, institutionId: number) {
     },
 
     /**
-     * Asks for after-sales: the request is recorded and the order moved to 51 in one transaction. Null when
-     * done (also when that very request stands already), else the refusal.
+     * Asks for after-sales: the request is recorded and the order moved to 51 in one transaction (also done
+     * when that very request stands already).
      */
-    requestAfterSales(orderId: number, request: AfterSalesRequest, now: number): Promise<string | null> {
-      return transaction(db, async (trx) => {
+    requestAfterSales(orderId: number, request: AfterSalesRequest, now: number): Promise<Refusable> {
+      return refusableTransaction(db, async (trx) => {
         const o = await trx
           .selectFrom('orders')
           .select(['st', 'price_fen', 'refunded_fen', 'shouhou_tuikuanjine_fen'])
@@ -266,28 +261,21 @@ export function ownOrders(db: Db, institutionId: number) {
           .where('institution_id', '=', institutionId)
           .where('hidden_at', 'is', null)
           .executeTakeFirst()
-        if (!o) return ORDER_NOT_FOUND_TEXT
-        if (o.st === ORDER_ST.afterSales) return AFTER_SALES_REFUSALS.open
-        if (o.st !== ORDER_ST.delivered) return AFTER_SALES_REFUSALS.notDelivered
-        if (request.amountFen > o.price_fen - o.refunded_fen) return AFTER_SALES_REFUSALS.tooMuch
+        if (!o) return refused(AFTER_SALES_REFUSALS.notFound)
+        if (o.st === ORDER_ST.afterSales) return refused(AFTER_SALES_REFUSALS.open)
+        if (o.st !== ORDER_ST.delivered) return refused(AFTER_SALES_REFUSALS.notDelivered)
+        if (request.amountFen > o.price_fen - o.refunded_fen) return refused(AFTER_SALES_REFUSALS.tooMuch)
         if (!(await ownOrders(trx, institutionId).recordAfterSales(orderId, request))) {
-          return AFTER_SALES_REFUSALS.open
+          return refused(AFTER_SALES_REFUSALS.open)
         }
         const moved = await moveOrder(trx, orderId, ORDER_ST.afterSales, { by: 'buyer', institutionId }, now)
-        if (!moved.ok) throw new AfterSalesRollback(moved.refusal)
-        return null
-      }).catch((e: unknown) => {
-        if (e instanceof AfterSalesRollback) return e.message
-        throw e
+        // the recorded request goes with the refused move
+        if (!moved.ok) rollBack(moved.refusal)
+        return { ok: true }
       })
     },
   }
 }
-
-const ORDER_NOT_FOUND_TEXT = '订单不存在'
-
-/** Undoes a recorded request whose move was refused. */
-class AfterSalesRollback extends Error {}
 
 export type OwnOrders = ReturnType<typeof ownOrders>
 
@@ -347,7 +335,7 @@ export function orderRepository(db: Db) {
       refundFen: number,
       now: number,
     ): Promise<MoveResult> {
-      return transaction(db, async (trx) => {
+      return refusableTransaction(db, async (trx) => {
         const moved = await moveOrder(
           trx,
           orderId,
@@ -363,7 +351,7 @@ export function orderRepository(db: Db) {
           .where('shouhou_tuikuanjine_fen', '>=', refundFen)
           .where((eb) => eb(eb('refunded_fen', '+', refundFen), '<=', eb.ref('price_fen')))
           .executeTakeFirst()
-        if (Number(r.numUpdatedRows) !== 1) throw new RangeError('退款金额不能大于申请金额或剩余金额')
+        if (Number(r.numUpdatedRows) !== 1) rollBack(AFTER_SALES_REFUSALS.refundTooMuch)
         return moved
       })
     },

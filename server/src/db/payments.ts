@@ -3,7 +3,7 @@ import type { Generated } from 'kysely'
 import { ORDER_ST, type PaySet } from '@keplo/domain/orders'
 import type { PaidState } from '@keplo/domain/payment'
 import { withId, type NamedMigration } from './migrations.ts'
-import { ORDER_NOT_FOUND } from './order-filling.ts'
+import { ORDER_NOT_FOUND, PAYMENT_REFUSALS } from '../refusals.ts'
 import { moveOrder, type MoveResult } from './order-status.ts'
 import { transaction } from './transaction.ts'
 import type { Db } from './types.ts'
@@ -43,13 +43,6 @@ export function paymentTicketsMigration(name: string): NamedMigration {
 
 /** A ticket is good for the payment window. */
 export const TICKET_LIFETIME_MS = 15 * 60_000
-
-export const PAYMENT_REFUSALS = {
-  paid: '订单已支付',
-  closed: '订单已取消，无法支付',
-  incomplete: '请先完成订单信息',
-  amount: '支付金额与订单不符',
-} as const
 
 const hashOf = (ticket: string) => createHash('sha256').update(ticket).digest('hex')
 

@@ -4,9 +4,10 @@ import { parseRefundRules } from '@keplo/domain/procurement'
 import { refundFen, refundPercent } from '@keplo/domain/refunds'
 import { DAY_MS } from '@keplo/domain/dates'
 import { toYuan } from './route-texts.ts'
-import { transaction } from './transaction.ts'
+import { refusableTransaction, rollBack, type Refusable } from './transaction.ts'
 import type { Db } from './types.ts'
 import { chinaDate } from '../time.ts'
+import { REFUND_REFUSALS } from '../refusals.ts'
 
 // Refunds of some travellers of an accepted order before its trip: the quote and the refund itself, both
 // worked out here from the order's own rules, total and travellers, whatever the app showed.
@@ -17,14 +18,7 @@ export interface RefundPicks {
   adults: number[]
 }
 
-export const REFUND_REFUSALS = {
-  notFound: '订单不存在',
-  notRefundable: '当前订单状态不可退款',
-  traveller: '出行人不存在或已退款',
-  nothing: '没有符合退款的条件',
-} as const
-
-type Outcome = { ok: true; quote: RefundQuote; fen: number } | { ok: false; refusal: string }
+type Outcome = Refusable<{ quote: RefundQuote; fen: number }>
 
 /** Days from `today` to `start` ("YYYY-MM-DD"), negative once it has passed. */
 const daysUntil = (today: string, start: string) =>
@@ -85,7 +79,7 @@ export function ownRefunds(db: Db, institutionId: number) {
      * transaction.
      */
     refund(orderId: number, picks: RefundPicks, now: number): Promise<Outcome> {
-      return transaction(db, async (trx): Promise<Outcome> => {
+      return refusableTransaction(db, async (trx): Promise<Outcome> => {
         const outcome = await work(trx, orderId, picks, now)
         if (!outcome.ok) return outcome
         if (outcome.fen <= 0) return { ok: false, refusal: REFUND_REFUSALS.nothing }
@@ -98,7 +92,7 @@ export function ownRefunds(db: Db, institutionId: number) {
           .where('refunded', 'is', null)
           .executeTakeFirst()
         // another refund of the same travellers came first
-        if (Number(marked.numUpdatedRows) !== seqs.length) throw new RefundRace()
+        if (Number(marked.numUpdatedRows) !== seqs.length) rollBack(REFUND_REFUSALS.traveller)
         const updated = await trx
           .updateTable('orders')
           .set((eb) => ({
@@ -110,7 +104,7 @@ export function ownRefunds(db: Db, institutionId: number) {
           .where('st', '=', ORDER_ST.accepted)
           .where((eb) => eb(eb('refunded_fen', '+', outcome.fen), '<=', eb.ref('price_fen')))
           .executeTakeFirst()
-        if (Number(updated.numUpdatedRows) !== 1) throw new RefundRace()
+        if (Number(updated.numUpdatedRows) !== 1) rollBack(REFUND_REFUSALS.traveller)
         await trx
           .updateTable('capacity_holds')
           .set((eb) => ({
@@ -122,14 +116,9 @@ export function ownRefunds(db: Db, institutionId: number) {
           .where('chengren_num', '>=', picks.adults.length)
           .execute()
         return outcome
-      }).catch((e: unknown) => {
-        if (e instanceof RefundRace) return { ok: false as const, refusal: REFUND_REFUSALS.traveller }
-        throw e
       })
     },
   }
 }
-
-class RefundRace extends Error {}
 
 export type OwnRefunds = ReturnType<typeof ownRefunds>

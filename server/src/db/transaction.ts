@@ -41,3 +41,43 @@ export async function holdLocks(trx: Db, names: string[]): Promise<void> {
     await sql`select pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(trx)
   }
 }
+
+/** A repository step's outcome: its result, or a refusal whose text the user is shown. */
+export type Refusable<T extends object = object> = ({ ok: true } & T) | Refused
+
+export interface Refused {
+  ok: false
+  refusal: string
+}
+
+export const refused = (refusal: string): Refused => ({ ok: false, refusal })
+
+/** Thrown by `rollBack` through the transaction, which `refusableTransaction` turns into the refusal. */
+class RolledBack extends Error {
+  constructor(readonly refusal: string) {
+    super(refusal)
+  }
+}
+
+/** Ends the transaction of `refusableTransaction` with a refusal: every write made in it is undone. */
+export function rollBack(refusal: string): never {
+  throw new RolledBack(refusal)
+}
+
+/**
+ * The one way a repository ends a transaction with a refusal: `work` answers a refusal before it writes,
+ * or calls `rollBack(text)` once writes have begun, which undoes them; either way the caller gets
+ * `{ ok: false, refusal }`. Inside a transaction of an outer step the refusal undoes that step as well.
+ */
+export async function refusableTransaction<T extends object>(
+  db: Db,
+  work: (trx: Db) => Promise<Refusable<T>>,
+): Promise<Refusable<T>> {
+  if (db.isTransaction) return work(db)
+  try {
+    return await transaction(db, work)
+  } catch (e) {
+    if (e instanceof RolledBack) return refused(e.refusal)
+    throw e
+  }
+}

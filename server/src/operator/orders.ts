@@ -112,13 +112,7 @@ const afterSales = defineCommand({
     const fen = yuanToFen(yuan)
     if (fen === null) throw new OperatorError(`"${yuan}" is not an amount in yuan`)
     const providerId = await ctx.repos.orders.providerOf(o.id)
-    let result: MoveResult
-    try {
-      result = await ctx.repos.orders.handleAfterSales(o.id, providerId, fen, ctx.now())
-    } catch (e) {
-      if (e instanceof RangeError) throw new OperatorError(`order ${o.id}: ${e.message}`)
-      throw e
-    }
+    const result = await ctx.repos.orders.handleAfterSales(o.id, providerId, fen, ctx.now())
     done(ctx, o.id, result, `after-sales handled, ${toYuan(fen)} refunded`)
   },
 })

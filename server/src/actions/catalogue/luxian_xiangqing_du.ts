@@ -2,6 +2,7 @@ import { z } from 'zod'
 import { chinaDate } from '../../time.ts'
 import { defineAction, refuse } from '../define.ts'
 import { idLike } from './fields.ts'
+import { ROUTE_NOT_FOUND } from '../../refusals.ts'
 
 /** Routes recommended beside the one shown. */
 const RELATED = 4
@@ -18,7 +19,7 @@ export const luxianXiangqingDu = defineAction({
   async handler({ id }, { repos, now, user }) {
     const t = now()
     const detail = await repos.routes.detail(id, t)
-    if (!detail) refuse('路线不存在')
+    if (!detail) refuse(ROUTE_NOT_FOUND)
     const [yupiao, luxian_user, platform_info, related] = await Promise.all([
       repos.capacity.bookedCounts(id, chinaDate(t)),
       repos.providers.documents(detail.providerId),

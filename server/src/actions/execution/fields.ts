@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import type { TripGroupAnswers } from '../../db/execution.ts'
 import { refuse, type ActionContext } from '../define.ts'
-import { ORDER_NOT_FOUND } from '../orders/dingdan_id.ts'
+import { ORDER_NOT_FOUND } from '../../refusals.ts'
 
 /** Most orders one trip group may name. */
 export const GROUP_MAX_ORDERS = 50

@@ -1,8 +1,7 @@
 import { z } from 'zod'
 import { defineAction, refuse } from '../define.ts'
 import { catchUp, orderId, ordersOf } from './fields.ts'
-
-export const ORDER_NOT_FOUND = '订单不存在'
+import { ORDER_NOT_FOUND } from '../../refusals.ts'
 
 /** One of the institution's orders with its travellers, refunded travellers and seller. */
 export const dingdanId = defineAction({

@@ -32,11 +32,11 @@ export const dingdanShouhou = defineAction({
   async handler(f, ctx) {
     const { orders } = ordersOf(ctx)
     await catchUp(ctx, orders)
-    const refusal = await orders.requestAfterSales(
+    const asked = await orders.requestAfterSales(
       f.id,
       { reason: f.shouhou_liyou, amountFen: f.shouhou_tuikuanjine, pictures: f.shouhou_img.join(',') },
       ctx.now(),
     )
-    if (refusal) refuse(refusal)
+    if (!asked.ok) refuse(asked.refusal)
   },
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RouteInfoFields } from '@keplo/domain/route'
-import { NOT_ON_SALE } from '../../db/order-status.ts'
+import { NOT_ON_SALE } from '../../refusals.ts'
 import {
   buildTestServer,
   createUserWithSession,

@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { parseIdList } from '@keplo/domain/purchase'
 import { yuanToFen } from '@keplo/domain/refunds'
-import { FILL_REFUSALS } from '../../db/order-filling.ts'
+import { FILL_REFUSALS } from '../../refusals.ts'
 import { keyToDate } from '../../db/route-texts.ts'
 import { defineAction, refuse } from '../define.ts'
 import { orderId, ordersOf } from './fields.ts'

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isRouteReady } from '@keplo/domain/route'
 import { catalogueCaller } from '../actions/catalogue/test-fixture.ts'
 import { buildServer } from '../app.ts'
-import { buildTestServer, testConfig, type TestServer } from '../testing.ts'
+import { buildTestServer, offMap, succeeded, testConfig, type TestServer } from '../testing.ts'
 import { chinaDate } from '../time.ts'
 import { addDays, dateToKey, durationDays } from './route-texts.ts'
 import { seedCapacity, seedTiers } from './seed-catalogue.ts'
@@ -44,8 +44,8 @@ describe('the demo catalogue', () => {
   it('round-trips tiers and capacity from the seed through the detail answer to the readiness test', async () => {
     const today = chinaDate(t.app.keplo.now())
     for (const [i, seed] of seedRoutes.entries()) {
-      const data = await call({ invoke: 'buy.luxian_xiangqing_du', id: i + 1 })
-      const info = data.luxianinfo as Record<string, string | number>
+      const data = await call('buy.luxian_xiangqing_du', { id: i + 1 })
+      const info = succeeded(data).luxianinfo
       expect(info.title).toBe(seed.title)
       const tiers = seedTiers(seed, i)
       expect(info.guize_dingjia === '' ? [] : JSON.parse(info.guize_dingjia as string), seed.title).toEqual(
@@ -77,8 +77,8 @@ describe('the demo catalogue', () => {
   it("gives each route reviews that its detail's figures are made of", async () => {
     let reviewed = 0
     for (const i of seedRoutes.keys()) {
-      const detail = await call({ invoke: 'buy.luxian_xiangqing_du', id: i + 1 })
-      const { stat, list } = (await call({ invoke: 'buy.luxian_pingjia_du', pid: i + 1 })) as unknown as {
+      const detail = await call('buy.luxian_xiangqing_du', { id: i + 1 })
+      const { stat, list } = (await call('buy.luxian_pingjia_du', { pid: i + 1 })) as unknown as {
         stat: { avg_pingfen: number; pingjia_count: number }
         list: { pingfen: number; pinglun_u: string }[]
       }
@@ -94,15 +94,15 @@ describe('the demo catalogue', () => {
   })
 
   it('gives a route one review count in the feed, the search list and the detail', async () => {
-    const feed = await call({ invoke: 'buy.luxian_tuijianxuan' })
+    const feed = await call('buy.luxian_tuijianxuan')
     const best = feed.bestpingjia as { pid: number; title: string; bestpingjia_count: number }[]
     expect(best.length).toBeGreaterThan(3)
     for (const row of best) {
-      const found = await call({ invoke: 'buy.luxian_tuijian_du', key: row.title })
+      const found = await call('buy.luxian_tuijian_du', { key: row.title })
       const listed = (found.luxianList as { id: number; pingfen_miaoshu: string }[]).find(
         (r) => r.id === row.pid,
       )
-      const detail = await call({ invoke: 'buy.luxian_xiangqing_du', id: row.pid })
+      const detail = await call('buy.luxian_xiangqing_du', { id: row.pid })
       expect([listed?.pingfen_miaoshu.match(/(\d+)条评价/)?.[1], detail.pingjia_count], row.title).toEqual([
         String(row.bestpingjia_count),
         row.bestpingjia_count,
@@ -175,7 +175,7 @@ describe('the demo catalogue', () => {
   })
 
   it('puts places near the default map position on the map', async () => {
-    const data = await call({ invoke: 'buy.luxian_ditu_du', x: 121.47369, y: 31.23042, num: 30, juli: '2' })
+    const data = await call('buy.luxian_ditu_du', offMap({ x: 121.47369, y: 31.23042, num: 30, juli: '2' }))
     expect((data.list as { title: string }[]).map((p) => p.title)).toEqual(
       expect.arrayContaining(['上海博物馆', '上海城市规划展示馆', '中共一大纪念馆']),
     )

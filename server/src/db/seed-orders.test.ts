@@ -79,7 +79,7 @@ describe('the demo orders', () => {
     const waiting = orders.find((o) => o.st === 1)!
     const cancelled = orders.find((o) => o.st === 2)!
     const detail = async (id: number) =>
-      (await call({ invoke: 'buy.luxian_xiangqing_du', id })).yupiao as {
+      (await call('buy.luxian_xiangqing_du', { id })).yupiao as {
         settime_d: string
         student_num: number
       }[]
@@ -94,7 +94,7 @@ describe('the demo orders', () => {
     expect(await detail(cancelled.route_id)).toEqual([])
     // this month's sales of the route: the persons of its order placed minutes ago
     const title = seedRoutes[demoOrders[orders.indexOf(waiting)].route].title
-    const found = (await call({ invoke: 'buy.luxian_tuijian_du', key: title })).luxianList as {
+    const found = (await call('buy.luxian_tuijian_du', { key: title })).luxianList as {
       title: string
       xiaoliang: number
     }[]

@@ -1,7 +1,6 @@
 import { sql, type SqlBool } from 'kysely'
 import { DAY_MS } from '@keplo/domain/dates'
-import { ORDER_ST, type OrderDetail, type OrderRecord, type PaySet } from '@keplo/domain/orders'
-import type { TravellerRecord } from '@keplo/domain/travellers'
+import { ORDER_ST, type PaySet } from '@keplo/domain/orders'
 import {
   applyDueMoves,
   moveOrder,
@@ -12,12 +11,13 @@ import {
   type OrderTimers,
   type PlaceResult,
 } from './order-status.ts'
+import type { CapacitySlot } from './catalogue-schema.ts'
 import { fillOrder, type FillSpec } from './order-filling.ts'
+import type { TravellerKind } from './orders-schema.ts'
 import { containsPattern } from './like.ts'
-import { toYuan } from './route-texts.ts'
 import { refusableTransaction, refused, rollBack, transaction, type Refusable } from './transaction.ts'
 import type { Db } from './types.ts'
-import { chinaDayStartOf, chinaTimeText } from '../time.ts'
+import { chinaDayStartOf } from '../time.ts'
 import { AFTER_SALES_REFUSALS } from '../refusals.ts'
 
 // Orders: those of one institution, and the platform's side (placing, any mover's moves, the timers). The
@@ -46,6 +46,73 @@ export interface OrderListFilter {
 
 const splitPictures = (text: string) => (text === '' ? [] : text.split(','))
 
+/** One of the institution's orders as its lists show it. */
+export interface OrderSummary {
+  id: number
+  status: number
+  routeId: number
+  /** The route's title, duration, place and itinerary (JSON text) as they stood when it was opened. */
+  title: string
+  duration: string
+  place: string
+  itinerary: string
+  createdAt: number
+  /** "YYYY-MM-DD", or null while it has none. */
+  tripDate: string | null
+  slot: CapacitySlot
+  paidAt: number | null
+  deliveredAt: number | null
+  students: number
+  adults: number
+  priceFen: number
+  refundedFen: number
+  evaluationId: number | null
+  /** The group leader the organiser names. */
+  leader: string
+  /** The route's thumbnails. */
+  thumbnails: string[]
+  /** The after-sales request on record: no amount when none was made. */
+  afterSales: { reason: string | null; amountFen: number | null; pictures: string[] }
+}
+
+/** A traveller as the order keeps them; `refundedAt` once refunded. */
+export interface OrderTraveller {
+  seq: number
+  kind: TravellerKind
+  name: string
+  documentType: string
+  documentNumber: string
+  sex: string
+  mobile: string
+  birthDate: string
+  refundedAt: number | null
+}
+
+/** One of the institution's orders with its travellers, contact and seller. */
+export interface OrderInFull {
+  id: number
+  status: number
+  title: string
+  place: string
+  tripDate: string | null
+  paidAt: number | null
+  priceFen: number
+  students: number
+  adults: number
+  /** The organiser's reason for refusing it. */
+  refusalReason: string
+  travellers: OrderTraveller[]
+  contact: { name: string; phone: string }
+  paySet: PaySet | null
+  /** The refund rules fixed in the order (JSON text). */
+  refundRules: string
+  /** The route's first thumbnail, or ''. */
+  thumbnail: string
+  /** The buying institution's company name, or ''. */
+  company: string
+  seller: string
+}
+
 /** The orders of one institution: nothing here reaches another's. */
 export function ownOrders(db: Db, institutionId: number) {
   const mine = (d: Db = db) =>
@@ -70,11 +137,6 @@ export function ownOrders(db: Db, institutionId: number) {
     return map
   }
 
-  const remainSeconds = (st: number, deliveredAt: number | null, now: number, confirmSeconds: number) =>
-    st === ORDER_ST.delivered && deliveredAt !== null
-      ? Math.max(0, Math.floor((deliveredAt + confirmSeconds * 1000 - now) / 1000))
-      : 0
-
   return {
     /** Opens an order of a route on sale for the institution, placed by `userId`; see `openOrder`. */
     open: (userId: number, routeId: number, now: number): Promise<PlaceResult> =>
@@ -89,11 +151,8 @@ export function ownOrders(db: Db, institutionId: number) {
     /** The platform's timed moves of the institution's orders that are due now. */
     applyDueMoves: (now: number, timers: OrderTimers) => applyDueMoves(db, now, timers, institutionId),
 
-    /**
-     * The institution's orders that the filter asks for, newest first; a delivered one confirms itself
-     * `confirmSeconds` after delivery.
-     */
-    async list(filter: OrderListFilter, now: number, confirmSeconds: number): Promise<OrderRecord[]> {
+    /** The institution's orders that the filter asks for, newest first. */
+    async list(filter: OrderListFilter): Promise<OrderSummary[]> {
       const rows = await mine()
         .selectAll('o')
         .where('o.st', 'in', filter.statuses)
@@ -116,33 +175,34 @@ export function ownOrders(db: Db, institutionId: number) {
       const pics = await pictures(rows.map((r) => r.route_id))
       return rows.map((o) => ({
         id: o.id,
-        st: o.st,
+        status: o.st,
+        routeId: o.route_id,
         title: o.title,
-        settime_c: chinaTimeText(o.created),
-        settime_d: o.settime_d,
-        settime_xiadan: o.paid_at === null ? '' : chinaTimeText(o.paid_at),
-        img_luxian_xiaotu: pics.get(o.route_id) ?? [],
-        student_num: o.student_num,
-        chengren_num: o.chengren_num,
-        price: toYuan(o.price_fen),
-        price_shengyu: toYuan(o.price_fen - o.refunded_fen),
-        remain_seconds: remainSeconds(o.st, o.delivered_at, now, confirmSeconds),
-        xingcheng: o.xingcheng,
-        pingjia_id: o.pingjia_id,
-        shouhou_liyou: o.shouhou_liyou,
-        shouhou_tuikuanjine: o.shouhou_tuikuanjine_fen === null ? null : toYuan(o.shouhou_tuikuanjine_fen),
-        shouhou_img: o.shouhou_img,
-        shouhou_img_url: splitPictures(o.shouhou_img),
-        pid: o.route_id,
-        luxian_shijian: o.luxian_shijian,
-        xingming_daidui: o.xingming_daidui,
-        luxian_huodongdidian: o.luxian_huodongdidian,
-        luxian_xingcheng: o.luxian_xingcheng,
+        duration: o.xingcheng,
+        place: o.luxian_huodongdidian,
+        itinerary: o.luxian_xingcheng,
+        createdAt: o.created,
+        tripDate: o.settime_d,
+        slot: o.luxian_shijian,
+        paidAt: o.paid_at,
+        deliveredAt: o.delivered_at,
+        students: o.student_num,
+        adults: o.chengren_num,
+        priceFen: o.price_fen,
+        refundedFen: o.refunded_fen,
+        evaluationId: o.pingjia_id,
+        leader: o.xingming_daidui,
+        thumbnails: pics.get(o.route_id) ?? [],
+        afterSales: {
+          reason: o.shouhou_liyou,
+          amountFen: o.shouhou_tuikuanjine_fen,
+          pictures: splitPictures(o.shouhou_img),
+        },
       }))
     },
 
     /** One order with its travellers and seller; null when it is not the institution's. */
-    async detail(orderId: number): Promise<{ order_one: OrderDetail; selluser: { company: string } } | null> {
+    async detail(orderId: number): Promise<OrderInFull | null> {
       const o = await mine()
         .innerJoin('providers as p', 'p.id', 'r.provider_id')
         .leftJoin('institution_details as d', 'd.institution_id', 'o.institution_id')
@@ -155,47 +215,34 @@ export function ownOrders(db: Db, institutionId: number) {
         db.selectFrom('order_travellers').selectAll().where('order_id', '=', o.id).orderBy('seq').execute(),
         pictures([o.route_id]),
       ])
-      const record = (t: (typeof travellers)[number]): TravellerRecord => ({
-        id: t.seq,
-        xingming: t.xingming,
-        zhengjian: t.zhengjian,
-        zhengjianhao: t.zhengjianhao,
-        xingbie: t.xingbie,
-        shouji: t.shouji,
-        riqi: t.riqi,
-      })
-      const current = travellers.filter((t) => t.refunded === null)
-      const refunded = travellers.filter((t) => t.refunded !== null)
       return {
-        order_one: {
-          id: o.id,
-          st: o.st,
-          title: o.title,
-          settime_d: o.settime_d,
-          settime_xiadan: o.paid_at === null ? '' : chinaTimeText(o.paid_at),
-          price: toYuan(o.price_fen),
-          student_num: o.student_num,
-          chengren_num: o.chengren_num,
-          luxian_huodongdidian: o.luxian_huodongdidian,
-          liyou_11: o.liyou_11,
-          student_content: current.filter((t) => t.kind === 'student').map(record),
-          chengren_content: current.filter((t) => t.kind === 'adult').map(record),
-          tui: refunded.map((t) => ({
-            xingming: t.xingming,
-            settime_d: chinaTimeText(t.refunded!).slice(0, 10),
-            zhengjianhao: t.zhengjianhao,
-            shouji: t.shouji,
-            xingbie: t.xingbie,
-            riqi: t.riqi,
-          })),
-          username: o.username,
-          phone: o.phone,
-          pay_set: (o.pay_set ?? null) as PaySet | null,
-          guize_tuifei: o.guize_tuifei,
-          img_luxian_xiaotu_url: pics.get(o.route_id)?.[0] ?? '',
-          sid_company: o.company ?? '',
-        },
-        selluser: { company: o.seller },
+        id: o.id,
+        status: o.st,
+        title: o.title,
+        place: o.luxian_huodongdidian,
+        tripDate: o.settime_d,
+        paidAt: o.paid_at,
+        priceFen: o.price_fen,
+        students: o.student_num,
+        adults: o.chengren_num,
+        refusalReason: o.liyou_11,
+        travellers: travellers.map((t) => ({
+          seq: t.seq,
+          kind: t.kind,
+          name: t.xingming,
+          documentType: t.zhengjian,
+          documentNumber: t.zhengjianhao,
+          sex: t.xingbie,
+          mobile: t.shouji,
+          birthDate: t.riqi,
+          refundedAt: t.refunded,
+        })),
+        contact: { name: o.username, phone: o.phone },
+        paySet: (o.pay_set ?? null) as PaySet | null,
+        refundRules: o.guize_tuifei,
+        thumbnail: pics.get(o.route_id)?.[0] ?? '',
+        company: o.company ?? '',
+        seller: o.seller,
       }
     },
 

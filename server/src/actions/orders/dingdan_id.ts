@@ -2,6 +2,7 @@ import { z } from 'zod'
 import { defineAction, refuse } from '../define.ts'
 import { catchUp, orderId, ordersOf } from './fields.ts'
 import { ORDER_NOT_FOUND } from '../../refusals.ts'
+import { orderDetailAnswer } from './wire.ts'
 
 /** One of the institution's orders with its travellers, refunded travellers and seller. */
 export const dingdanId = defineAction({
@@ -11,6 +12,7 @@ export const dingdanId = defineAction({
   async handler({ id }, ctx) {
     const { orders } = ordersOf(ctx)
     await catchUp(ctx, orders)
-    return (await orders.detail(id)) ?? refuse(ORDER_NOT_FOUND)
+    const order = (await orders.detail(id)) ?? refuse(ORDER_NOT_FOUND)
+    return orderDetailAnswer(order)
   },
 })

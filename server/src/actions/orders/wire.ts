@@ -1,0 +1,100 @@
+import {
+  ORDER_ST,
+  type OrderDetail,
+  type OrderRecord,
+  type RefundedTraveller,
+  type SellerInfo,
+} from '@keplo/domain/orders'
+import type { TravellerRecord } from '@keplo/domain/travellers'
+import type { OrderInFull, OrderSummary, OrderTraveller } from '../../db/orders.ts'
+import { toYuan } from '../../db/route-texts.ts'
+import { chinaTimeText } from '../../time.ts'
+
+// The orders as the wire gives them: yuan from fen, China times as text, the travellers by their table's
+// field names.
+
+const timeText = (t: number | null) => (t === null ? '' : chinaTimeText(t))
+
+/** Seconds left at `now` until a delivered order confirms itself, `confirmSeconds` after delivery. */
+function remainSeconds(o: OrderSummary, now: number, confirmSeconds: number): number {
+  return o.status === ORDER_ST.delivered && o.deliveredAt !== null
+    ? Math.max(0, Math.floor((o.deliveredAt + confirmSeconds * 1000 - now) / 1000))
+    : 0
+}
+
+/** A row of the orders tab's lists. */
+export function orderRecord(o: OrderSummary, now: number, confirmSeconds: number): OrderRecord {
+  return {
+    id: o.id,
+    st: o.status,
+    title: o.title,
+    settime_c: chinaTimeText(o.createdAt),
+    settime_d: o.tripDate,
+    settime_xiadan: timeText(o.paidAt),
+    img_luxian_xiaotu: o.thumbnails,
+    student_num: o.students,
+    chengren_num: o.adults,
+    price: toYuan(o.priceFen),
+    price_shengyu: toYuan(o.priceFen - o.refundedFen),
+    remain_seconds: remainSeconds(o, now, confirmSeconds),
+    xingcheng: o.duration,
+    pingjia_id: o.evaluationId,
+    shouhou_liyou: o.afterSales.reason,
+    shouhou_tuikuanjine: o.afterSales.amountFen === null ? null : toYuan(o.afterSales.amountFen),
+    shouhou_img: o.afterSales.pictures.join(','),
+    shouhou_img_url: o.afterSales.pictures,
+    pid: o.routeId,
+    luxian_shijian: o.slot,
+    xingming_daidui: o.leader,
+    luxian_huodongdidian: o.place,
+    luxian_xingcheng: o.itinerary,
+  }
+}
+
+const travellerRecord = (t: OrderTraveller): TravellerRecord => ({
+  id: t.seq,
+  xingming: t.name,
+  zhengjian: t.documentType,
+  zhengjianhao: t.documentNumber,
+  xingbie: t.sex,
+  shouji: t.mobile,
+  riqi: t.birthDate,
+})
+
+const refundedTraveller = (t: OrderTraveller): RefundedTraveller => ({
+  xingming: t.name,
+  settime_d: chinaTimeText(t.refundedAt!).slice(0, 10),
+  zhengjianhao: t.documentNumber,
+  shouji: t.mobile,
+  xingbie: t.sex,
+  riqi: t.birthDate,
+})
+
+/** The order page's answer: the order with its travellers, those refunded apart, and the seller. */
+export function orderDetailAnswer(o: OrderInFull): { order_one: OrderDetail; selluser: SellerInfo } {
+  const current = o.travellers.filter((t) => t.refundedAt === null)
+  return {
+    order_one: {
+      id: o.id,
+      st: o.status,
+      title: o.title,
+      settime_d: o.tripDate,
+      settime_xiadan: timeText(o.paidAt),
+      price: toYuan(o.priceFen),
+      student_num: o.students,
+      chengren_num: o.adults,
+      luxian_huodongdidian: o.place,
+      liyou_11: o.refusalReason,
+      student_content: current.filter((t) => t.kind === 'student').map(travellerRecord),
+      chengren_content: current.filter((t) => t.kind === 'adult').map(travellerRecord),
+      tui: o.travellers.filter((t) => t.refundedAt !== null).map(refundedTraveller),
+      username: o.contact.name,
+      phone: o.contact.phone,
+      pay_set: o.paySet,
+      guize_tuifei: o.refundRules,
+      img_luxian_xiaotu_url: o.thumbnail,
+      sid_company: o.company,
+    },
+    selluser: { company: o.seller },
+  }
+}

@@ -1,7 +1,5 @@
 import type { Generated } from 'kysely'
-import type { AnnouncementContent, AnnouncementRecord } from '@keplo/domain/notices'
 import { cleanHtml } from '../html.ts'
-import { chinaTimeText } from '../time.ts'
 import { withId, type NamedMigration } from './migrations.ts'
 import type { Db } from './types.ts'
 
@@ -38,18 +36,25 @@ export function announcementsMigration(name: string): NamedMigration {
 /** The most announcements a list holds. */
 export const ANNOUNCEMENT_LIST_LIMIT = 100
 
-const recordOf = (row: { id: number; title: string; created: number }): AnnouncementRecord => ({
-  id: row.id,
-  title: row.title,
-  settime: Math.floor(Number(row.created) / 1000),
-  settime_d: chinaTimeText(Number(row.created), false),
-})
+/** A published announcement as its list shows it. */
+export interface AnnouncementSummary {
+  id: number
+  title: string
+  publishedAt: number
+}
+
+/** A published announcement's page: its body is HTML cleaned when stored. */
+export interface AnnouncementPage {
+  title: string
+  body: string
+  publishedAt: number
+}
 
 /** What any caller may read: the published announcements. */
 export function announcementRepository(db: Db) {
   return {
     /** The latest published announcements, newest first. */
-    async published(limit = ANNOUNCEMENT_LIST_LIMIT): Promise<AnnouncementRecord[]> {
+    async published(limit = ANNOUNCEMENT_LIST_LIMIT): Promise<AnnouncementSummary[]> {
       const rows = await db
         .selectFrom('announcements')
         .select(['id', 'title', 'created'])
@@ -57,11 +62,11 @@ export function announcementRepository(db: Db) {
         .orderBy('id', 'desc')
         .limit(limit)
         .execute()
-      return rows.map(recordOf)
+      return rows.map((r) => ({ id: r.id, title: r.title, publishedAt: Number(r.created) }))
     },
 
     /** One published announcement's page; null when there is none of that id, or it is not published. */
-    async content(id: number): Promise<AnnouncementContent | null> {
+    async content(id: number): Promise<AnnouncementPage | null> {
       const row = await db
         .selectFrom('announcements')
         .select(['title', 'body', 'created'])
@@ -69,7 +74,7 @@ export function announcementRepository(db: Db) {
         .where('published', '=', 1)
         .executeTakeFirst()
       if (!row) return null
-      return { title: row.title, settime_d: chinaTimeText(Number(row.created), false), body: row.body }
+      return { title: row.title, body: row.body, publishedAt: Number(row.created) }
     },
   }
 }

@@ -1,10 +1,7 @@
-import type { ReviewRecord } from '@keplo/domain/orders'
 import { ORDER_ST } from '@keplo/domain/orders'
 import { reviewRepository } from './reviews.ts'
-import { toYuan } from './route-texts.ts'
 import { holdLocks, transaction } from './transaction.ts'
 import type { Db } from './types.ts'
-import { chinaTimeText } from '../time.ts'
 import { EVALUATION_REFUSALS } from '../refusals.ts'
 
 // The buyer's evaluations of their finished orders: each is a review of the order's route, written once.
@@ -16,13 +13,31 @@ export interface Evaluation {
   pictures: string[]
 }
 
+/** An evaluation of one of the institution's orders, with the order it is of. */
+export interface EvaluationRow {
+  id: number
+  orderTitle: string
+  score: number
+  subScores: [number, number, number]
+  text: string
+  /** The organiser's reply; null while there is none. */
+  reply: string | null
+  pictures: string[]
+  writtenAt: number
+  paidAt: number | null
+  students: number
+  adults: number
+  tripDate: string | null
+  priceFen: number
+}
+
 /** Which evaluations a list shows: all, those without the organiser's reply, those with one. */
 export type EvaluationFilter = 0 | 1 | 2
 
 /** The evaluations of one institution's orders. */
 export function ownEvaluations(db: Db, institutionId: number) {
   return {
-    async list(filter: EvaluationFilter): Promise<ReviewRecord[]> {
+    async list(filter: EvaluationFilter): Promise<EvaluationRow[]> {
       const rows = await db
         .selectFrom('route_reviews as v')
         .innerJoin('orders as o', 'o.id', 'v.order_id')
@@ -63,20 +78,18 @@ export function ownEvaluations(db: Db, institutionId: number) {
         : []
       return rows.map((r) => ({
         id: r.id,
-        order_title: r.title,
-        pingfen: r.pingfen,
-        pinglun_fen_1: r.pinglun_fen_1,
-        pinglun_fen_2: r.pinglun_fen_2,
-        pinglun_fen_3: r.pinglun_fen_3,
-        pinglun_u: r.pinglun_u,
-        pinglun_s: r.pinglun_s,
-        pinglun_img_url: images.filter((i) => i.review_id === r.id).map((i) => i.url),
-        pinglun_settime_buy: chinaTimeText(r.created),
-        settime_xiadan: r.paid_at === null ? '' : chinaTimeText(r.paid_at),
-        student_num: r.student_num,
-        chengren_num: r.chengren_num,
-        settime_d: r.settime_d,
-        price: toYuan(r.price_fen),
+        orderTitle: r.title,
+        score: r.pingfen,
+        subScores: [r.pinglun_fen_1, r.pinglun_fen_2, r.pinglun_fen_3],
+        text: r.pinglun_u,
+        reply: r.pinglun_s,
+        pictures: images.filter((i) => i.review_id === r.id).map((i) => i.url),
+        writtenAt: r.created,
+        paidAt: r.paid_at,
+        students: r.student_num,
+        adults: r.chengren_num,
+        tripDate: r.settime_d,
+        priceFen: r.price_fen,
       }))
     },
 

@@ -1,9 +1,7 @@
-import type { RefundQuote } from '@keplo/domain/actions'
 import { ORDER_ST } from '@keplo/domain/orders'
 import { parseRefundRules } from '@keplo/domain/procurement'
 import { refundFen, refundPercent } from '@keplo/domain/refunds'
 import { DAY_MS } from '@keplo/domain/dates'
-import { toYuan } from './route-texts.ts'
 import { refusableTransaction, rollBack, type Refusable } from './transaction.ts'
 import type { Db } from './types.ts'
 import { chinaDate } from '../time.ts'
@@ -18,7 +16,14 @@ export interface RefundPicks {
   adults: number[]
 }
 
-type Outcome = Refusable<{ quote: RefundQuote; fen: number }>
+/** What a refund of the travellers gives back: how many, the percent of the rules that applies, the fen. */
+export interface RefundQuote {
+  count: number
+  percent: number
+  fen: number
+}
+
+type Outcome = Refusable<{ quote: RefundQuote }>
 
 /** Days from `today` to `start` ("YYYY-MM-DD"), negative once it has passed. */
 const daysUntil = (today: string, start: string) =>
@@ -63,11 +68,7 @@ export function ownRefunds(db: Db, institutionId: number) {
       count: asked.length,
       percent,
     })
-    return {
-      ok: true,
-      fen,
-      quote: { refund_count: asked.length, refund_percent: percent, refund_money: toYuan(fen) },
-    }
+    return { ok: true, quote: { count: asked.length, percent, fen } }
   }
 
   return {
@@ -82,7 +83,7 @@ export function ownRefunds(db: Db, institutionId: number) {
       return refusableTransaction(db, async (trx): Promise<Outcome> => {
         const outcome = await work(trx, orderId, picks, now)
         if (!outcome.ok) return outcome
-        if (outcome.fen <= 0) return { ok: false, refusal: REFUND_REFUSALS.nothing }
+        if (outcome.quote.fen <= 0) return { ok: false, refusal: REFUND_REFUSALS.nothing }
         const seqs = [...picks.students, ...picks.adults]
         const marked = await trx
           .updateTable('order_travellers')
@@ -96,13 +97,13 @@ export function ownRefunds(db: Db, institutionId: number) {
         const updated = await trx
           .updateTable('orders')
           .set((eb) => ({
-            refunded_fen: eb('refunded_fen', '+', outcome.fen),
+            refunded_fen: eb('refunded_fen', '+', outcome.quote.fen),
             student_num: eb('student_num', '-', picks.students.length),
             chengren_num: eb('chengren_num', '-', picks.adults.length),
           }))
           .where('id', '=', orderId)
           .where('st', '=', ORDER_ST.accepted)
-          .where((eb) => eb(eb('refunded_fen', '+', outcome.fen), '<=', eb.ref('price_fen')))
+          .where((eb) => eb(eb('refunded_fen', '+', outcome.quote.fen), '<=', eb.ref('price_fen')))
           .executeTakeFirst()
         if (Number(updated.numUpdatedRows) !== 1) rollBack(REFUND_REFUSALS.traveller)
         await trx

@@ -3,10 +3,14 @@ import {
   type OrderDetail,
   type OrderRecord,
   type RefundedTraveller,
+  type ReviewRecord,
   type SellerInfo,
 } from '@keplo/domain/orders'
+import type { RefundQuote as RefundQuoteAnswer } from '@keplo/domain/actions'
 import type { TravellerRecord } from '@keplo/domain/travellers'
+import type { EvaluationRow } from '../../db/evaluations.ts'
 import type { OrderInFull, OrderSummary, OrderTraveller } from '../../db/orders.ts'
+import type { RefundQuote } from '../../db/refunds.ts'
 import { toYuan } from '../../db/route-texts.ts'
 import { chinaTimeText } from '../../time.ts'
 
@@ -98,3 +102,29 @@ export function orderDetailAnswer(o: OrderInFull): { order_one: OrderDetail; sel
     selluser: { company: o.seller },
   }
 }
+
+/** A refund's quote: the yuan it gives back. */
+export const refundQuote = (q: RefundQuote): RefundQuoteAnswer => ({
+  refund_count: q.count,
+  refund_percent: q.percent,
+  refund_money: toYuan(q.fen),
+})
+
+/** One of the institution's evaluations, with the order it is of. */
+export const reviewRecord = (r: EvaluationRow): ReviewRecord => ({
+  id: r.id,
+  order_title: r.orderTitle,
+  pingfen: r.score,
+  pinglun_fen_1: r.subScores[0],
+  pinglun_fen_2: r.subScores[1],
+  pinglun_fen_3: r.subScores[2],
+  pinglun_u: r.text,
+  pinglun_s: r.reply,
+  pinglun_img_url: r.pictures,
+  pinglun_settime_buy: chinaTimeText(r.writtenAt),
+  settime_xiadan: timeText(r.paidAt),
+  student_num: r.students,
+  chengren_num: r.adults,
+  settime_d: r.tripDate,
+  price: toYuan(r.priceFen),
+})

@@ -1,5 +1,3 @@
-import { chinaTimeText } from '../time.ts'
-import { round1 } from './route-texts.ts'
 import type { Db } from './types.ts'
 
 // Buyers' reviews of routes, and the figures made of them.
@@ -18,35 +16,23 @@ export interface NewReview {
   at: number
 }
 
-/** A route review as the reviews pages show it. */
-export interface RouteReviewRow {
-  touxiang_url: string[]
-  nicheng: string
-  pinglun_settime_buy: string
-  pingfen: number
-  pinglun_u: string
-  pinglun_img_url: string[]
+/** A route's reviews counted: the average score and the averages of the three sub-scores (0 when none). */
+export interface RouteReviewFigures {
+  count: number
+  average: number
+  subAverages: [number, number, number]
 }
 
-export interface RouteReviewStat {
-  avg_pingfen: number
-  pingjia_count: number
-  miaoshu: string
-  avg_fen_1: number
-  avg_fen_2: number
-  avg_fen_3: number
+/** A review as the route's reviews page shows it. */
+export interface RouteReviewEntry {
+  nickname: string
+  /** The reviewer's avatar, or ''. */
+  avatar: string
+  writtenAt: number
+  score: number
+  text: string
+  pictures: string[]
 }
-
-/** Words for an average score. */
-export function reviewWords(avg: number, count: number): string {
-  if (count === 0) return '暂无评价'
-  if (avg >= 4.5) return '非常满意'
-  if (avg >= 4) return '满意'
-  if (avg >= 3) return '一般'
-  return '不太满意'
-}
-
-const round2 = (n: number) => Math.round(n * 100) / 100
 
 export function reviewRepository(db: Db) {
   return {
@@ -84,7 +70,7 @@ export function reviewRepository(db: Db) {
     },
 
     /** A route's review figures and its reviews, newest first. */
-    async ofRoute(routeId: number): Promise<{ stat: RouteReviewStat; list: RouteReviewRow[] }> {
+    async ofRoute(routeId: number): Promise<{ figures: RouteReviewFigures; reviews: RouteReviewEntry[] }> {
       const [figures, rows, images] = await Promise.all([
         db
           .selectFrom('route_reviews')
@@ -118,21 +104,18 @@ export function reviewRepository(db: Db) {
       const picturesOf = new Map<number, string[]>()
       for (const i of images) picturesOf.set(i.review_id, [...(picturesOf.get(i.review_id) ?? []), i.url])
       return {
-        stat: {
-          avg_pingfen: round1(avg(figures.avg)),
-          pingjia_count: count,
-          miaoshu: reviewWords(avg(figures.avg), count),
-          avg_fen_1: round2(avg(figures.avg1)),
-          avg_fen_2: round2(avg(figures.avg2)),
-          avg_fen_3: round2(avg(figures.avg3)),
+        figures: {
+          count,
+          average: avg(figures.avg),
+          subAverages: [avg(figures.avg1), avg(figures.avg2), avg(figures.avg3)],
         },
-        list: rows.map((r) => ({
-          touxiang_url: r.touxiang ? [r.touxiang] : [],
-          nicheng: r.nicheng,
-          pinglun_settime_buy: chinaTimeText(r.created),
-          pingfen: r.pingfen,
-          pinglun_u: r.pinglun_u,
-          pinglun_img_url: picturesOf.get(r.id) ?? [],
+        reviews: rows.map((r) => ({
+          nickname: r.nicheng,
+          avatar: r.touxiang,
+          writtenAt: r.created,
+          score: r.pingfen,
+          text: r.pinglun_u,
+          pictures: picturesOf.get(r.id) ?? [],
         })),
       }
     },

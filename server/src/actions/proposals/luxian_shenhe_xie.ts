@@ -12,6 +12,7 @@ import { PROPOSAL_DURATIONS, THEME_TITLES, type RouteProposalFields } from '@kep
 import { CUSTOM_THEMES_MAX } from '@keplo/domain/custom'
 import { defineAction, refuse } from '../define.ts'
 import { loose } from '../custom/fields.ts'
+import { AGE_BAND, NO_INSTITUTION } from '../../refusals.ts'
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 const WHOLE = /^\s*\d{1,6}\s*$/
@@ -119,7 +120,7 @@ export const luxianShenheXie = defineAction({
   async handler(f, { own, now }) {
     const title = capped(f.title, 60, '路线全称')
     if (title === '') refuse('请输入路线全称')
-    if (f.nianling !== '' && !(AGES as readonly string[]).includes(f.nianling)) refuse('请选择适合年龄段')
+    if (f.nianling !== '' && !(AGES as readonly string[]).includes(f.nianling)) refuse(AGE_BAND)
     if (f.xingcheng !== '' && !(PROPOSAL_DURATIONS as readonly string[]).includes(f.xingcheng))
       refuse('请选择行程时长')
     for (const size of [f.renshu_min, f.renshu_ov])
@@ -154,7 +155,7 @@ export const luxianShenheXie = defineAction({
       guize_dingjin: JSON.stringify(depositOf(f.guize_dingjin)),
     }
     const id = await own.proposals.add(title, proposal, now())
-    if (id === null) refuse('请先提交机构信息')
+    if (id === null) refuse(NO_INSTITUTION)
     return { id, title }
   },
 })

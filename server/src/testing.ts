@@ -59,8 +59,8 @@ export function testPostgresUrl(): string {
   return url
 }
 
-async function withAdmin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: testPostgresUrl() })
+async function withAdmin<T>(cluster: string, fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: cluster })
   await client.connect()
   try {
     return await fn(client)
@@ -69,18 +69,26 @@ async function withAdmin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
   }
 }
 
-/** A fresh, empty database of `kind`: a file in `dataDir`, or a new database in the test cluster. */
-export async function createTestDatabase(dataDir: string, kind = testDatabaseKind): Promise<TestDatabase> {
+/**
+ * A fresh, empty database of `kind`: a file in `dataDir`, or a new database in the test cluster (or in the
+ * cluster at `cluster`).
+ */
+export async function createTestDatabase(
+  dataDir: string,
+  kind = testDatabaseKind,
+  cluster = kind === 'postgres' ? testPostgresUrl() : '',
+): Promise<TestDatabase> {
   if (kind === 'sqlite') {
     return { database: { kind, file: join(dataDir, 'keplo.sqlite') }, drop: async () => {} }
   }
   const name = `keplo_test_${process.pid}_${randomBytes(4).toString('hex')}`
-  await withAdmin((c) => c.query(`create database ${name}`))
-  const url = new URL(testPostgresUrl())
+  await withAdmin(cluster, (c) => c.query(`create database ${name}`))
+  const url = new URL(cluster)
   url.pathname = `/${name}`
   return {
     database: { kind, url: url.href },
-    drop: () => withAdmin((c) => c.query(`drop database if exists ${name} with (force)`)).then(() => {}),
+    drop: () =>
+      withAdmin(cluster, (c) => c.query(`drop database if exists ${name} with (force)`)).then(() => {}),
   }
 }
 
@@ -105,14 +113,16 @@ export interface ServerProcesses {
 
 /**
  * `count` server processes as `npm start` runs them, started at the same moment on one fresh PostgreSQL
- * database of the test cluster (production mode unless `env` says otherwise), for tests across processes.
+ * database of the test cluster, or of the one at `cluster` (production mode unless `env` says otherwise),
+ * for tests across processes.
  */
 export async function startServerProcesses(
   count: number,
   env: Record<string, string> = {},
+  cluster = testPostgresUrl(),
 ): Promise<ServerProcesses> {
   const dataDir = mkdtempSync(join(tmpdir(), 'keplo-processes-'))
-  const made = await createTestDatabase(dataDir, 'postgres')
+  const made = await createTestDatabase(dataDir, 'postgres', cluster)
   const secret = randomBytes(32).toString('hex')
   const settings = {
     KEPLO_DATABASE_URL: made.database.kind === 'postgres' ? made.database.url : '',

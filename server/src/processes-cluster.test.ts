@@ -1,7 +1,10 @@
 import { toPushRelayRequest, type SmsPush } from '@keplo/domain/api'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startCluster, type Cluster } from '../../scripts/postgres.mjs'
+import { readFileSync } from 'node:fs'
+import { repositories } from './db/repositories.ts'
 import { SessionStore } from './db/sessions.ts'
+import { hashPassword } from './passwords.ts'
 import { signedSmsPush } from './push/sign.ts'
 import { openPushStream, startServerProcesses, testDatabaseKind, type ServerProcesses } from './testing.ts'
 
@@ -51,6 +54,44 @@ describe.runIf(testDatabaseKind === 'postgres')('two server processes on a clust
     )
     return (await sessions.create(user.id)).id
   }
+
+  const signIn = (base: string, username: string, password: string) =>
+    post(base, 'index/apic', {
+      invoke: 'readto.login_in',
+      settime: '20250101',
+      username,
+      password,
+      mjkey: 1,
+      push_clientid: '',
+    })
+
+  it('let in 50 right passwords of one phone sent at once through both, without a deadlock', async () => {
+    const phone = '13600000002'
+    await sessionOf(phone)
+    const user = await p.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow()
+    await repositories(p.db).accounts.setPassword(user.id, await hashPassword('right-pw'))
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => signIn(i % 2 ? a : b, phone, 'right-pw')),
+    )
+    expect(answers.map((x) => `${x.status} ${x.body.data.returndesc}`)).toEqual(
+      Array(50).fill('200 登录成功'),
+    )
+    expect(readFileSync(cluster.logFile, 'utf8')).not.toMatch(/deadlock/i)
+  }, 60_000)
+
+  it('answer no more than five of 50 wrong passwords of one phone sent at once through both as judged', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => signIn(i % 2 ? a : b, '13600000003', 'a-guess')),
+    )
+    const texts = answers.map((x) => x.body.data.returndesc)
+    expect(texts.filter((t) => t === '手机号或密码错误')).toHaveLength(5)
+    expect(texts.filter((t) => t.startsWith('密码错误次数过多'))).toHaveLength(45)
+    expect(readFileSync(cluster.logFile, 'utf8')).not.toMatch(/deadlock/i)
+  }, 60_000)
 
   it('ride out a restart of the database under a stream of requests', async () => {
     const PHPSESSID = await sessionOf('13600000001')

@@ -26,14 +26,23 @@ export function isStorageFull(e: unknown): boolean {
   return false
 }
 
-/** What keeps the server from writing its data, in words, or null when `e` is no such failure. */
-export function storageFault(e: unknown): string | null {
-  if (isStorageFull(e)) return 'there is no room left on its disk'
+/**
+ * What keeps the server from writing a folder of its own (the data folder, the SQLite database's), in words,
+ * or null when `e` is no such failure. PostgreSQL's own storage is no folder of the server's.
+ */
+export function folderFault(e: unknown): string | null {
   for (const x of chain(e)) {
     const code = codeOf(x)
     if (typeof code !== 'string') continue
+    if (code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT') return `its disk is full (${code})`
     if (READ_ONLY_CODES.has(code) || code.startsWith('SQLITE_READONLY') || code === 'SQLITE_CANTOPEN')
-      return `the server may not write there (${code})`
+      return `it is read-only, or the server's user may not write it (${code})`
   }
   return null
+}
+
+/** The start-up failure's one line for a folder that `e` says cannot be written, or null. */
+export function unwritableFolderText(folder: string, e: unknown, name = 'the data folder'): string | null {
+  const fault = folderFault(e)
+  return fault && `${name} ${folder} cannot be written: ${fault}`
 }

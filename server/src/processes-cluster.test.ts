@@ -104,7 +104,7 @@ describe.runIf(testDatabaseKind === 'postgres')('two server processes on a clust
     const cid = 'cid-restart-1'
     const stream = await openPushStream(b, cid)
 
-    // Five clients per process, each sending one request after the other until told to stop.
+    // 25 clients per process, each sending one request after the other until told to stop.
     const answers: { base: string; status: number; text: string }[] = []
     const transportFailures: unknown[] = []
     let flowing = true
@@ -119,7 +119,7 @@ describe.runIf(testDatabaseKind === 'postgres')('two server processes on a clust
         }
       }
     }
-    const clients = [a, b].flatMap((base) => Array.from({ length: 5 }, () => client(base)))
+    const clients = [a, b].flatMap((base) => Array.from({ length: 25 }, () => client(base)))
 
     await sleep(300)
     await cluster.restart({ downMs: 1000 })

@@ -135,7 +135,7 @@ describe.runIf(testDatabaseKind === 'postgres')('two server processes on a clust
     const relayed = await post(
       a,
       'push/relay',
-      toPushRelayRequest(signedSmsPush({ secret: p.secret }, push), 1),
+      toPushRelayRequest(signedSmsPush({ secret: p.secret }, push, Date.now()), 1),
     )
     expect(relayed.body.data.returncode).toBe(0)
     const arrived = await Promise.race([stream.next(), sleep(5000).then(() => null)])

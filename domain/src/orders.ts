@@ -408,16 +408,25 @@ export function listsAskingFor(st: number): string[] {
 /** Who makes a change: the buying institution, the payment provider, the route's organiser, the platform's timers. */
 export type OrderActor = 'buyer' | 'payment' | 'provider' | 'platform'
 
+/**
+ * Where a move starts: a status code, or "opened", an order just opened and not yet completed. On the wire an
+ * opened order has code 0 like a void one; its record tells the two apart.
+ */
+export type MoveOrigin = OrderStatus | 'opened'
+
 export interface OrderMove {
-  from: OrderStatus
+  from: MoveOrigin
   to: OrderStatus
   by: OrderActor
 }
 
 /** Every change an order's status can go through, with who makes it. */
 export const ORDER_MOVES: readonly OrderMove[] = [
+  { from: 'opened', to: 1, by: 'buyer' },
+  { from: 'opened', to: 0, by: 'platform' },
   { from: 1, to: 10, by: 'payment' },
   { from: 1, to: 2, by: 'buyer' },
+  { from: 1, to: 2, by: 'platform' },
   { from: 1, to: 0, by: 'buyer' },
   { from: 10, to: 20, by: 'provider' },
   { from: 10, to: 11, by: 'provider' },
@@ -426,6 +435,7 @@ export const ORDER_MOVES: readonly OrderMove[] = [
   { from: 20, to: 30, by: 'platform' },
   { from: 30, to: 40, by: 'platform' },
   { from: 40, to: 50, by: 'buyer' },
+  { from: 40, to: 50, by: 'platform' },
   { from: 40, to: 51, by: 'buyer' },
   { from: 51, to: 40, by: 'buyer' },
   { from: 51, to: 52, by: 'provider' },
@@ -436,6 +446,8 @@ export const ORDER_MOVES: readonly OrderMove[] = [
 /** The facts of an order that the buyer's moves depend on. */
 export interface MoveFacts {
   st: number
+  /** Opened and not yet completed (code 0 on the wire). */
+  opened: boolean
   /** Trip date "YYYY-MM-DD", or null. */
   settime_d: string | null
   /** An after-sales request is on record and not withdrawn. */
@@ -468,7 +480,8 @@ export function moveRefusal(
   actor: OrderActor,
   today: string,
 ): string | null {
-  const move = ORDER_MOVES.find((m) => m.from === facts.st && m.to === target && m.by === actor)
+  const from: MoveOrigin = facts.opened ? 'opened' : (facts.st as OrderStatus)
+  const move = ORDER_MOVES.find((m) => m.from === from && m.to === target && m.by === actor)
   if (!move) return MOVE_REFUSALS.notAllowed
   if (target === 30 && (facts.settime_d === null || !onOrBefore(facts.settime_d, today))) {
     return MOVE_REFUSALS.tripNotDue

@@ -2,7 +2,7 @@
 // them, the read-marker group and message code of each code, the orders tab's lists, who may make which move,
 // and the trip's end.
 
-import { parseYmd } from './dates.ts'
+import { chinaMidnight, parseYmd } from './dates.ts'
 import type { MessageGroup, MsgJumpCode } from './messages.ts'
 import { durationDays, type CapacitySlotField, type NumberLike, type RouteId } from './route.ts'
 import type { TravellerRecord } from './travellers.ts'
@@ -497,15 +497,12 @@ export function moveRefusal(
 // ---------------------------------------------------------------------------------------------- trip end
 
 /**
- * The end of a trip that begins on `startDate` ("Y-M-D") and lasts the days `xingcheng` names: local
- * midnight after its last day. Null when the date cannot be read.
+ * The end of a trip that begins on `startDate` ("Y-M-D", a China date) and lasts the days `xingcheng` names:
+ * China midnight after its last day, whatever the device's zone. Null when the date cannot be read.
  */
 export function tripEnd(
   startDate: string | null | undefined,
   xingcheng: string | null | undefined,
 ): Date | null {
-  const start = parseYmd(startDate)
-  if (!start) return null
-  start.setDate(start.getDate() + durationDays(xingcheng))
-  return start
+  return chinaMidnight(startDate, durationDays(xingcheng))
 }

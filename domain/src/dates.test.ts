@@ -424,15 +424,14 @@ describe('secondsLeft (now 2 March 2025 08:05:09)', () => {
 })
 
 describe('count-downs read the server texts as China time in any device zone', () => {
-  const zone = process.env.TZ
   afterEach(() => {
-    process.env.TZ = zone
+    vi.unstubAllEnvs()
   })
   // 2 March 2025 08:05:09 in China
   const instant = Date.UTC(2025, 2, 2, 0, 5, 9)
 
   it.each(['Asia/Shanghai', 'UTC', 'Asia/Tokyo', 'America/New_York', 'Europe/London'])('in %s', (tz) => {
-    process.env.TZ = tz
+    vi.stubEnv('TZ', tz)
     vi.setSystemTime(instant)
     expect(new Date().getTimezoneOffset()).toBe(
       { 'Asia/Shanghai': -480, UTC: 0, 'Asia/Tokyo': -540, 'America/New_York': 300, 'Europe/London': 0 }[tz],

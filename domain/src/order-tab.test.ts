@@ -170,13 +170,12 @@ it('the order-time ranges run to today, yesterday from yesterday', () => {
 })
 
 describe('count-downs alike in every device zone', () => {
-  const zone = process.env.TZ
   afterEach(() => {
-    process.env.TZ = zone
+    vi.unstubAllEnvs()
   })
 
   it.each(['Asia/Shanghai', 'UTC', 'Asia/Tokyo', 'America/Los_Angeles'])('in %s', (tz) => {
-    process.env.TZ = tz
+    vi.stubEnv('TZ', tz)
     // 2025-06-10 12:00:00 in China
     vi.setSystemTime(Date.UTC(2025, 5, 10, 4, 0, 0))
     expect(countdownOf(row({ st: 1 }), limits)?.seconds).toBe(600)

@@ -128,3 +128,46 @@ test('an institution not yet certified sees the review modal instead of a purcha
   expect(await hash(page)).toMatch(/^#\/pages\/course\/procurement\/procurement\?id=\d+$/)
   expect(errors).toEqual([])
 })
+
+test('without WeChat, "发至微信" shows its modal above the poster, and its "确定" frees the screen', async ({
+  page,
+}) => {
+  await signedInPage(page, await signIn(server))
+  const errors: string[] = []
+  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())))
+  await openRoute(page, errors)
+  await page.locator(DETAIL).locator('.detail__icon--share').click()
+  await expect(page.locator('.share__poster img')).toBeVisible()
+
+  /**
+   * Whether the locator's element is painted on top at the middle of its box: the element found there once
+   * everything but the toasts (which show above all and take no tap) takes taps, the poster included.
+   */
+  const onTop = (selector: string) =>
+    page.locator(selector).evaluate((el) => {
+      const probe = document.createElement('style')
+      probe.textContent = ':not(.van-toast, .van-toast *) { pointer-events: auto !important; }'
+      document.head.appendChild(probe)
+      const r = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      probe.remove()
+      return hit !== null && el.contains(hit)
+    })
+
+  await page.locator('.share__action', { hasText: '发至微信' }).click()
+  const modal = page.locator('.van-dialog:visible')
+  await expect(modal).toContainText('请先安装微信客户端')
+  // the toast "分享失败" shows above it and lets taps through
+  await expect(page.locator('.van-toast:visible')).toHaveText('分享失败')
+  expect(await onTop('.van-dialog:visible .van-dialog__confirm')).toBe(true)
+  expect(await onTop('.van-dialog:visible .van-dialog__message')).toBe(true)
+  await modal.getByRole('button', { name: '确定' }).click()
+  await expect(modal).toHaveCount(0)
+
+  // the popup answers taps again, and a tap beside it closes it with its poster
+  await expect.poll(() => onTop('.share__action:has-text("发至朋友圈")')).toBe(true)
+  await page.mouse.click(195, 20)
+  await expect(page.locator('.share__poster')).toHaveCount(0)
+  await expect(page.locator('.share')).toBeHidden()
+  expect(errors.filter((e) => !e.includes('分享'))).toEqual([])
+})

@@ -140,25 +140,28 @@ test('without WeChat, "发至微信" shows its modal above the poster, and its "
   await expect(page.locator('.share__poster img')).toBeVisible()
 
   /**
-   * Whether the locator's element is painted on top at the middle of its box: the element found there once
-   * everything but the toasts (which show above all and take no tap) takes taps, the poster included.
+   * Whether a tap at the middle of the locator's box lands on it; with `painted`, whether it is painted on
+   * top there: the same, once everything but the toasts (which show above all) takes taps, the poster too.
    */
-  const onTop = (selector: string) =>
-    page.locator(selector).evaluate((el) => {
+  const onTop = (selector: string, painted = true) =>
+    page.locator(selector).evaluate((el, painted) => {
       const probe = document.createElement('style')
       probe.textContent = ':not(.van-toast, .van-toast *) { pointer-events: auto !important; }'
-      document.head.appendChild(probe)
+      if (painted) document.head.appendChild(probe)
       const r = el.getBoundingClientRect()
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
       probe.remove()
       return hit !== null && el.contains(hit)
-    })
+    }, painted)
 
   await page.locator('.share__action', { hasText: '发至微信' }).click()
   const modal = page.locator('.van-dialog:visible')
   await expect(modal).toContainText('请先安装微信客户端')
   // the toast "分享失败" shows above it and lets taps through
-  await expect(page.locator('.van-toast:visible')).toHaveText('分享失败')
+  const toast = page.locator('.van-toast:visible')
+  await expect(toast).toHaveText('分享失败')
+  expect(await onTop('.van-dialog:visible .van-dialog__confirm', false)).toBe(true)
+  await expect(toast).toHaveCount(1)
   expect(await onTop('.van-dialog:visible .van-dialog__confirm')).toBe(true)
   expect(await onTop('.van-dialog:visible .van-dialog__message')).toBe(true)
   await modal.getByRole('button', { name: '确定' }).click()

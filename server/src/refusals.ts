@@ -6,6 +6,7 @@ export const ROUTE_NOT_FOUND = '路线不存在'
 export const TRAVELLER_NOT_FOUND = '出行人不存在'
 export const NOT_ON_SALE = '该路线暂不可采购'
 export const NO_PLACES = '余票不足'
+export const TOO_MANY_OPENED = '未完成的订单过多，请先完成已打开的订单或稍后再试'
 /** The caller has no institution yet. */
 export const NO_INSTITUTION = '请先提交机构信息'
 export const AGE_BAND = '请选择适合年龄段'

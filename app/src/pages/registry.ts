@@ -1,10 +1,12 @@
 /**
  * The page registry: each entry of the page table with its component, found where its path says
- * ("pages/login/login" is src/pages/login/login.vue) and loaded when first opened. A page whose file is not
- * there yet shows the plain missing page with its path, inside PageRoot like every page.
+ * ("pages/login/login" is src/pages/login/login.vue) and loaded when first opened. A component that is
+ * only embedded, opened by its own path (a reload, a deep link, a notification), gives way to the page
+ * that hosts it. A page whose file is not there yet shows the plain missing page with its path, inside
+ * PageRoot like every page.
  */
 import { defineComponent, h, type Component } from 'vue'
-import type { PageComponentLoader, PageDef } from '@/platform'
+import { isTabPage, onPageLoad, redirect, relaunch, type PageComponentLoader, type PageDef } from '@/platform'
 import { routeTable, type RouteEntry } from '@/config/routeTable'
 import NotFoundPage from '@/components/NotFoundPage.vue'
 
@@ -20,11 +22,23 @@ function missingPage(path: string): Component {
   })
 }
 
+/** Opens the host in place of the embedded component; a tab page afresh, so that its query applies. */
+function hostPage(host: string): Component {
+  return defineComponent({
+    name: 'HostPage',
+    setup() {
+      onPageLoad(() => void (isTabPage(host) ? relaunch(host) : redirect(host)))
+      return () => null
+    },
+  })
+}
+
 /** Page definitions for the runtime, in the table's order. */
 export function buildPageDefs(table: readonly RouteEntry[], modules: PageModules): PageDef[] {
   return table.map((r) => {
-    const load = modules[pageFile(r.path)]
     const base = { path: r.path, isTab: r.tabIndex !== undefined, title: r.title }
+    if (r.host) return { ...base, component: hostPage(r.host), customNavigation: true }
+    const load = modules[pageFile(r.path)]
     // a missing page keeps the runtime's title bar, so that it can be left
     if (!load) return { ...base, component: missingPage(r.path), customNavigation: false }
     return { ...base, component: load as PageComponentLoader, customNavigation: r.customNavigation }

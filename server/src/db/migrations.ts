@@ -6,7 +6,7 @@ import { engagementMigration } from './engagement-schema.ts'
 import { executionMigration } from './execution-schema.ts'
 import { paymentTicketsMigration } from './payments.ts'
 import { ordersMigration } from './orders-schema.ts'
-import { requestsMigration } from './requests-schema.ts'
+import { proposalDraftKeysMigration, requestsMigration } from './requests-schema.ts'
 import { profileMigration } from './profile-schema.ts'
 import { pushMigration } from './push-queue.ts'
 import { signInTriesMigration } from './sign-in-tries.ts'
@@ -104,6 +104,7 @@ export const migrations: NamedMigration[] = [
   pushMigration('0013_push'),
   paymentTicketsMigration('0014_payment_tickets'),
   executionMigration('0015_trip_execution'),
+  proposalDraftKeysMigration('0016_proposal_draft_keys'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

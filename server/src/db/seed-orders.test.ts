@@ -7,6 +7,7 @@ import { dateToKey } from './route-texts.ts'
 import { seedRoutes } from './seed-catalogue-data.ts'
 import { demoOrders, demoTravellers } from './seed-orders.ts'
 import { ownExecution } from './execution.ts'
+import { dueWindows } from './order-status.ts'
 import { ownOrders } from './orders.ts'
 import { pictureFile } from './seed-pictures.ts'
 import { chinaDate, chinaTimeText } from '../time.ts'
@@ -152,7 +153,7 @@ describe('the demo orders', () => {
       for (const p of theirs) expect(p.settime_d.startsWith(o.settime_d!), p.settime_d).toBe(true)
     }
     expect(withPosts).toBeGreaterThan(0)
-    await ownOrders(t.app.keplo.db, institutionId).applyDueMoves(t.app.keplo.now(), t.config.orderTimers)
+    await ownOrders(t.app.keplo.db, institutionId).applyDueMoves(t.app.keplo.now(), dueWindows(t.config))
     const after = await ordersWith()
     expect(rows.map((r) => after.find((o) => o.id === r.id)?.st)).toEqual([30, 30])
   })

@@ -6,11 +6,27 @@ import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { localFontsPlugin } from './src/platform/fontCss.ts'
 import { rpxPlugin } from './src/platform/rpxCss.ts'
+import { tabChunkGroups } from './src/platform/tabChunks.ts'
 import { vantStylesPlugin } from './src/platform/vantStyles.ts'
 
 /** Libraries that only lazily loaded pages may pull in (the map, the charts, the HTML sanitiser); the size
  * script checks the initial chunks for them. */
 const LAZY_PACKAGES = ['leaflet', 'echarts', 'zrender', 'dompurify']
+/** Packages that stay in chunks of their own: the lazy ones and the region table. */
+const OWN_CHUNK = new RegExp(
+  `[\\\\/]node_modules[\\\\/](?:${[...LAZY_PACKAGES, 'china-area-data'].join('|')})[\\\\/]`,
+)
+
+/** The first page of each tab, in the order in which they claim the modules they share. */
+const TAB_CHUNKS = [
+  { name: 'signin', page: '/src/pages/login/login.vue' },
+  { name: 'home', page: '/src/pages/index/index.vue' },
+  { name: 'routes', page: '/src/pages/course/course.vue' },
+  { name: 'orders', page: '/src/pages/order/order.vue' },
+  { name: 'route-detail', page: '/src/pages/course/procurement/procurement.vue' },
+  { name: 'trips', page: '/src/pages/execute/execute.vue' },
+  { name: 'mine', page: '/src/pages/mine/mine.vue' },
+]
 
 /** Writes .vite/packages.json: for each JavaScript chunk, the npm packages bundled into it. */
 function chunkPackages(): Plugin {
@@ -98,13 +114,21 @@ export default defineConfig({
           groups: [
             // With any group of our own the bundler no longer keeps what the first page needs in the
             // entry by itself: this group does.
-            { name: 'entry', tags: ['$initial'], priority: 1 },
+            { name: 'entry', tags: ['$initial'], priority: 100 },
             // The heading and buy-button components are a few hundred bytes each and shared by most
             // pages: one file for all, instead of a script and a stylesheet for each.
             {
               name: 'atoms',
+              priority: 50,
               test: /[\\/]src[\\/]components[\\/](?:title-text[\\/]|course[\\/]BuyButton\.vue)/,
             },
+            // a tab's first page in a handful of files, however many modules it is made of
+            ...tabChunkGroups(
+              fileURLToPath(new URL('.', import.meta.url)),
+              TAB_CHUNKS,
+              (id) => OWN_CHUNK.test(id),
+              50,
+            ),
           ],
         },
       },

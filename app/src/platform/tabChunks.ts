@@ -67,7 +67,6 @@ export function tabChunkOwner(
         for (const next of graph.getModuleInfo(id)?.importedIds ?? []) todo.push(next)
       }
     }
-    if (process.env.KEPLO_DEBUG_TABS) for (const [k, v] of found) console.log('OWN', v, k)
     return found
   }
 

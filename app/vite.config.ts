@@ -5,6 +5,8 @@ import { join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { localFontsPlugin } from './src/platform/fontCss.ts'
+import { iconFontPlugin } from './src/platform/iconFont.ts'
+import { preloadPagePlugin } from './src/platform/preloadPage.ts'
 import { rpxPlugin } from './src/platform/rpxCss.ts'
 import { tabChunkGroups } from './src/platform/tabChunks.ts'
 import { vantStylesPlugin } from './src/platform/vantStyles.ts'
@@ -97,6 +99,12 @@ function precompress(): Plugin {
 export default defineConfig({
   plugins: [
     vantStylesPlugin(),
+    iconFontPlugin(fileURLToPath(new URL('./src', import.meta.url))),
+    // the sign-in page, the first page of a device without a session
+    preloadPagePlugin({
+      page: fileURLToPath(new URL('./src/pages/login/login.vue', import.meta.url)),
+      picture: '/static/img/login/bg.png',
+    }),
     // absolute addresses in templates are the public folder's files: left as they stand, not imported
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     chunkPackages(),
@@ -108,6 +116,8 @@ export default defineConfig({
     outDir: 'dist',
     manifest: true,
     chunkSizeWarningLimit: 800,
+    // a font stays a file of its own, fetched when its first glyph is drawn
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -4,9 +4,12 @@
  * there yet shows the plain missing page with its path, inside PageRoot like every page.
  */
 import { defineComponent, h, type Component } from 'vue'
+import { callApi } from '@/api/callApi'
+import { holdAnswers } from '@/api/heldAnswers'
 import type { PageComponentLoader, PageDef } from '@/platform'
 import { routeTable, type RouteEntry } from '@/config/routeTable'
 import NotFoundPage from '@/components/NotFoundPage.vue'
+import { earlyCalls as pageEarlyCalls, type EarlyCalls } from './earlyCalls'
 
 export type PageModules = Record<string, () => Promise<unknown>>
 
@@ -20,14 +23,29 @@ function missingPage(path: string): Component {
   })
 }
 
-/** Page definitions for the runtime, in the table's order. */
-export function buildPageDefs(table: readonly RouteEntry[], modules: PageModules): PageDef[] {
+/**
+ * Page definitions for the runtime, in the table's order. A page with early calls has them sent beside its
+ * chunk, their answers held for its first show.
+ */
+export function buildPageDefs(
+  table: readonly RouteEntry[],
+  modules: PageModules,
+  earlyCalls: Readonly<Record<string, EarlyCalls>> = {},
+): PageDef[] {
   return table.map((r) => {
     const load = modules[pageFile(r.path)]
     const base = { path: r.path, isTab: r.tabIndex !== undefined, title: r.title }
     // a missing page keeps the runtime's title bar, so that it can be left
     if (!load) return { ...base, component: missingPage(r.path), customNavigation: false }
-    return { ...base, component: load as PageComponentLoader, customNavigation: r.customNavigation }
+    const calls = earlyCalls[r.path]
+    return {
+      ...base,
+      component: load as PageComponentLoader,
+      customNavigation: r.customNavigation,
+      ...(calls
+        ? { prepare: (query, allowed) => holdAnswers((hold) => calls(query, hold, allowed), callApi) }
+        : {}),
+    } satisfies PageDef
   })
 }
 
@@ -38,4 +56,4 @@ const modules: PageModules = import.meta.glob([
   '/src/pages-sub/**/*.vue',
 ])
 
-export const pageDefs: PageDef[] = buildPageDefs(routeTable, modules)
+export const pageDefs: PageDef[] = buildPageDefs(routeTable, modules, pageEarlyCalls)

@@ -102,13 +102,18 @@ export function rewriteControlImports(code: string, modules: Map<string, string>
 interface TransformPlugin {
   name: string
   enforce: 'pre'
+  configResolved(config: { command: 'build' | 'serve' }): void
   transform(code: string, id: string): { code: string; map: null } | null
 }
 
-/** The Vite plugin, for the app's own sources: both rewrites. */
+/**
+ * The Vite plugin, for the app's own sources: both rewrites in a build, the style imports alone otherwise
+ * (tests stand in for the kit's index as a whole).
+ */
 export function vantStylesPlugin(): TransformPlugin {
   let vantEsDir: string | null = null
   let modules: Map<string, string> | null = null
+  let building = false
   const esDir = () =>
     (vantEsDir ??= join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es'))
   const cache = new Map<string, string[]>()
@@ -121,10 +126,15 @@ export function vantStylesPlugin(): TransformPlugin {
   return {
     name: 'keplo-vant-styles',
     enforce: 'pre',
+    configResolved(config) {
+      building = config.command === 'build'
+    },
     transform(code, id) {
       if (id.includes('/node_modules/') || !/\.(?:vue|ts)$/.test(id.split('?')[0])) return null
       const styled = rewriteStyleImports(code, sheetsOf)
-      const next = rewriteControlImports(styled ?? code, (modules ??= controlExports(esDir())))
+      const next = building
+        ? rewriteControlImports(styled ?? code, (modules ??= controlExports(esDir())))
+        : null
       return next === null && styled === null ? null : { code: next ?? styled!, map: null }
     },
   }

@@ -22,6 +22,7 @@ const OWN_CHUNK = new RegExp(
 /** The first page of each tab, in the order in which they claim the modules they share. */
 const TAB_CHUNKS = [
   { name: 'signin', page: '/src/pages/login/login.vue' },
+  { name: 'shared', shared: true as const },
   { name: 'home', page: '/src/pages/index/index.vue' },
   { name: 'routes', page: '/src/pages/course/course.vue' },
   { name: 'orders', page: '/src/pages/order/order.vue' },
@@ -125,13 +126,6 @@ export default defineConfig({
             // With any group of our own the bundler no longer keeps what the first page needs in the
             // entry by itself: this group does.
             { name: 'entry', tags: ['$initial'], priority: 100 },
-            // The heading and buy-button components are a few hundred bytes each and shared by most
-            // pages: one file for all, instead of a script and a stylesheet for each.
-            {
-              name: 'atoms',
-              priority: 50,
-              test: /[\\/]src[\\/]components[\\/](?:title-text[\\/]|course[\\/]BuyButton\.vue)/,
-            },
             // a tab's first page in a handful of files, however many modules it is made of
             ...tabChunkGroups(
               fileURLToPath(new URL('.', import.meta.url)),

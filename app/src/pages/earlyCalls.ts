@@ -1,6 +1,6 @@
 /**
- * The server calls that a page makes when it first shows, sent by the page table's loader beside the
- * page's chunk. The page makes the same calls through `call` and takes the answers held for it (see
+ * The server calls that a page makes when it first shows (and a picture it shows on top), sent by the
+ * page table's loader beside the page's chunk. The page makes the same calls through `call` and takes the answers held for it (see
  * heldAnswers); a call that differs in any field goes on the wire as always. Each plan asks for what its
  * page asks for at its first show, field for field, and under the same conditions; all but the session
  * check wait for the login guard to let the page open.
@@ -11,7 +11,7 @@ import type { Hold } from '@/api/heldAnswers'
 import { requestOf } from '@/api/call'
 import { readStored, storedSessionId } from '@/config/keys'
 import { emptyFilterForm } from '@/components/order/filters'
-import type { PageQuery } from '@/platform'
+import { fetchPicture, type PageQuery } from '@/platform'
 import { readRouteDetail } from '@/utils/routeDetail'
 
 export type EarlyCalls = (query: PageQuery, hold: Hold, allowed: Promise<boolean>) => Promise<void>
@@ -56,9 +56,13 @@ const homeTab: EarlyCalls = async (_query, hold, allowed) => {
 export const earlyCalls: Readonly<Record<string, EarlyCalls>> = {
   'pages/index/index': homeTab,
   'pages/course/course': once(() => [requestOf('buy.luxian_tuijianxuan')]),
+  // the reviews, and the first cover picture, which the page shows on top
   'pages/course/procurement/procurement': once((query) => {
     const route = readRouteDetail(query.id as string | undefined)
-    return route ? [requestOf('buy.luxian_pingjia_du', { pid: route.id })] : []
+    if (!route) return []
+    const cover = route.img_fengmian_url?.[0]
+    if (typeof cover === 'string' && cover !== '') fetchPicture(cover)
+    return [requestOf('buy.luxian_pingjia_du', { pid: route.id })]
   }),
   'pages/order/order': once(ordersTab),
 }

@@ -49,6 +49,21 @@ describe('tabChunkOwner', () => {
   })
 })
 
+describe('a shared group', () => {
+  const owner = tabChunkOwner(ROOT, [tabs[0], { name: 'shared', shared: true }, tabs[1], tabs[2]], (id) =>
+    id.startsWith('/lib/'),
+  )
+
+  it.each([
+    ['what two later tabs import', '/app/src/store.ts', 'shared'],
+    ['what the tab before it took', '/app/src/field.ts', 'signin'],
+    ['what one tab alone imports', '/app/src/popup.vue', 'orders'],
+    ['a page of its own', '/app/src/home.vue', 'home'],
+  ])('takes %s or leaves it', (_case, id, tab) => {
+    expect(owner(id, modules)).toBe(tab)
+  })
+})
+
 describe('tabChunkGroups', () => {
   it('gives each tab a group that takes only its own modules, earlier tabs first', () => {
     const groups = tabChunkGroups(ROOT, tabs, () => false, 10)

@@ -6,7 +6,7 @@ vi.mock('@/platform', async (importOriginal) => ({
   relaunch: vi.fn(async () => true),
 }))
 
-import type { ApiRequest } from '@keplo/domain/api'
+import { SESSION_EXPIRED, type ApiRequest } from '@keplo/domain/api'
 import { showToast } from '@/platform'
 import { restartStores } from '@/platform/testing'
 import { callApi, inFlightRequests } from './callApi'
@@ -131,6 +131,9 @@ describe('held answers', () => {
       later = hold(titles)
     }, callApi)
     release()
+    await flush()
+    // an expired session: the answer never settles
+    net.last().respond(200, { returncode: SESSION_EXPIRED, returndesc: '登录已过期' })
     await vi.advanceTimersByTimeAsync(HOLD_AFTER_SHOW_MS)
     go()
     await flush()

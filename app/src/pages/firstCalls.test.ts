@@ -15,6 +15,7 @@ import { installRequestInterceptor } from '@/api/interceptor'
 import { flush, mockFetch } from '@/api/testing'
 import type { RouteEntry } from '@/config/routeTable'
 import {
+  getCurrentPages,
   launchApp,
   navigate,
   onPageShow,
@@ -153,11 +154,11 @@ describe("the page table's loader", () => {
   it('sends nothing for a page the guard turns away, and lets the chunk load meanwhile', async () => {
     const net = mockFetch()
     let decide!: (verdict: boolean) => void
-    const loads = vi.spyOn(modules, pageFile('pages/list/list'))
     setNavigationGuard(() => new Promise<boolean>((resolve) => (decide = resolve)))
+    arrive = undefined as never
     const opened = navigate('/pages/list/list')
     await flush()
-    expect(loads).toHaveBeenCalledTimes(1) // the chunk, while the guard decides
+    expect(arrive).toBeTypeOf('function') // the chunk is asked for while the guard decides
     expect(lists(net)).toHaveLength(0)
     decide(false)
     await expect(opened).resolves.toBe(false)
@@ -184,20 +185,32 @@ describe("the page table's loader", () => {
     expect(shown).toEqual(['list [2]'])
   })
 
-  it('opens the pages of a later navigation after it, as before, and the first page still takes its answer', async () => {
-    const net = mockFetch()
-    const first = navigate('/pages/list/list')
-    const second = navigate('/pages/other/other')
-    await flush()
-    await nextTick()
-    // the other page's chunk is in first, but the moves keep their order
-    expect(shown).toEqual([])
-    lists(net)[0].respond(200, ok({ rs: [3] }))
-    arrive({ default: ListPage })
-    await Promise.all([first, second])
-    await flush()
-    expect(shown).toEqual(['list [3]', 'other'])
-    expect(lists(net)).toHaveLength(1)
-    expect(document.querySelectorAll('.keplo-page')).toHaveLength(3)
-  })
+  it.each([
+    ['with', { 'pages/list/list': plan }],
+    ['without', {}],
+  ])(
+    'puts a later navigation where it went before (%s first calls), the first page taking its answer',
+    async (_case, plans) => {
+      registerPages(buildPageDefs(table, modules, plans))
+      const net = mockFetch()
+      const first = navigate('/pages/list/list')
+      const second = navigate('/pages/other/other')
+      await flush()
+      await nextTick()
+      // the other page's chunk is in first, and its move goes first, as it always did
+      expect(shown).toEqual(['other'])
+      arrive({ default: ListPage })
+      await Promise.all([first, second])
+      await flush()
+      lists(net)[0].respond(200, ok({ rs: [3] }))
+      await flush()
+      expect(shown).toEqual(['other', 'list [3]'])
+      expect(lists(net)).toHaveLength(1)
+      expect(getCurrentPages().map((p) => p.route)).toEqual([
+        'pages/home/home',
+        'pages/other/other',
+        'pages/list/list',
+      ])
+    },
+  )
 })

@@ -44,7 +44,7 @@ describe('preloadTags', () => {
     ])
   })
 
-  it('fails the build for a page that no chunk holds', () => {
-    expect(() => preloadTags(bundle, { page: '/src/pages/gone.vue', picture: '/x.png' })).toThrow(/gone\.vue/)
+  it('announces nothing in a build without the page', () => {
+    expect(preloadTags(bundle, { page: '/src/pages/gone.vue', picture: '/x.png' })).toEqual([])
   })
 })

@@ -22,11 +22,14 @@ export interface PreloadedPage {
   picture: string
 }
 
-/** The link tags for the page's chunk, the chunks it imports beyond the entry's, their stylesheets and the picture. */
+/**
+ * The link tags for the page's chunk, the chunks it imports beyond the entry's, their stylesheets and the
+ * picture; none for a build without the page (another root built with the same configuration).
+ */
 export function preloadTags(bundle: Record<string, BundleFile>, { page, picture }: PreloadedPage): string[] {
   const files = Object.values(bundle)
   const chunk = files.find((f) => f.type === 'chunk' && f.moduleIds?.includes(page))
-  if (!chunk) throw new Error(`no chunk holds ${page}`)
+  if (!chunk) return []
   const byName = new Map(files.map((f) => [f.fileName, f]))
   const loadedWith = (start: BundleFile[]) => {
     const seen = new Set<BundleFile>()
@@ -69,10 +72,10 @@ export function preloadPagePlugin(preloaded: PreloadedPage): HtmlPlugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
+        const tags = ctx.bundle ? preloadTags(ctx.bundle, preloaded) : []
+        if (!tags.length) return html
         if (!readFileSync(preloaded.page, 'utf8').includes(`"${preloaded.picture}"`))
           throw new Error(`${preloaded.page} does not show ${preloaded.picture}`)
-        if (!ctx.bundle) return html
-        const tags = preloadTags(ctx.bundle, preloaded)
         return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
       },
     },

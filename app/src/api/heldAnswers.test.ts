@@ -83,6 +83,26 @@ describe('held answers', () => {
     expect(net.calls).toHaveLength(1)
   })
 
+  it('share a request already on the wire, but not its failure: the page then asks for itself', async () => {
+    const net = mockFetch()
+    const check: ApiRequest = { invoke: 'atlogin.login_st', PHPSESSID: 's' }
+    const guards = callApi(check)
+    holdAnswers(
+      (hold) => void hold(check),
+      callApi,
+      (r) => inFlightRequests.has(JSON.stringify(r)),
+    )
+    await flush()
+    expect(net.calls).toHaveLength(1)
+    net.last().fail()
+    await expect(guards).rejects.toThrow()
+    const pages = callApi({ ...check })
+    await flush()
+    expect(net.calls).toHaveLength(2)
+    net.last().respond(200, ok())
+    await expect(pages).resolves.toEqual(ok())
+  })
+
   it('forget answers nobody took, without an unhandled failure', async () => {
     const net = mockFetch()
     const release = holdAnswers((hold) => {

@@ -26,11 +26,14 @@ export function takeHeldAnswer(key: string): Promise<ApiResponse> | undefined {
  * already held); gives `release`, for when the page has shown or will not show. The answers stay held
  * until the plan has ended and every answer has settled, and then for the rest of that turn, so that a
  * page whose calls follow each other on held answers takes each of them; after that, the ones nobody took
- * are forgotten and the plan sends nothing more.
+ * are forgotten and the plan sends nothing more. A request that was on the wire already (`onWire`: the
+ * login guard's session check) is shared, but its failure is not held: the page, which would have asked
+ * after that failure, asks again.
  */
 export function holdAnswers(
   plan: (hold: Hold) => unknown,
   send: (request: ApiRequest) => Promise<ApiResponse>,
+  onWire: (request: ApiRequest) => boolean = () => false,
 ): () => void {
   const mine: [string, Promise<ApiResponse>][] = []
   let over = false
@@ -39,9 +42,12 @@ export function holdAnswers(
     const key = JSON.stringify(request)
     const already = held.get(key)
     if (already) return already
+    const shared = onWire(request)
     const answer = send(request)
     // a failure nobody takes is no unhandled one: the server call has shown it already
-    answer.catch(() => undefined)
+    answer.catch(() => {
+      if (shared && held.get(key) === answer) held.delete(key)
+    })
     held.set(key, answer)
     mine.push([key, answer])
     return answer

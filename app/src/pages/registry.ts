@@ -4,7 +4,7 @@
  * there yet shows the plain missing page with its path, inside PageRoot like every page.
  */
 import { defineComponent, h, type Component } from 'vue'
-import { callApi } from '@/api/callApi'
+import { callApi, inFlightRequests } from '@/api/callApi'
 import { holdAnswers } from '@/api/heldAnswers'
 import type { PageComponentLoader, PageDef } from '@/platform'
 import { routeTable, type RouteEntry } from '@/config/routeTable'

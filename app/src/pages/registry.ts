@@ -4,6 +4,7 @@
  * there yet shows the plain missing page with its path, inside PageRoot like every page.
  */
 import { defineComponent, h, type Component } from 'vue'
+import type { ApiRequest } from '@keplo/domain/api'
 import { callApi, inFlightRequests } from '@/api/callApi'
 import { holdAnswers } from '@/api/heldAnswers'
 import type { PageComponentLoader, PageDef } from '@/platform'
@@ -12,6 +13,9 @@ import NotFoundPage from '@/components/NotFoundPage.vue'
 import { earlyCalls as pageEarlyCalls, type EarlyCalls } from './earlyCalls'
 
 export type PageModules = Record<string, () => Promise<unknown>>
+
+/** Whether an equal request is on the wire already (the guard's session check, shared with a page). */
+const onWire = (request: ApiRequest) => inFlightRequests.has(JSON.stringify(request))
 
 /** The file of a page's path, as import.meta.glob names it. */
 export const pageFile = (path: string): string => `/src/${path}.vue`
@@ -43,7 +47,7 @@ export function buildPageDefs(
       component: load as PageComponentLoader,
       customNavigation: r.customNavigation,
       ...(calls
-        ? { prepare: (query, allowed) => holdAnswers((hold) => calls(query, hold, allowed), callApi) }
+        ? { prepare: (query, allowed) => holdAnswers((hold) => calls(query, hold, allowed), callApi, onWire) }
         : {}),
     } satisfies PageDef
   })

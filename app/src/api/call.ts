@@ -15,7 +15,7 @@ import {
 import type { ApiRequest } from '@keplo/domain/api'
 import { appConfig } from '@/config'
 import { storedSessionId } from '@/config/keys'
-import { callApi } from './callApi'
+import { callApi, sendAside } from './callApi'
 
 /** Actions without fields of their own may leave them out. */
 export type FieldsArgument<I extends ActionName> =
@@ -34,4 +34,17 @@ export function call<I extends ActionName>(
   ...args: FieldsArgument<I>
 ): Promise<ActionResponse<I>> {
   return callApi<Partial<ActionAnswer<I>>>(requestOf(invoke, ...args))
+}
+
+/** `call` for an action whose answer nobody waits for, given up after `limitMs` (see `sendAside`). */
+export function callAside<I extends ActionName>(
+  limitMs: number,
+  invoke: I,
+  ...[fields]: FieldsArgument<I>
+): Promise<unknown> {
+  const request = actionRequest(invoke, fields ?? ({} as ActionFields<I>), {
+    sessionId: storedSessionId() ?? '',
+    settime: appConfig.settime,
+  })
+  return sendAside(request, limitMs)
 }

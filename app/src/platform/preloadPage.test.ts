@@ -40,7 +40,7 @@ describe('preloadTags', () => {
       '<link rel="modulepreload" crossorigin href="/assets/field.js">',
       '<link rel="preload" as="style" crossorigin href="/assets/signin.css">',
       '<link rel="preload" as="style" crossorigin href="/assets/field.css">',
-      '<link rel="preload" as="image" href="/static/bg.png">',
+      '<link rel="preload" as="image" fetchpriority="low" href="/static/bg.png">',
     ])
   })
 

@@ -51,7 +51,8 @@ export function preloadTags(bundle: Record<string, BundleFile>, { page, picture 
     ...chunks.map((f) => `<link rel="modulepreload" crossorigin href="/${f.fileName}">`),
     // crossorigin, as the stylesheet link that the chunk's loader adds has it
     ...[...new Set(sheets)].map((css) => `<link rel="preload" as="style" crossorigin href="/${css}">`),
-    `<link rel="preload" as="image" href="${picture}">`,
+    // low: it is drawn once the entry has run, and must not slow the entry down on the way
+    `<link rel="preload" as="image" fetchpriority="low" href="${picture}">`,
   ]
 }
 

@@ -1,6 +1,5 @@
 import type { ExpressionBuilder } from 'kysely'
 import type { CapacitySlot } from './catalogue-schema.ts'
-import { dateToKey } from './route-texts.ts'
 import { transaction } from './transaction.ts'
 import type { Database, Db } from './types.ts'
 
@@ -125,30 +124,6 @@ export function capacityRepository(db: Db) {
     /** Gives back the places an order holds. */
     async release(orderId: number): Promise<void> {
       await db.deleteFrom('capacity_holds').where('order_id', '=', orderId).execute()
-    },
-
-    /** A route's `yupiao`: places held by orders per date (today on) and slot. */
-    async bookedCounts(routeId: number, today: string): Promise<BookedCountRow[]> {
-      const rows = await db
-        .selectFrom('capacity_holds')
-        .select((eb) => [
-          'date',
-          'slot',
-          eb.fn.sum<number>('student_num').as('students'),
-          eb.fn.sum<number>('chengren_num').as('adults'),
-        ])
-        .where('route_id', '=', routeId)
-        .where('date', '>=', today)
-        .groupBy(['date', 'slot'])
-        .orderBy('date')
-        .orderBy('slot')
-        .execute()
-      return rows.map((r) => ({
-        settime_d: dateToKey(r.date),
-        luxian_shijian: r.slot,
-        student_num: Number(r.students),
-        chengren_num: Number(r.adults),
-      }))
     },
 
     /** Persons held per route since `since` (the month's sales of the lists). */

@@ -3,6 +3,56 @@
 
 const kept = new WeakMap<object, Buffer>()
 
+/**
+ * A value kept only as its JSON, in a slice of a buffer shared with others: `jsonAnswer` writes the slice,
+ * JSON.stringify the value read back from it. Many small values so cost one buffer rather than an object
+ * graph and a buffer each.
+ */
+class KeptJson {
+  constructor(
+    private readonly arena: Buffer,
+    private readonly start: number,
+    private readonly end: number,
+  ) {
+    Object.freeze(this)
+  }
+
+  get bytes(): Buffer {
+    return this.arena.subarray(this.start, this.end)
+  }
+
+  toJSON(): unknown {
+    return JSON.parse(this.arena.toString('utf8', this.start, this.end))
+  }
+}
+
+/**
+ * The JSON texts as UTF-8 in one buffer, each given back as a stand-in of its value (see `KeptJson`): it
+ * goes out as that value wherever an answer holds it, but has none of its fields to read.
+ */
+export function keptJsonTexts<T>(texts: readonly string[]): Readonly<T>[] {
+  let size = 0
+  const lengths = texts.map((t) => {
+    const n = Buffer.byteLength(t)
+    size += n
+    return n
+  })
+  const arena = Buffer.allocUnsafe(size)
+  let at = 0
+  return texts.map((t, i) => {
+    arena.write(t, at)
+    const kept = new KeptJson(arena, at, (at += lengths[i]))
+    return kept as unknown as Readonly<T>
+  })
+}
+
+/** The kept JSON of a value, if it has any. */
+const keptBytes = (value: object): Buffer | undefined =>
+  value instanceof KeptJson ? value.bytes : kept.get(value)
+
+const isKept = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null && (value instanceof KeptJson || kept.has(value))
+
 function deepFreeze(value: unknown): void {
   if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return
   for (const member of Object.values(value)) deepFreeze(member)
@@ -29,9 +79,9 @@ function holdsFixed(value: object, depth: number): boolean {
   for (const key in value) {
     const member = (value as Record<string, unknown>)[key]
     if (typeof member !== 'object' || member === null) continue
-    if (kept.has(member)) return true
+    if (isKept(member)) return true
     if (Array.isArray(member)) {
-      if (member.length > 0 && kept.has(member[0] as object)) return true
+      if (member.length > 0 && isKept(member[0])) return true
     } else if (depth > 1 && isPlainObject(member) && holdsFixed(member, depth - 1)) return true
   }
   return false
@@ -77,7 +127,7 @@ class Pieces {
  * plain object that holds fixed values `depth` levels down.
  */
 function reusesKept(value: object, depth: number): boolean {
-  if (Array.isArray(value)) return value.length > 0 && kept.has(value[0] as object)
+  if (Array.isArray(value)) return value.length > 0 && isKept(value[0])
   return depth > 0 && isPlainObject(value) && holdsFixed(value, depth)
 }
 
@@ -87,7 +137,7 @@ function reusesKept(value: object, depth: number): boolean {
  */
 function addJson(out: Pieces, value: unknown, depth: number): boolean {
   if (typeof value === 'object' && value !== null) {
-    const bytes = kept.get(value)
+    const bytes = keptBytes(value)
     if (bytes !== undefined) {
       out.bytes(bytes)
       return true
@@ -128,7 +178,7 @@ function addJson(out: Pieces, value: unknown, depth: number): boolean {
  */
 export function jsonAnswer(value: unknown, depth = 2): string | Buffer | undefined {
   if (typeof value !== 'object' || value === null) return JSON.stringify(value) as string | undefined
-  const bytes = kept.get(value)
+  const bytes = keptBytes(value)
   if (bytes !== undefined) return bytes
   if (!reusesKept(value, depth)) return JSON.stringify(value)
   const out = new Pieces()

@@ -706,19 +706,31 @@ export function routeRepository(db: Db) {
       return ids
     },
 
-    /** What the list snapshot filters and sorts the routes on sale by, beside their rows. */
-    async onSaleKeys() {
+    /** The ids of the routes on sale, in order. */
+    async onSaleIds(): Promise<number[]> {
+      const rows = await db
+        .selectFrom('routes')
+        .select('id')
+        .where('st', '=', ROUTE_ST.onSale)
+        .orderBy('id')
+        .execute()
+      return rows.map((r) => r.id)
+    },
+
+    /** What the list snapshot filters and sorts the given routes by, beside their rows. */
+    async onSaleKeys(ids: readonly number[]) {
+      if (ids.length === 0) return { keys: [], labels: [] }
       const [keys, labels] = await Promise.all([
         db
           .selectFrom('routes')
           .select(['id', 'days', 'start_price_fen'])
           .where('st', '=', ROUTE_ST.onSale)
+          .where('id', 'in', [...ids])
           .execute(),
         db
-          .selectFrom('route_labels as rl')
-          .innerJoin('routes as r', 'r.id', 'rl.route_id')
-          .select(['rl.route_id', 'rl.label_id'])
-          .where('r.st', '=', ROUTE_ST.onSale)
+          .selectFrom('route_labels')
+          .select(['route_id', 'label_id'])
+          .where('route_id', 'in', [...ids])
           .execute(),
       ])
       return { keys, labels }

@@ -1,5 +1,6 @@
 import type { ExpressionBuilder } from 'kysely'
 import type { CapacitySlot } from './catalogue-schema.ts'
+import { prepare } from './prepared.ts'
 import { transaction } from './transaction.ts'
 import type { Database, Db } from './types.ts'
 
@@ -35,6 +36,61 @@ const BATCH = 500
 
 const heads = (eb: ExpressionBuilder<Database, 'capacity_holds'>) =>
   eb('student_num', '+', eb.ref('chengren_num'))
+
+const slotLockQuery = prepare<{ routeId: number; date: string; slot: CapacitySlot }>()((db, slot) =>
+  db
+    .selectFrom('route_capacity')
+    .select('route_id')
+    .where('route_id', '=', slot('routeId'))
+    .where('date', '=', slot('date'))
+    .where('slot', '=', slot('slot'))
+    .forUpdate(),
+)
+
+const leftBesideQuery = prepare<{ routeId: number; date: string; slot: CapacitySlot; orderId: number }>()(
+  (db, slot) =>
+    db
+      .selectFrom('route_capacity as c')
+      .select((eb) =>
+        eb(
+          eb('c.ticket_num', '-', eb.ref('c.person_num')),
+          '-',
+          eb.fn.coalesce(
+            eb
+              .selectFrom('capacity_holds as h')
+              .select((h) => h.fn.sum<number>(h('h.student_num', '+', h.ref('h.chengren_num'))).as('n'))
+              .whereRef('h.route_id', '=', 'c.route_id')
+              .whereRef('h.date', '=', 'c.date')
+              .whereRef('h.slot', '=', 'c.slot')
+              .where((h) => h.or([h('h.order_id', 'is', null), h('h.order_id', '!=', slot('orderId'))])),
+            eb.lit(0),
+          ),
+        ).as('left'),
+      )
+      .where('c.route_id', '=', slot('routeId'))
+      .where('c.date', '=', slot('date'))
+      .where('c.slot', '=', slot('slot')),
+)
+
+const holdQuery = prepare<{
+  routeId: number
+  orderId: number | null
+  date: string
+  slot: CapacitySlot
+  students: number
+  adults: number
+  now: number
+}>()((db, slot) =>
+  db.insertInto('capacity_holds').values({
+    route_id: slot('routeId'),
+    order_id: slot('orderId'),
+    date: slot('date'),
+    slot: slot('slot'),
+    student_num: slot('students'),
+    chengren_num: slot('adults'),
+    created: slot('now'),
+  }),
+)
 
 export function capacityRepository(db: Db) {
   const insert = async (routeId: number, rows: readonly CapacitySpec[], keepExisting: boolean) => {
@@ -114,6 +170,39 @@ export function capacityRepository(db: Db) {
           })
           .execute()
         return true
+      })
+    },
+
+    /**
+     * Locks a date and slot's capacity row until the transaction ends, so that holds of the slot take
+     * turns; false when the route does not run then. Count what is left with `placesLeftBeside` after it:
+     * a count made in the same statement as the lock could miss a hold committed while it waited.
+     */
+    async lockSlot(routeId: number, date: string, slot: CapacitySlot): Promise<boolean> {
+      return (await slotLockQuery.first(db, { routeId, date, slot })) !== undefined
+    },
+
+    /** Places left on a date and slot of the route besides those that `orderId` holds itself. */
+    async placesLeftBeside(
+      routeId: number,
+      date: string,
+      slot: CapacitySlot,
+      orderId: number,
+    ): Promise<number> {
+      const row = await leftBesideQuery.first(db, { routeId, date, slot, orderId })
+      return row ? Number(row.left) : 0
+    },
+
+    /** Holds places for an order, counted before under the slot's lock (`lockSlot`, `placesLeftBeside`). */
+    async addHold(hold: HoldSpec, now: number): Promise<void> {
+      await holdQuery.run(db, {
+        routeId: hold.routeId,
+        orderId: hold.orderId,
+        date: hold.date,
+        slot: hold.slot,
+        students: hold.students,
+        adults: hold.adults,
+        now,
       })
     },
 

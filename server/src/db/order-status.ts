@@ -19,7 +19,10 @@ import {
   type ChosenTraveller,
 } from './order-filling.ts'
 import { itineraryText, refundsText } from './route-texts.ts'
+import { prepare } from './prepared.ts'
 import { transaction } from './transaction.ts'
+import type { Updateable } from 'kysely'
+import type { OrdersTable } from './orders-schema.ts'
 import type { Db } from './types.ts'
 import { chinaDate, chinaDayStartOf } from '../time.ts'
 
@@ -32,7 +35,12 @@ export { NO_PLACES, ORDER_NOT_FOUND, TRAVELLER_NOT_FOUND }
 /** Who asks for a move; the buyer and the provider reach only their own orders. */
 export type Mover =
   | { by: 'buyer'; institutionId: number }
-  | { by: 'payment'; paySet: PaySet }
+  | {
+      by: 'payment'
+      paySet: PaySet
+      /** The payment's own judgement of the order as read and locked: a result instead of the move, or null. */
+      judge?: (order: { st: number; paid_at: number | null; price_fen: number }) => MoveResult | null
+    }
   | { by: 'provider'; providerId: number; reason?: string; leader?: string }
   | { by: 'platform'; reason?: string }
 
@@ -82,6 +90,7 @@ export function moveOrder(
         'o.paid_at',
         'o.delivered_at',
         'o.st_changed',
+        'o.price_fen',
       ])
       .where('o.id', '=', orderId)
       .$if(mover.by === 'buyer', (q) =>
@@ -94,6 +103,8 @@ export function moveOrder(
       .forUpdate('o')
       .executeTakeFirst()
     if (!order) return { ok: false, refusal: ORDER_NOT_FOUND }
+    const judged = mover.by === 'payment' ? mover.judge?.(order) : null
+    if (judged) return judged
     if (order.st === target) return { ok: true, changed: false, st: target as OrderStatus }
     const refusal = moveRefusal(
       {
@@ -265,73 +276,120 @@ export interface OpeningSpec {
   /** The buyer opening it. */
   userId: number
   routeId: number
+  /** The route's itinerary and refund rules as texts (`xingchengapai`, `guize_tuifei` of its detail). */
+  terms: { itinerary: string; refunds: string }
 }
 
 export const NOT_ON_SALE = '该路线暂不可采购'
 
+/** The opening's one statement: the order made from the route's row, when the route is on sale. */
+const openingQuery = prepare<{
+  routeId: number
+  institutionId: number
+  userId: number
+  itinerary: string
+  refunds: string
+  now: number
+}>()((db, slot) =>
+  db
+    .insertInto('orders')
+    .columns([
+      'institution_id',
+      'user_id',
+      'route_id',
+      'st',
+      'title',
+      'xingcheng',
+      'luxian_huodongdidian',
+      'luxian_xingcheng',
+      'settime_d',
+      'luxian_shijian',
+      'paiqi_jijie',
+      'student_num',
+      'chengren_num',
+      'price_fen',
+      'username',
+      'phone',
+      'guize_tuifei',
+      'created',
+      'st_changed',
+    ])
+    .expression((eb) =>
+      eb
+        .selectFrom('routes as r')
+        .innerJoin('places as p', 'p.id', 'r.place_id')
+        .select([
+          eb.val(slot('institutionId')).as('institution_id'),
+          eb.val(slot('userId')).as('user_id'),
+          'r.id',
+          eb.val(ORDER_ST.void).as('st'),
+          'r.title',
+          'r.xingcheng',
+          'p.title as place',
+          eb.val(slot('itinerary')).as('luxian_xingcheng'),
+          eb.val(null).as('settime_d'),
+          eb.val('personNum').as('luxian_shijian'),
+          eb.val('').as('paiqi_jijie'),
+          eb.val(0).as('student_num'),
+          eb.val(0).as('chengren_num'),
+          eb.val(0).as('price_fen'),
+          eb.val('').as('username'),
+          eb.val('').as('phone'),
+          eb.val(slot('refunds')).as('guize_tuifei'),
+          eb.val(slot('now')).as('created'),
+          eb.val(slot('now')).as('st_changed'),
+        ])
+        .where('r.id', '=', slot('routeId'))
+        .where('r.st', '=', ROUTE_ST_PUBLISHED),
+    )
+    .returning('id'),
+)
+
 /**
  * Opens an order of a route on sale, to be completed with a date, travellers and a contact: it stands in
- * status 0 without a date (never listed, never payable) until then, with the route's title, duration, place,
- * itinerary and refund rules copied as they stand.
+ * status 0 without a date (never listed, never payable) until then, with the route's title, duration and
+ * place copied as they stand, and its itinerary and refund rules as the caller read them. One statement:
+ * the route is on sale when the order is made.
  */
-export function openOrder(db: Db, spec: OpeningSpec, now: number): Promise<PlaceResult> {
-  return transaction(db, async (trx) => {
-    const route = await trx
-      .selectFrom('routes as r')
-      .innerJoin('places as p', 'p.id', 'r.place_id')
-      .select(['r.id', 'r.st', 'r.title', 'r.xingcheng', 'p.title as place'])
-      .where('r.id', '=', spec.routeId)
-      .executeTakeFirst()
-    if (!route || route.st !== ROUTE_ST_PUBLISHED) return { ok: false, refusal: NOT_ON_SALE }
-    const [items, refunds] = await Promise.all([
-      trx
-        .selectFrom('route_itinerary_items')
-        .select(['day_index', 'seq', 'start_time', 'arrange'])
-        .where('route_id', '=', route.id)
-        .execute(),
-      trx
-        .selectFrom('route_refund_rules')
-        .select(['day', 'refund'])
-        .where('route_id', '=', route.id)
-        .execute(),
-    ])
-    const { id: orderId } = await trx
-      .insertInto('orders')
-      .values({
-        institution_id: spec.institutionId,
-        user_id: spec.userId,
-        route_id: route.id,
-        st: ORDER_ST.void,
-        title: route.title,
-        xingcheng: route.xingcheng,
-        luxian_huodongdidian: route.place,
-        luxian_xingcheng: itineraryText(items, route.xingcheng),
-        settime_d: null,
-        luxian_shijian: 'personNum',
-        paiqi_jijie: '',
-        student_num: 0,
-        chengren_num: 0,
-        price_fen: 0,
-        username: '',
-        phone: '',
-        guize_tuifei: refundsText(refunds),
-        created: now,
-        st_changed: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return { ok: true, orderId }
+export async function openOrder(db: Db, spec: OpeningSpec, now: number): Promise<PlaceResult> {
+  const opened = await openingQuery.first(db, {
+    routeId: spec.routeId,
+    institutionId: spec.institutionId,
+    userId: spec.userId,
+    itinerary: spec.terms.itinerary,
+    refunds: spec.terms.refunds,
+    now,
   })
+  return opened ? { ok: true, orderId: opened.id } : { ok: false, refusal: NOT_ON_SALE }
 }
+
+/** What the completion of an order writes beside its status. */
+export type CompletionFields = Pick<
+  Updateable<OrdersTable>,
+  | 'settime_d'
+  | 'luxian_shijian'
+  | 'paiqi_jijie'
+  | 'student_num'
+  | 'chengren_num'
+  | 'price_fen'
+  | 'username'
+  | 'phone'
+>
 
 /**
  * An opened order (status 0, no date yet) completed with a date, travellers and a price now awaits payment
- * (1). Runs inside the completing transaction; false when the order is not an opened one.
+ * (1), with the completion's `fields` written in the same statement. Runs inside the completing
+ * transaction; false when the order is not an opened one.
  */
-export async function awaitPayment(trx: Db, orderId: number, now: number): Promise<boolean> {
+export async function awaitPayment(
+  trx: Db,
+  orderId: number,
+  now: number,
+  fields: CompletionFields = {},
+): Promise<boolean> {
   const moved = await trx
     .updateTable('orders')
-    .set({ st: ORDER_ST.awaitingPayment, st_changed: now })
+    .set({ ...fields, st: ORDER_ST.awaitingPayment, st_changed: now })
     .where('id', '=', orderId)
     .where('st', '=', ORDER_ST.void)
     .where('settime_d', 'is', null)
@@ -367,48 +425,43 @@ export async function applyDueMoves(
   timers: OrderTimers,
   institutionId?: number,
 ): Promise<number> {
-  const scoped = db
-    .selectFrom('orders')
-    .$if(institutionId !== undefined, (q) => q.where('institution_id', '=', institutionId!))
+  const today = chinaDate(now)
+  // a cut of -1 leaves the timer's orders out
+  const cut = (seconds: number) => (seconds > 0 ? now - seconds * 1000 : -1)
+  const values = {
+    today,
+    acceptCut: cut(timers.acceptSeconds),
+    settleCut: cut(timers.settleSeconds),
+    institutionId: institutionId ?? 0,
+  }
+  const rows = await (institutionId === undefined ? dueQuery : ownDueQuery).rows(db, values)
   let moved = 0
-  const starting = await scoped
-    .select('id')
-    .where('st', '=', ORDER_ST.accepted)
-    .where('settime_d', '<=', chinaDate(now))
-    .execute()
   // started first, so that a trip already over is delivered in the same pass
-  for (const r of starting) {
+  const started = new Set<number>()
+  for (const r of rows) {
+    if (r.st !== ORDER_ST.accepted) continue
     const result = await moveOrder(db, r.id, ORDER_ST.underway, { by: 'platform' }, now)
     if (result.ok && result.changed) moved++
+    if (result.ok) started.add(r.id)
   }
   const due: { id: number; to: number }[] = []
-  if (timers.acceptSeconds > 0) {
-    const rows = await scoped
-      .select('id')
-      .where('st', '=', ORDER_ST.paid)
-      .where('paid_at', '<=', now - timers.acceptSeconds * 1000)
-      .execute()
-    due.push(...rows.map((r) => ({ id: r.id, to: ORDER_ST.refused })))
-  }
+  for (const r of rows) if (r.st === ORDER_ST.paid) due.push({ id: r.id, to: ORDER_ST.refused })
   if (timers.deliverSeconds > 0) {
-    const rows = await scoped
-      .select(['id', 'settime_d', 'xingcheng'])
-      .where('st', '=', ORDER_ST.underway)
-      .where('settime_d', '<=', chinaDate(now))
-      .execute()
     for (const r of rows) {
-      if (r.settime_d && tripEndMs(r.settime_d, r.xingcheng) + timers.deliverSeconds * 1000 <= now) {
+      const running = r.st === ORDER_ST.underway || started.has(r.id)
+      if (
+        running &&
+        r.settime_d &&
+        tripEndMs(r.settime_d, r.xingcheng) + timers.deliverSeconds * 1000 <= now
+      ) {
         due.push({ id: r.id, to: ORDER_ST.delivered })
       }
     }
   }
-  if (timers.settleSeconds > 0) {
-    const rows = await scoped
-      .select('id')
-      .where('st', 'in', [ORDER_ST.confirmed, ORDER_ST.afterSalesHandled])
-      .where('st_changed', '<=', now - timers.settleSeconds * 1000)
-      .execute()
-    due.push(...rows.map((r) => ({ id: r.id, to: ORDER_ST.settled })))
+  for (const r of rows) {
+    if (r.st === ORDER_ST.confirmed || r.st === ORDER_ST.afterSalesHandled) {
+      due.push({ id: r.id, to: ORDER_ST.settled })
+    }
   }
   for (const d of due) {
     const result = await moveOrder(db, d.id, d.to, { by: 'platform' }, now)
@@ -416,3 +469,30 @@ export async function applyDueMoves(
   }
   return moved
 }
+
+type DueValues = { today: string; acceptCut: number; settleCut: number; institutionId: number }
+
+/** The orders that may have a timed move due, all of them or one institution's, in one query. */
+const dueOrders = (own: boolean) =>
+  prepare<DueValues>()((db, slot) =>
+    db
+      .selectFrom('orders')
+      .select(['id', 'st', 'settime_d', 'xingcheng'])
+      .$if(own, (q) => q.where('institution_id', '=', slot('institutionId')))
+      .where((eb) =>
+        eb.or([
+          eb.and([
+            eb('st', 'in', [ORDER_ST.accepted, ORDER_ST.underway]),
+            eb('settime_d', '<=', slot('today')),
+          ]),
+          eb.and([eb('st', '=', ORDER_ST.paid), eb('paid_at', '<=', slot('acceptCut'))]),
+          eb.and([
+            eb('st', 'in', [ORDER_ST.confirmed, ORDER_ST.afterSalesHandled]),
+            eb('st_changed', '<=', slot('settleCut')),
+          ]),
+        ]),
+      )
+      .orderBy('id'),
+  )
+const dueQuery = dueOrders(false)
+const ownDueQuery = dueOrders(true)

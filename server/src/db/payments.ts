@@ -5,7 +5,7 @@ import type { PaidState } from '@keplo/domain/payment'
 import { withId, type NamedMigration } from './migrations.ts'
 import { ORDER_NOT_FOUND } from './order-filling.ts'
 import { moveOrder, type MoveResult } from './order-status.ts'
-import { transaction } from './transaction.ts'
+import { prepare } from './prepared.ts'
 import type { Db } from './types.ts'
 
 // Paying orders: which of an institution's orders can be paid and whether one is, the single-use tickets with
@@ -61,15 +61,34 @@ export interface PayableOrder {
 
 export type Payable = { ok: true; order: PayableOrder } | { ok: false; refusal: string }
 
+/** One of an institution's orders as its payment sees it, with whether it holds places. */
+const payingQuery = prepare<{ orderId: number; institutionId: number }>()((db, slot) =>
+  db
+    .selectFrom('orders as o')
+    .select((eb) => [
+      'o.id',
+      'o.st',
+      'o.title',
+      'o.price_fen',
+      'o.paid_at',
+      eb
+        .exists(eb.selectFrom('capacity_holds as h').select('h.id').whereRef('h.order_id', '=', 'o.id'))
+        .as('held'),
+    ])
+    .where('o.id', '=', slot('orderId'))
+    .where('o.institution_id', '=', slot('institutionId')),
+)
+
+const cashierQuery = prepare<{ orderId: number }>()((db, slot) =>
+  db
+    .selectFrom('orders')
+    .select(['id', 'title', 'price_fen', 'st', 'paid_at'])
+    .where('id', '=', slot('orderId')),
+)
+
 /** The payment side of one institution's orders. */
 export function ownPayments(db: Db, institutionId: number) {
-  const order = (orderId: number) =>
-    db
-      .selectFrom('orders')
-      .select(['id', 'st', 'title', 'price_fen', 'paid_at'])
-      .where('id', '=', orderId)
-      .where('institution_id', '=', institutionId)
-      .executeTakeFirst()
+  const order = (orderId: number) => payingQuery.first(db, { orderId, institutionId })
 
   /** The order when it can be paid: awaiting payment and completed, its places held. */
   async function payable(orderId: number): Promise<Payable> {
@@ -77,13 +96,8 @@ export function ownPayments(db: Db, institutionId: number) {
     if (!row) return { ok: false, refusal: ORDER_NOT_FOUND }
     if (row.paid_at !== null) return { ok: false, refusal: PAYMENT_REFUSALS.paid }
     if (row.st !== ORDER_ST.awaitingPayment) return { ok: false, refusal: PAYMENT_REFUSALS.closed }
-    const held = await db
-      .selectFrom('capacity_holds')
-      .select('id')
-      .where('order_id', '=', row.id)
-      .limit(1)
-      .executeTakeFirst()
-    if (!held) return { ok: false, refusal: PAYMENT_REFUSALS.incomplete }
+    // SQLite answers 1 or 0, PostgreSQL true or false
+    if (!row.held) return { ok: false, refusal: PAYMENT_REFUSALS.incomplete }
     return { ok: true, order: { id: row.id, title: row.title, priceFen: row.price_fen } }
   }
 
@@ -148,13 +162,7 @@ export function paymentRepository(db: Db) {
     },
 
     /** What the cashier shows of an order. */
-    cashierView(orderId: number) {
-      return db
-        .selectFrom('orders')
-        .select(['id', 'title', 'price_fen', 'st', 'paid_at'])
-        .where('id', '=', orderId)
-        .executeTakeFirst()
-    },
+    cashierView: (orderId: number) => cashierQuery.first(db, { orderId }),
 
     /**
      * A payment of `amountFen` for the order has arrived: the order moves to paid (1 to 10), once. A second
@@ -162,19 +170,13 @@ export function paymentRepository(db: Db) {
      * is refused.
      */
     markPaid(orderId: number, amountFen: number, paySet: PaySet, now: number): Promise<MoveResult> {
-      return transaction(db, async (trx) => {
-        const row = await trx
-          .selectFrom('orders')
-          .select(['id', 'st', 'price_fen', 'paid_at'])
-          .where('id', '=', orderId)
-          .forUpdate()
-          .executeTakeFirst()
-        if (!row) return { ok: false, refusal: ORDER_NOT_FOUND }
+      const judge = (row: { st: number; paid_at: number | null; price_fen: number }): MoveResult | null => {
         if (row.paid_at !== null) return { ok: true, changed: false, st: ORDER_ST.paid }
         if (row.st !== ORDER_ST.awaitingPayment) return { ok: false, refusal: PAYMENT_REFUSALS.closed }
         if (row.price_fen !== amountFen) return { ok: false, refusal: PAYMENT_REFUSALS.amount }
-        return moveOrder(trx, row.id, ORDER_ST.paid, { by: 'payment', paySet }, now)
-      })
+        return null
+      }
+      return moveOrder(db, orderId, ORDER_ST.paid, { by: 'payment', paySet, judge }, now)
     },
   }
 }

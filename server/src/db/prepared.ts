@@ -1,7 +1,6 @@
-import type { Compilable, CompiledQuery } from 'kysely'
+import { PostgresAdapter, type Compilable, type CompiledQuery } from 'kysely'
 import * as postgresJson from 'kysely/helpers/postgres'
 import * as sqliteJson from 'kysely/helpers/sqlite'
-import { databaseKind, type DatabaseKind } from './database.ts'
 import type { Db } from './types.ts'
 
 // Queries of the busy roads, built and compiled once per kind of database and then run with new values:
@@ -18,13 +17,18 @@ interface Compiled<R> {
 
 const SLOT = '\u0000slot:'
 
+// database.ts is not imported here: its migrations import repositories that prepare their queries as they
+// load.
+type Kind = 'sqlite' | 'postgres'
+const kindOf = (db: Db): Kind => (db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite')
+
 /**
  * A query whose text never changes, compiled on first use with the database's own compiler (a transaction
  * compiles as its database does) and run with `values` in the places marked with `slot(name)`. What varies
  * in length (lists for `in`) cannot be a slot.
  */
 export class PreparedQuery<V extends Record<string, unknown>, R> {
-  private readonly compiled = new Map<DatabaseKind, Compiled<R>>()
+  private readonly compiled = new Map<Kind, Compiled<R>>()
 
   constructor(private readonly build: (db: Db, slot: Slot) => Compilable<R>) {}
 
@@ -49,7 +53,7 @@ export class PreparedQuery<V extends Record<string, unknown>, R> {
   }
 
   private compiledFor(db: Db): Compiled<R> {
-    const kind = databaseKind(db)
+    const kind = kindOf(db)
     let compiled = this.compiled.get(kind)
     if (!compiled) {
       const slot = ((name: string) => `${SLOT}${name}`) as Slot
@@ -71,7 +75,7 @@ export function prepare<V extends Record<string, unknown>>() {
 
 /** Makes a subquery's rows one JSON array in the row of the outer query (read it with `nestedRows`). */
 export function nested(db: Db): typeof sqliteJson.jsonArrayFrom {
-  return databaseKind(db) === 'postgres' ? postgresJson.jsonArrayFrom : sqliteJson.jsonArrayFrom
+  return kindOf(db) === 'postgres' ? postgresJson.jsonArrayFrom : sqliteJson.jsonArrayFrom
 }
 
 /** The rows of a `nested` column: PostgreSQL gives them parsed, SQLite as JSON text. */

@@ -46,7 +46,10 @@ export const luxianXiangqingXie = defineAction({
       !sameRule(fields.guize_tuifei, route.guize_tuifei) ||
       !sameRule(fields.guize_dingjin, route.guize_dingjin)
     if (changed) refuse(TERMS_CHANGED)
-    const opened = await own.orders.open(user.id, route.id, t)
+    const opened = await own.orders.open(user.id, route.id, t, {
+      itinerary: route.xingchengapai,
+      refunds: route.guize_tuifei,
+    })
     if (!opened.ok) refuse(opened.refusal)
     return { id: opened.orderId }
   },

@@ -168,3 +168,22 @@ it('the order-time ranges run to today, yesterday from yesterday', () => {
     { title: '近30天', range: '2025-05-11,2025-06-10' },
   ])
 })
+
+describe('count-downs alike in every device zone', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+  })
+
+  it.each(['Asia/Shanghai', 'UTC', 'Asia/Tokyo', 'America/Los_Angeles'])('in %s', (tz) => {
+    vi.stubEnv('TZ', tz)
+    // 2025-06-10 12:00:00 in China
+    vi.setSystemTime(Date.UTC(2025, 5, 10, 4, 0, 0))
+    expect(countdownOf(row({ st: 1 }), limits)?.seconds).toBe(600)
+    expect(countdownOf(row({ st: 10, settime_xiadan: '2025-06-10 11:50:00' }), limits)?.seconds).toBe(3000)
+    expect(countdownOf(row({ st: 30, settime_d: '2025-06-09', xingcheng: '2天1晚' }), limits)?.seconds).toBe(
+      14 * 3600,
+    )
+    expect(isDueOnArrival(row({ st: 1, settime_c: '2025-06-10 11:45:00' }))).toBe(true)
+    expect(isDueOnArrival(row({ st: 1, settime_c: '2025-06-10 11:45:01' }))).toBe(false)
+  })
+})

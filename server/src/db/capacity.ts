@@ -47,49 +47,60 @@ const slotLockQuery = prepare<{ routeId: number; date: string; slot: CapacitySlo
     .forUpdate(),
 )
 
-const leftBesideQuery = prepare<{ routeId: number; date: string; slot: CapacitySlot; orderId: number }>()(
-  (db, slot) =>
-    db
-      .selectFrom('route_capacity as c')
-      .select((eb) =>
-        eb(
-          eb('c.ticket_num', '-', eb.ref('c.person_num')),
-          '-',
-          eb.fn.coalesce(
-            eb
-              .selectFrom('capacity_holds as h')
-              .select((h) => h.fn.sum<number>(h('h.student_num', '+', h.ref('h.chengren_num'))).as('n'))
-              .whereRef('h.route_id', '=', 'c.route_id')
-              .whereRef('h.date', '=', 'c.date')
-              .whereRef('h.slot', '=', 'c.slot')
-              .where((h) => h.or([h('h.order_id', 'is', null), h('h.order_id', '!=', slot('orderId'))])),
-            eb.lit(0),
-          ),
-        ).as('left'),
-      )
-      .where('c.route_id', '=', slot('routeId'))
-      .where('c.date', '=', slot('date'))
-      .where('c.slot', '=', slot('slot')),
-)
-
-const holdQuery = prepare<{
+/**
+ * Holds places for an order when enough are left on its date and slot besides those it holds itself: the
+ * hold and the count in one statement, run after the slot's lock was taken by one of its own (`lockSlot`),
+ * so that its count sees every hold committed before.
+ */
+const holdIfLeftQuery = prepare<{
   routeId: number
-  orderId: number | null
+  orderId: number
   date: string
   slot: CapacitySlot
   students: number
   adults: number
+  persons: number
   now: number
 }>()((db, slot) =>
-  db.insertInto('capacity_holds').values({
-    route_id: slot('routeId'),
-    order_id: slot('orderId'),
-    date: slot('date'),
-    slot: slot('slot'),
-    student_num: slot('students'),
-    chengren_num: slot('adults'),
-    created: slot('now'),
-  }),
+  db
+    .insertInto('capacity_holds')
+    .columns(['route_id', 'order_id', 'date', 'slot', 'student_num', 'chengren_num', 'created'])
+    .expression((eb) =>
+      eb
+        .selectFrom('route_capacity as c')
+        .select([
+          'c.route_id',
+          eb.val(slot('orderId')).as('order_id'),
+          'c.date',
+          'c.slot',
+          eb.val(slot('students')).as('student_num'),
+          eb.val(slot('adults')).as('chengren_num'),
+          eb.val(slot('now')).as('created'),
+        ])
+        .where('c.route_id', '=', slot('routeId'))
+        .where('c.date', '=', slot('date'))
+        .where('c.slot', '=', slot('slot'))
+        .where(
+          (w) =>
+            w(
+              w('c.ticket_num', '-', w.ref('c.person_num')),
+              '-',
+              w.fn.coalesce(
+                w
+                  .selectFrom('capacity_holds as h')
+                  .select((h) => h.fn.sum<number>(h('h.student_num', '+', h.ref('h.chengren_num'))).as('n'))
+                  .whereRef('h.route_id', '=', 'c.route_id')
+                  .whereRef('h.date', '=', 'c.date')
+                  .whereRef('h.slot', '=', 'c.slot')
+                  .where((h) => h.or([h('h.order_id', 'is', null), h('h.order_id', '!=', slot('orderId'))])),
+                w.lit(0),
+              ),
+            ),
+          '>=',
+          slot('persons'),
+        ),
+    )
+    .returning('id'),
 )
 
 export function capacityRepository(db: Db) {
@@ -175,35 +186,29 @@ export function capacityRepository(db: Db) {
 
     /**
      * Locks a date and slot's capacity row until the transaction ends, so that holds of the slot take
-     * turns; false when the route does not run then. Count what is left with `placesLeftBeside` after it:
-     * a count made in the same statement as the lock could miss a hold committed while it waited.
+     * turns; false when the route does not run then. Hold with `holdIfLeft` after it: a count made in the
+     * same statement as the lock could miss a hold committed while it waited.
      */
     async lockSlot(routeId: number, date: string, slot: CapacitySlot): Promise<boolean> {
       return (await slotLockQuery.first(db, { routeId, date, slot })) !== undefined
     },
 
-    /** Places left on a date and slot of the route besides those that `orderId` holds itself. */
-    async placesLeftBeside(
-      routeId: number,
-      date: string,
-      slot: CapacitySlot,
-      orderId: number,
-    ): Promise<number> {
-      const row = await leftBesideQuery.first(db, { routeId, date, slot, orderId })
-      return row ? Number(row.left) : 0
-    },
-
-    /** Holds places for an order, counted before under the slot's lock (`lockSlot`, `placesLeftBeside`). */
-    async addHold(hold: HoldSpec, now: number): Promise<void> {
-      await holdQuery.run(db, {
+    /**
+     * Holds places for an order when enough are left besides those it holds itself, and tells whether it
+     * did; after `lockSlot` in the same transaction.
+     */
+    async holdIfLeft(hold: HoldSpec & { orderId: number }, now: number): Promise<boolean> {
+      const held = await holdIfLeftQuery.first(db, {
         routeId: hold.routeId,
         orderId: hold.orderId,
         date: hold.date,
         slot: hold.slot,
         students: hold.students,
         adults: hold.adults,
+        persons: hold.students + hold.adults,
         now,
       })
+      return held !== undefined
     },
 
     /** As `placesLeft`, with the slot's capacity row locked until the transaction ends. */

@@ -1,9 +1,10 @@
 import { groupPriceFen } from '@keplo/domain/purchase'
 import { HALF_DAY } from '@keplo/domain/route'
 import { ORDER_ST } from '@keplo/domain/orders'
+import { PAYMENT_WINDOW_SECONDS } from '@keplo/domain/order-tab'
 import type { CapacitySlot } from './catalogue-schema.ts'
 import { capacityRepository } from './capacity.ts'
-import { awaitPayment, type CompletionFields } from './order-status.ts'
+import { completeOpened, settleIfDue, type CompletionFields, type DueWindows } from './order-status.ts'
 import { sql, type Insertable } from 'kysely'
 import type { OrderTravellersTable, TravellerKind } from './orders-schema.ts'
 import { toYuan } from './route-texts.ts'
@@ -106,10 +107,12 @@ const fillingQuery = prepare<{ orderId: number; institutionId: number }>()((db, 
     .select((eb) => [
       'o.id',
       'o.st',
+      'o.opened',
+      'o.created',
+      'o.timer_start',
       'o.paid_at',
       'o.route_id',
       'o.xingcheng',
-      'o.settime_d',
       nested(db)(
         eb
           .selectFrom('route_price_tiers as t')
@@ -198,15 +201,21 @@ export function fillOrder(
   orderId: number,
   spec: FillSpec,
   now: number,
+  windows?: DueWindows,
 ): Promise<FillResult> {
   const refuse = (refusal: string): FillResult => ({ ok: false, refusal })
   return transaction(db, async (trx): Promise<FillResult> => {
-    const order = await fillingQuery.first(trx, { orderId, institutionId })
+    let order = await fillingQuery.first(trx, { orderId, institutionId })
+    // the order's timed moves that fell due are made first, as before any move of it
+    if (windows && (await settleIfDue(trx, orderId, order, now, windows, institutionId))) {
+      order = await fillingQuery.first(trx, { orderId, institutionId })
+    }
     if (!order) return refuse(ORDER_NOT_FOUND)
     if (order.paid_at !== null) return refuse(FILL_REFUSALS.paid)
-    // an order just opened stands in 0 without a date until it is completed here
-    const opened = order.st === ORDER_ST.void && order.settime_d === null
+    // an order just opened stands in 0 until it is completed here, within the payment window
+    const opened = order.opened === 1
     if (order.st !== ORDER_ST.awaitingPayment && !opened) return refuse(FILL_REFUSALS.closed)
+    if (now >= order.created + PAYMENT_WINDOW_SECONDS * 1000) return refuse(FILL_REFUSALS.closed)
 
     const today = chinaDate(now)
     if (spec.date <= today) return refuse(FILL_REFUSALS.date)
@@ -234,8 +243,6 @@ export function fillOrder(
     if (priceFen === null) throw new FillRefused(FILL_REFUSALS.unpriced)
     if (priceFen !== spec.priceFen) throw new FillRefused(FILL_REFUSALS.price)
 
-    const left = await capacity.placesLeftBeside(order.route_id, spec.date, spec.slot, order.id)
-    if (left < chosen.length) throw new FillRefused(NO_PLACES)
     // an opened order holds no places yet
     if (!opened) await capacity.release(order.id)
 
@@ -254,7 +261,7 @@ export function fillOrder(
       phone: spec.contact.phone,
     }
     if (opened) {
-      if (!(await awaitPayment(trx, order.id, now, fields))) {
+      if (!(await completeOpened(trx, order, now, fields))) {
         throw new Error(`order ${order.id}: the opened order could not be completed`)
       }
     } else {
@@ -265,7 +272,7 @@ export function fillOrder(
         .where('st', '=', ORDER_ST.awaitingPayment)
         .execute()
     }
-    await capacity.addHold(
+    const held = await capacity.holdIfLeft(
       {
         routeId: order.route_id,
         orderId: order.id,
@@ -276,6 +283,8 @@ export function fillOrder(
       },
       now,
     )
+    // too few places besides the order's own: nothing of the above stands
+    if (!held) throw new FillRefused(NO_PLACES)
     return { ok: true }
   }).catch((e: unknown) => {
     if (e instanceof FillRefused) return refuse(e.message)

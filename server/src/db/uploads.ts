@@ -61,5 +61,19 @@ export function ownUploads(db: Db, userId: number) {
         .executeTakeFirst()
       return row !== undefined
     },
+
+    /** True when the caller uploaded every one of these pictures (by stored name). */
+    async ownsPictures(fileNames: readonly string[]): Promise<boolean> {
+      const names = [...new Set(fileNames)]
+      if (names.length === 0) return true
+      const row = await db
+        .selectFrom('uploads')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('file_name', 'in', names)
+        .where('kind', '=', 'picture')
+        .where('owner_id', '=', userId)
+        .executeTakeFirstOrThrow()
+      return Number(row.n) === names.length
+    },
   }
 }

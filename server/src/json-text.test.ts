@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { fixedJson, jsonAnswer, keptJsonTexts } from './json-text.ts'
+import { fixedJson, jsonAnswer, keptJsonOf } from './json-text.ts'
 
 /**
  * Answers as handlers give them: plain values, dates, members JSON leaves out, lists with kept rows among them,
@@ -15,7 +15,7 @@ const member = fc.oneof(
   fc.date({ noInvalidDate: true }),
   fc.array(fc.oneof(fc.dictionary(text, json).map(fixedJson), json, fc.constant(undefined))),
   fc.array(json).map(fixedJson),
-  fc.array(fc.dictionary(text, json)).map((rows) => keptJsonTexts(rows.map((r) => JSON.stringify(r)))),
+  fc.array(fc.dictionary(text, json)).map((rows) => keptJsonOf(rows)),
 )
 const answer = fc.record({
   returncode: fc.integer(),
@@ -44,14 +44,15 @@ describe('jsonAnswer', () => {
   })
 
   it('writes rows kept only as JSON from their shared buffer, each its own slice', () => {
-    const rows = keptJsonTexts([
-      JSON.stringify({ id: 1, title: '甲' }),
-      '{"id":2}',
-      JSON.stringify({ t: '乙丙' }),
-    ])
+    const rows = keptJsonOf<{ id?: number; title?: string; t?: string }>(
+      [{ id: 1, title: '甲' }, { id: 2 }, { t: '乙丙' }],
+      ['id'],
+    )
     expect(String(jsonAnswer({ list: [rows[2], rows[0]] }))).toBe(
       '{"list":[{"t":"乙丙"},{"id":1,"title":"甲"}]}',
     )
     expect(JSON.stringify(rows[1])).toBe('{"id":2}')
+    // of its fields a stand-in has only those kept
+    expect([rows[0].id, rows[0].title]).toEqual([1, undefined])
   })
 })

@@ -13,7 +13,9 @@ class KeptJson {
     private readonly arena: Buffer,
     private readonly start: number,
     private readonly end: number,
+    fields: object,
   ) {
+    Object.assign(this, fields)
     Object.freeze(this)
   }
 
@@ -27,10 +29,14 @@ class KeptJson {
 }
 
 /**
- * The JSON texts as UTF-8 in one buffer, each given back as a stand-in of its value (see `KeptJson`): it
- * goes out as that value wherever an answer holds it, but has none of its fields to read.
+ * The values as their JSON, UTF-8 in one buffer, each given back as a stand-in (see `KeptJson`): it goes out
+ * as that value wherever an answer holds it, but of its fields it has only those named in `keep`.
  */
-export function keptJsonTexts<T>(texts: readonly string[]): Readonly<T>[] {
+export function keptJsonOf<T extends object>(
+  values: readonly T[],
+  keep: readonly (keyof T)[] = [],
+): Readonly<T>[] {
+  const texts = values.map((v) => JSON.stringify(v))
   let size = 0
   const lengths = texts.map((t) => {
     const n = Buffer.byteLength(t)
@@ -41,7 +47,9 @@ export function keptJsonTexts<T>(texts: readonly string[]): Readonly<T>[] {
   let at = 0
   return texts.map((t, i) => {
     arena.write(t, at)
-    const kept = new KeptJson(arena, at, (at += lengths[i]))
+    const fields: Partial<T> = {}
+    for (const k of keep) fields[k] = values[i][k]
+    const kept = new KeptJson(arena, at, (at += lengths[i]), fields)
     return kept as unknown as Readonly<T>
   })
 }

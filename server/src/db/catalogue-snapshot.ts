@@ -1,7 +1,7 @@
 import { ALL_AGES, LONGER } from '@keplo/domain/catalogue'
 import { EARTH_RADIUS_M, haversineMeters, type LonLat } from '@keplo/domain/geo'
 import type { RouteListItem } from '@keplo/domain/route'
-import { fixedJson, keptJsonTexts } from '../json-text.ts'
+import { fixedJson, keptJsonOf } from '../json-text.ts'
 import { catalogueVersion } from './catalogue-version.ts'
 import type { Repositories } from './repositories.ts'
 import type { RouteFilter, RouteOrder, RouteRow } from './routes.ts'
@@ -32,7 +32,7 @@ export interface Entry {
   score: number | null
   count: number
   sales: number
-  /** The row as the list shows it (built ones keep only its JSON, see `keptJsonTexts`). */
+  /** The row as the list shows it (built ones keep only its JSON and id, see `keptJsonOf`). */
   row: Readonly<RouteListItem>
 }
 
@@ -322,7 +322,10 @@ async function build(source: SnapshotSource, now: number): Promise<CatalogueSnap
       (labelsOf.get(l.route_id) ?? labelsOf.set(l.route_id, []).get(l.route_id)!).push(l.label_id)
     const listed = rows.filter((row) => keyOf.has(row.id))
     // Only the JSON of a row is kept, in one buffer for the part.
-    const kept = keptJsonTexts<RouteListItem>(listed.map((row) => JSON.stringify(listRow(row))))
+    const kept = keptJsonOf(
+      listed.map((row) => listRow(row)),
+      ['id'],
+    )
     for (const [k, row] of listed.entries()) {
       const key = keyOf.get(row.id)!
       entries.push({

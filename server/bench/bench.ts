@@ -10,7 +10,7 @@
  * 30 ms on 100,000 (other sizes: under 30 ms).
  *
  * On the servers of the first size, the order road too: ROAD_CLIENTS buyers, each of its own institution, in
- * turn open an order of a route, fill it in, ask for the pre-order, open the cashier, send its payment notice
+ * turn open an order of one of ROAD_ROUTES routes (on one of ROAD_DATES dates), fill it in, ask for the pre-order, open the cashier, send its payment notice
  * and read the paid status; the paid orders a second and the p50/p99 of the whole road. Goal: at least
  * ROAD_GOAL a second.
  *
@@ -180,21 +180,33 @@ async function serve(kind: DatabaseKind, routes: number): Promise<void> {
 }
 
 interface RoadFixture {
-  routeId: number
-  /** The trip date, as the order form sends it. */
-  date: string
+  /** The routes and trip dates (as the order form sends them) that the buyers' orders are spread over. */
+  trips: { routeId: number; date: string }[]
   buyers: { sessionId: string; student: number }[]
 }
 
-/** A route with places enough for every order of the bench, and ROAD_CLIENTS buyers with a student each. */
+const ROAD_ROUTES = 20
+const ROAD_DATES = 30
+
+/**
+ * ROAD_ROUTES routes on ROAD_DATES dates each, with places enough for every order of the bench, and
+ * ROAD_CLIENTS buyers with a student each. The orders go round the routes and dates, as a busy marketplace's
+ * spread over many trips, rather than all onto one date.
+ */
 async function roadFixture(app: Awaited<ReturnType<typeof buildServer>>): Promise<RoadFixture> {
   const f = await catalogueFixture(app)
-  const routeId = await f.route({
-    placeId: await f.place({ title: '基准测试场馆', x: 121.47, y: 31.23 }),
-    title: '下单基准路线',
-    tiers: [{ low: 1, high: 1000, price: 100 }],
-    capacity: [{ date: f.day(7), slot: 'personNum', ticketNum: 10_000_000 }],
-  })
+  const placeId = await f.place({ title: '基准测试场馆', x: 121.47, y: 31.23 })
+  const days = Array.from({ length: ROAD_DATES }, (_, d) => f.day(7 + d))
+  const trips: RoadFixture['trips'] = []
+  for (let r = 0; r < ROAD_ROUTES; r++) {
+    const routeId = await f.route({
+      placeId,
+      title: `下单基准路线${r + 1}`,
+      tiers: [{ low: 1, high: 1000, price: 100 }],
+      capacity: days.map((date) => ({ date, slot: 'personNum' as const, ticketNum: 1_000_000 })),
+    })
+    for (const date of days) trips.push({ routeId, date: dateToKey(date) })
+  }
   const repos = platformRepositories(app.keplo.db)
   const buyers = []
   for (let i = 0; i < ROAD_CLIENTS; i++) {
@@ -212,7 +224,7 @@ async function roadFixture(app: Awaited<ReturnType<typeof buildServer>>): Promis
     )
     buyers.push({ sessionId, student })
   }
-  return { routeId, date: dateToKey(f.day(7)), buyers }
+  return { trips, buyers }
 }
 
 type Target = Pick<autocannon.Options, 'url' | 'method' | 'headers' | 'body'>
@@ -357,9 +369,11 @@ async function roadRound(base: string, road: RoadFixture, seconds: number): Prom
     send(agent, base, 'POST', '/index/apic', { json: { PHPSESSID, settime: '20250101', ...fields } })
   const inner = (answer: { text: string }) =>
     (JSON.parse(answer.text) as { data: { returncode: number; [k: string]: unknown } }).data
+  let next = 0
   async function once(buyer: RoadFixture['buyers'][number]): Promise<boolean> {
+    const trip = road.trips[next++ % road.trips.length]
     const opened = inner(
-      await action(buyer.sessionId, { invoke: 'buy.luxian_xiangqing_xie', luxian_id: road.routeId }),
+      await action(buyer.sessionId, { invoke: 'buy.luxian_xiangqing_xie', luxian_id: trip.routeId }),
     )
     if (opened.returncode !== 0) return false
     const id = opened.id as number
@@ -370,7 +384,7 @@ async function roadRound(base: string, road: RoadFixture, seconds: number): Prom
         id,
         username: '张老师',
         phone: '13900000000',
-        settime_d: road.date,
+        settime_d: trip.date,
         luxian_shijian: 'personNum',
         student: `${buyer.student},`,
         student_num: 1,

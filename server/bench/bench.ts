@@ -154,6 +154,8 @@ async function serve(kind: DatabaseKind, routes: number): Promise<void> {
   const { sessionId } = await createUserWithSession(app)
   const check = await callAction(app, { invoke: 'atlogin.login_st', PHPSESSID: sessionId })
   if (check.body.data.returncode !== 0) throw new Error('the benchmark session is not live')
+  // the order road's routes first: the list's snapshot is built once, after every change of the catalogue
+  const road = await roadFixture(app)
   const { labelIds } = await generateCatalogue(app.keplo.db, Date.now(), routes)
   // Fold the generated catalogue into the database now rather than in a checkpoint (or a vacuum) during the
   // load.
@@ -175,7 +177,6 @@ async function serve(kind: DatabaseKind, routes: number): Promise<void> {
   const list = await callAction(app, listRequest)
   if ((list.body.data.luxianList as unknown[] | undefined)?.length !== 5)
     throw new Error('the route list is not full')
-  const road = await roadFixture(app)
   await listen(app, made, dataDir, { sessionId, listRequest, road })
 }
 

@@ -96,7 +96,7 @@ export function ownOrders(db: Db, institutionId: number) {
       terms?: OpeningSpec['terms'],
     ): Promise<PlaceResult> {
       if (!terms) {
-        const route = (await routeRepository(db).detail(routeId, now))?.luxianinfo
+        const route = await routeRepository(db).terms(routeId, now)
         if (!route) return { ok: false, refusal: NOT_ON_SALE }
         terms = { itinerary: route.xingchengapai, refunds: route.guize_tuifei }
       }

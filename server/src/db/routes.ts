@@ -123,6 +123,21 @@ export interface RouteDetailRecord {
   booked: BookedCountRow[]
 }
 
+/** A route's terms as its detail shows them: what an order opened on it is judged by and copies. */
+export type RouteTerms = Pick<
+  RouteInfoRecord,
+  | 'id'
+  | 'st'
+  | 'title'
+  | 'xingcheng'
+  | 'xingchengapai'
+  | 'paiqi'
+  | 'guize_dingjia'
+  | 'guize_tuifei'
+  | 'guize_dingjin'
+  | 'renshu_max'
+>
+
 /** A route recommended beside another (`randLuxianList`). */
 export interface RelatedRoute {
   id: number
@@ -282,6 +297,46 @@ const detailQuery = prepare<{ id: number; today: string }>()((db, slot) =>
         .limit(1)
         .as('agreement_date'),
       eb.selectFrom('platform_agreements').select('body').orderBy('id', 'desc').limit(1).as('agreement_body'),
+    ])
+    .where('r.id', '=', slot('id')),
+)
+
+/** What opening an order reads of a route: its state, title and duration, and the rules its page shows. */
+const termsQuery = prepare<{ id: number; today: string }>()((db, slot) =>
+  db
+    .selectFrom('routes as r')
+    .select((eb) => [
+      'r.id',
+      'r.st',
+      'r.title',
+      'r.xingcheng',
+      'r.deposit_is_refund',
+      'r.deposit_percent',
+      nested(db)(
+        eb
+          .selectFrom('route_price_tiers as t')
+          .select(['t.seq', 't.low', 't.high', 't.price_fen'])
+          .whereRef('t.route_id', '=', 'r.id'),
+      ).as('tiers'),
+      nested(db)(
+        eb
+          .selectFrom('route_refund_rules as rr')
+          .select(['rr.day', 'rr.refund'])
+          .whereRef('rr.route_id', '=', 'r.id'),
+      ).as('refunds'),
+      nested(db)(
+        eb
+          .selectFrom('route_capacity as c')
+          .select(['c.date', 'c.slot', 'c.ticket_num', 'c.person_num'])
+          .whereRef('c.route_id', '=', 'r.id')
+          .where('c.date', '>=', slot('today')),
+      ).as('capacity'),
+      nested(db)(
+        eb
+          .selectFrom('route_itinerary_items as i')
+          .select(['i.day_index', 'i.seq', 'i.start_time', 'i.arrange'])
+          .whereRef('i.route_id', '=', 'r.id'),
+      ).as('items'),
     ])
     .where('r.id', '=', slot('id')),
 )
@@ -636,6 +691,25 @@ export function routeRepository(db: Db) {
     saveTiers,
     rows,
     detail,
+
+    /** A route's terms, as `detail` gives them, whatever its state; null when there is no such route. */
+    async terms(id: number, now: number): Promise<RouteTerms | null> {
+      const r = await termsQuery.first(db, { id, today: chinaDate(now) })
+      if (!r) return null
+      const capacity = nestedRows(r.capacity)
+      return {
+        id: r.id,
+        st: r.st,
+        title: r.title,
+        xingcheng: r.xingcheng,
+        xingchengapai: itineraryText(nestedRows(r.items), r.xingcheng),
+        paiqi: scheduleText(capacity),
+        guize_dingjia: tiersText(byPosition(nestedRows(r.tiers))),
+        guize_tuifei: refundsText(nestedRows(r.refunds)),
+        guize_dingjin: depositText(r.deposit_is_refund, r.deposit_percent),
+        renshu_max: capacityText(capacity),
+      }
+    },
 
     /** Whether there is a route of that id, whatever its state. */
     async exists(id: number): Promise<boolean> {

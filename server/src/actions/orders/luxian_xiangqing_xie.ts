@@ -38,7 +38,7 @@ export const luxianXiangqingXie = defineAction({
   async handler(fields, { institution, own, repos, user, now }) {
     if (institution?.is_shenhe_jigou !== REVIEW.certified || !own.orders) refuse(NOT_CERTIFIED)
     const t = now()
-    const route = (await repos.routes.detail(fields.luxian_id, t))?.luxianinfo
+    const route = await repos.routes.terms(fields.luxian_id, t)
     if (!route || !isRouteReady(route)) refuse(NOT_ON_SALE)
     const changed =
       (fields.title !== undefined && fields.title !== route.title) ||

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { CompiledQuery, InferResult } from 'kysely'
 import type { Config } from '../config.ts'
+import { isStorageFull } from '../storage-faults.ts'
 import { changeMark, sessionRowsChanged, SESSION_ROWS_CHANNEL } from './database.ts'
 import type { SignalListener } from './signals.ts'
 import type { Db, Institution, Session, User } from './types.ts'
@@ -78,7 +79,13 @@ export class SessionStore {
     }
     if (now - row.last_used >= TOUCH_INTERVAL_MS) {
       const mark = this.cache.mark()
-      await this.db.updateTable('sessions').set({ last_used: now }).where('hash', '=', row.hash).execute()
+      try {
+        await this.db.updateTable('sessions').set({ last_used: now }).where('hash', '=', row.hash).execute()
+      } catch (e) {
+        // On a full disk the session reads on untouched, as every other read does.
+        if (!isStorageFull(e)) throw e
+        return liveSession(row, row.last_used)
+      }
       this.cache.set(id, { ...row, last_used: now }, mark)
       return liveSession(row, now)
     }

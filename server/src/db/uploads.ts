@@ -39,6 +39,16 @@ export function ownUploads(db: Db, userId: number) {
         .execute()
     },
 
+    /** Takes back a row just added (its file could not be put in place). */
+    async remove(kind: UploadKind, fileName: string): Promise<void> {
+      await db
+        .deleteFrom('uploads')
+        .where('file_name', '=', fileName)
+        .where('kind', '=', kind)
+        .where('owner_id', '=', userId)
+        .execute()
+    },
+
     /** How many files the caller has uploaded since `since`. */
     async countSince(since: number): Promise<number> {
       const row = await db

@@ -130,6 +130,7 @@ export {
   canExportWebp,
   canvasToFile,
   downloadFile,
+  fetchPicture,
   loadImage,
   previewImage,
   saveImageToPhotosAlbum,

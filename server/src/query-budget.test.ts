@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PRE_ORDER_PATH } from '@keplo/domain/payment'
 import { purchaseFixture, type PurchaseFixture } from './actions/orders/purchase-fixture.ts'
-import { dateToKey } from './db/route-texts.ts'
+import { dateToKey } from './wire/route-texts.ts'
 import { offMap, queryCounter, sendAction } from './testing.ts'
 
 // The queries a request sends to the database: each is a round trip on PostgreSQL. Transaction control

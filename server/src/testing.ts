@@ -29,7 +29,7 @@ import type { ActionContext, ActionPayload, AnyAction, SessionMode } from './act
 import { loadConfig, type Config } from './config.ts'
 import { startServer, type RunningServer } from '../../e2e/support/server.ts'
 import { openDatabase, type DatabaseKind } from './db/database.ts'
-import type { Db, Institution, Session, User } from './db/types.ts'
+import type { Db, Institution, Session, User } from './db/schema/types.ts'
 import type { Gateways } from './gateways/index.ts'
 import type { ApiResponse } from './http/envelope.ts'
 import type { PushNotification } from './push/hub.ts'

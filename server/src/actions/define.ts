@@ -4,8 +4,8 @@ import type { ActionAnswer, ActionName, NoPayload, ReadFields } from '@keplo/dom
 import type { RefusalCode } from '@keplo/domain/api'
 import type { Config } from '../config.ts'
 import type { OwnRepositories, Repositories } from '../db/repositories.ts'
-import type { SessionStore } from '../db/sessions.ts'
-import type { Institution, Session, User } from '../db/types.ts'
+import type { SessionStore } from '../db/accounts/sessions.ts'
+import type { Institution, Session, User } from '../db/schema/types.ts'
 import type { Gateways } from '../gateways/index.ts'
 
 /**

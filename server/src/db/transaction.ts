@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { databaseKind } from './database.ts'
-import type { Db } from './types.ts'
+import type { Db } from './schema/types.ts'
 
 /** PostgreSQL's codes for a transaction that lost a deadlock or a serialization race: run it again. */
 const RETRY_CODES = new Set(['40P01', '40001'])

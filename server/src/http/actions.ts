@@ -3,7 +3,7 @@ import type { z } from 'zod'
 import { isRecord } from '@keplo/domain/values'
 import { Refusal, type ActionContext, type AnyAction } from '../actions/define.ts'
 import { ownRepositories, type OwnRepositories } from '../db/repositories.ts'
-import type { LiveSession } from '../db/sessions.ts'
+import type { LiveSession } from '../db/accounts/sessions.ts'
 import {
   expiredEnvelope,
   LOGIN_FIRST_TEXT,

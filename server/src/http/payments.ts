@@ -4,8 +4,8 @@ import { fenToYuanText } from '@keplo/domain/refunds'
 import { isRecord } from '@keplo/domain/values'
 import { ORDER_ST } from '@keplo/domain/orders'
 import { ORDER_NOT_FOUND, PAYMENT_REFUSALS } from '../refusals.ts'
-import { dueWindows } from '../db/order-status.ts'
-import { windowEnded } from '../db/payments.ts'
+import { dueWindows } from '../db/orders/status.ts'
+import { windowEnded } from '../db/orders/payments.ts'
 import { ownRepositories } from '../db/repositories.ts'
 import {
   CASHIER_PATH,

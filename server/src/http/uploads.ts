@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ActionAnswer, UploadActionName } from '@keplo/domain/actions'
-import { ownUploads } from '../db/uploads.ts'
-import type { UploadKind } from '../db/types.ts'
+import { ownUploads } from '../db/uploads/uploads.ts'
+import type { UploadKind } from '../db/schema/core.ts'
 import { chinaDayStart } from '../time.ts'
 import {
   expiredEnvelope,

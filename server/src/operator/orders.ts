@@ -1,8 +1,8 @@
 import { ORDER_ST } from '@keplo/domain/orders'
 import { yuanToFen } from '@keplo/domain/refunds'
-import { replyToEvaluation } from '../db/evaluations.ts'
-import { dueWindows, type MoveResult } from '../db/order-status.ts'
-import { toYuan } from '../db/route-texts.ts'
+import { replyToEvaluation } from '../db/orders/evaluations.ts'
+import { dueWindows, type MoveResult } from '../db/orders/status.ts'
+import { toYuan } from '../wire/route-texts.ts'
 import { chinaDate } from '../time.ts'
 import { defineCommand, OperatorError, type OperatorContext } from './command.ts'
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mergeBookedCounts } from '@keplo/domain/dates'
 import { isRouteReady } from '@keplo/domain/route'
-import { dateToKey } from '../../db/route-texts.ts'
+import { dateToKey } from '../../wire/route-texts.ts'
 import { buildTestServer, offMap, type TestServer } from '../../testing.ts'
 import { catalogueCaller, catalogueFixture, type Fixture } from './test-fixture.ts'
 

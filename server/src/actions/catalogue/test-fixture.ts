@@ -2,9 +2,9 @@
 // routes that show what it tests, through the same repositories the demo seed uses.
 import type { FastifyInstance } from 'fastify'
 import { platformRepositories, type PlatformRepositories } from '../../db/repositories.ts'
-import { addDays } from '../../db/route-texts.ts'
-import type { RouteSpec } from '../../db/routes.ts'
-import type { Db } from '../../db/types.ts'
+import { addDays } from '../../wire/route-texts.ts'
+import type { RouteSpec } from '../../db/catalogue/routes.ts'
+import type { Db } from '../../db/schema/types.ts'
 import type { ActionName } from '@keplo/domain/actions'
 import { createUserWithSession, sendAction, type SentFields } from '../../testing.ts'
 import { chinaDate } from '../../time.ts'

@@ -9,7 +9,7 @@ import {
   type TestUser,
 } from '../../testing.ts'
 import { chinaDate } from '../../time.ts'
-import { addDays } from '../../db/route-texts.ts'
+import { addDays } from '../../wire/route-texts.ts'
 import { platformRepositories } from '../../db/repositories.ts'
 
 let t: TestServer

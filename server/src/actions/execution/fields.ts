@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import type { TripGroupAnswers } from '../../db/execution.ts'
+import type { TripGroupAnswers } from '../../db/execution/execution.ts'
 import { refuse, type ActionContext } from '../define.ts'
 import { NO_INSTITUTION, ORDER_NOT_FOUND } from '../../refusals.ts'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ownFavourites } from '../../db/favourites.ts'
+import { ownFavourites } from '../../db/institutions/favourites.ts'
 import {
   buildTestServer,
   sendAction,

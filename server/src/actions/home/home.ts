@@ -1,6 +1,6 @@
 import { z } from 'zod'
-import { dueWindows } from '../../db/order-status.ts'
-import { toYuan } from '../../db/route-texts.ts'
+import { dueWindows } from '../../db/orders/status.ts'
+import { toYuan } from '../../wire/route-texts.ts'
 import { chinaTimeText } from '../../time.ts'
 import { defineAction } from '../define.ts'
 import { announcementRecord } from '../notices/wire.ts'

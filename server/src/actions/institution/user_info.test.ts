@@ -15,7 +15,7 @@ import {
   type TestServer,
   type TestUser,
 } from '../../testing.ts'
-import { ownInstitution } from '../../db/institutions.ts'
+import { ownInstitution } from '../../db/institutions/institutions.ts'
 
 let t: TestServer
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import type { AnnouncementContent, AnnouncementRecord } from '@keplo/domain/notices'
-import type { AnnouncementPage, AnnouncementSummary } from '../../db/announcements.ts'
+import type { AnnouncementPage, AnnouncementSummary } from '../../db/messages/announcements.ts'
 import { chinaTimeText } from '../../time.ts'
 
 // The announcements as the wire gives them: the time in seconds and as the China date.

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { parseStatusFilter } from '@keplo/domain/orders'
-import { keyToDate } from '../../db/route-texts.ts'
+import { keyToDate } from '../../wire/route-texts.ts'
 import { defineAction } from '../define.ts'
 import { catchUp, ordersOf } from './fields.ts'
 import { orderRecord } from './wire.ts'

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { dueWindows } from '../../db/order-status.ts'
+import { dueWindows } from '../../db/orders/status.ts'
 import type { OwnRepositories } from '../../db/repositories.ts'
 import { refuse, type ActionContext } from '../define.ts'
 import { NO_INSTITUTION } from '../../refusals.ts'

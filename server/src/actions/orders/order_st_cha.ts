@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { PAID_STATE } from '@keplo/domain/payment'
 import { ORDER_NOT_FOUND, PAYMENT_REFUSALS } from '../../refusals.ts'
 import { defineAction, refuse } from '../define.ts'
-import { dueWindows } from '../../db/order-status.ts'
+import { dueWindows } from '../../db/orders/status.ts'
 import { orderId, ordersOf } from './fields.ts'
 
 /**

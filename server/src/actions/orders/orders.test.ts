@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { MOVE_REFUSALS } from '@keplo/domain/orders'
 import { catalogueFixture, type Fixture } from '../catalogue/test-fixture.ts'
-import { ownEvaluations, replyToEvaluation } from '../../db/evaluations.ts'
+import { ownEvaluations, replyToEvaluation } from '../../db/orders/evaluations.ts'
 import { EVALUATION_REFUSALS } from '../../refusals.ts'
-import type { Mover } from '../../db/order-status.ts'
+import type { Mover } from '../../db/orders/status.ts'
 import { ownRepositories } from '../../db/repositories.ts'
 import {
   buildTestServer,

@@ -1,7 +1,7 @@
 // A route with tiers and places, two institutions with their travellers, and orders awaiting payment, for
 // the tests of completing and paying orders.
 import { LocalCashier } from '../../gateways/cashier.ts'
-import { dateToKey } from '../../db/route-texts.ts'
+import { dateToKey } from '../../wire/route-texts.ts'
 import {
   buildTestServer,
   createUserWithSession,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settingDefaults } from '../../config.ts'
-import { dateToKey } from '../../db/route-texts.ts'
+import { dateToKey } from '../../wire/route-texts.ts'
 import { sendAction, startServerProcesses, testDatabaseKind, type ServerProcesses } from '../../testing.ts'
 import { chinaDayStartOf } from '../../time.ts'
 import { catalogueFixture } from '../catalogue/test-fixture.ts'

@@ -8,10 +8,10 @@ import {
 } from '@keplo/domain/orders'
 import type { RefundQuote as RefundQuoteAnswer } from '@keplo/domain/actions'
 import type { TravellerRecord } from '@keplo/domain/travellers'
-import type { EvaluationRow } from '../../db/evaluations.ts'
-import type { OrderInFull, OrderSummary, OrderTraveller } from '../../db/orders.ts'
-import type { RefundQuote } from '../../db/refunds.ts'
-import { toYuan } from '../../db/route-texts.ts'
+import type { EvaluationRow } from '../../db/orders/evaluations.ts'
+import type { OrderInFull, OrderSummary, OrderTraveller } from '../../db/orders/orders.ts'
+import type { RefundQuote } from '../../db/orders/refunds.ts'
+import { toYuan } from '../../wire/route-texts.ts'
 import { chinaTimeText } from '../../time.ts'
 
 // The orders as the wire gives them: yuan from fen, China times as text, the travellers by their table's

@@ -1,6 +1,6 @@
 import type { RouteReview, RouteReviewStats } from '@keplo/domain/orders'
-import type { RouteReviewEntry, RouteReviewFigures } from '../../db/reviews.ts'
-import { round1 } from '../../db/route-texts.ts'
+import type { RouteReviewEntry, RouteReviewFigures } from '../../db/catalogue/reviews.ts'
+import { round1 } from '../../wire/route-texts.ts'
 import { chinaTimeText } from '../../time.ts'
 
 // A route's reviews as the wire gives them: the average with one decimal, the sub-scores with two, the

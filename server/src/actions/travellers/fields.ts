@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { documentNumberRefusal, documentTypes, SEXES } from '@keplo/domain/travellers'
-import type { OwnTravellers } from '../../db/travellers.ts'
+import type { OwnTravellers } from '../../db/institutions/travellers.ts'
 import { refuse, type ActionContext } from '../define.ts'
 import { NO_INSTITUTION } from '../../refusals.ts'
 

@@ -24,7 +24,7 @@ function listAnswer(snapshot: CatalogueSnapshot, luxianList: RouteListItem[]) {
  * price per day (a half-day or one-day route counts one day); `xingcheng` a duration, "更长" for more than
  * three days; `nianling` an age band, which also finds the routes for "全年龄" ("全年龄" finds only those).
  * With `key` and no `page` it is the search page's keyword search instead (title, highlights, place name),
- * and every other field is left out. Pages come from the catalogue snapshot (see catalogue-snapshot.ts).
+ * and every other field is left out. Pages come from the catalogue snapshot (see db/catalogue/snapshot.ts).
  */
 export const luxianTuijianDu = defineAction({
   invoke: 'buy.luxian_tuijian_du',

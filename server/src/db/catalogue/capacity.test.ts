@@ -35,7 +35,7 @@ it('sells exactly the places left to 200 holds at once', async () => {
 /** Holds in a process of its own, `count` at once, on the test's database; gives how many went through. */
 function holdInProcess(routeId: number, date: string, count: number): Promise<number> {
   const capacity = new URL('./capacity.ts', import.meta.url).href
-  const database = new URL('./database.ts', import.meta.url).href
+  const database = new URL('../database.ts', import.meta.url).href
   const code = `
     import { openDatabase } from '${database}'
     import { capacityRepository } from '${capacity}'

@@ -3,7 +3,7 @@ import { signalOthers, type SignalListener } from '../signals.ts'
 import type { Database } from '../schema/types.ts'
 
 // The catalogue's change counter: writers of what the lists show bump it; the list snapshot is rebuilt when
-// it has moved (see catalogue-snapshot.ts). With PostgreSQL a change is signalled to the other server
+// it has moved (see snapshot.ts). With PostgreSQL a change is signalled to the other server
 // processes, whose counters move too.
 
 let version = 0

@@ -14,7 +14,7 @@ import { chinaDayStartOf } from '../../time.ts'
 import { AFTER_SALES_REFUSALS, NOT_ON_SALE } from '../../refusals.ts'
 
 // Orders: those of one institution, and the platform's side (placing, any mover's moves, the timers). The
-// status itself is written by order-status.ts alone.
+// status itself is written by status.ts alone; orders are created by opening.ts.
 
 export interface AfterSalesRequest {
   reason: string
@@ -153,7 +153,7 @@ export function ownOrders(db: Db, institutionId: number) {
     move: (orderId: number, target: number, now: number): Promise<MoveResult> =>
       moveOrder(db, orderId, target, { by: 'buyer', institutionId }, now),
 
-    /** Completes an order awaiting payment and holds its places (see order-filling.ts). */
+    /** Completes an order awaiting payment and holds its places (see filling.ts). */
     fill: (orderId: number, spec: FillSpec, now: number, windows?: DueWindows) =>
       fillOrder(db, institutionId, orderId, spec, now, windows),
     /** The platform's timed moves of the institution's orders that are due now. */

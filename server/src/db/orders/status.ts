@@ -18,9 +18,10 @@ import type { OrderTimers } from '../../config.ts'
 import { chinaDate } from '../../time.ts'
 import { ORDER_NOT_FOUND } from '../../refusals.ts'
 
-// The one module that changes an order's status (opening.ts creates orders, opened or placed in status 1):
-// every change goes through `moveOrder`, the opened order's completion too (`awaitPayment`), which knows who may make which move, and writes the
-// status, its times, the start of its timed wait and the buyer's message in one transaction.
+// The one module that changes an order's status; opening.ts creates orders, opened or placed in status 1.
+// Every change goes through `moveOrder`, which knows who may make which move, and writes the status, its
+// times, the start of its timed wait and the buyer's message in one transaction; an opened order's
+// completion is its step to awaiting payment (`completeOpened`, `awaitPayment`).
 // `applyDueMoves` and `settleDueOrder` make the platform's timed moves, found by the index on that start.
 
 /** Who asks for a move; the buyer and the provider reach only their own orders. */

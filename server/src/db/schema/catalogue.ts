@@ -311,7 +311,7 @@ export function catalogueMigration(name: string): NamedMigration {
         .addColumn('created', 'bigint', (c) => c.notNull())
         .addColumn('updated', 'bigint', (c) => c.notNull())
         .execute()
-      // The filtered list reads the routes on sale from memory (catalogue-snapshot.ts); these serve the map's
+      // The filtered list reads the routes on sale from memory (catalogue/snapshot.ts); these serve the map's
       // place sheets, the newest routes of the feed and the keyword search (on sale, by state).
       await s.createIndex('routes_place').on('routes').columns(['place_id', 'st']).execute()
       await s.createIndex('routes_published').on('routes').columns(['st', 'published']).execute()

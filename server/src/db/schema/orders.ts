@@ -28,7 +28,7 @@ export interface OrdersTable {
   /** The buyer who placed it; the order's messages go to this user. */
   user_id: number
   route_id: number
-  /** Status code; written only by order-status.ts. */
+  /** Status code; written only by orders/status.ts. */
   st: number
   /** Route title, duration, place and itinerary (JSON) as they stood when the order was placed. */
   title: string

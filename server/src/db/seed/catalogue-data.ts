@@ -1,6 +1,6 @@
 // The demo catalogue: study-tour routes around Shanghai and its neighbours, their places (GCJ-02), providers,
 // theme labels, price bands and the recommended feed. Everything here is fixed; only the dates are computed
-// when the seed runs (see seed-catalogue.ts).
+// when the seed runs (see catalogue.ts).
 
 import { seedPictureFormats } from './picture-formats.ts'
 
@@ -1531,7 +1531,7 @@ export const seedAgreement = {
     '<p>因不可抗力导致行程变更或取消的，双方按路线公布的退费规则协商处理。平台将依法保护用户的个人信息。</p>',
 }
 
-// Pictures drawn by seed-pictures.ts into the app's static folder, each showing a motif: a route's own
+// Pictures drawn by pictures.ts into the app's static folder, each showing a motif: a route's own
 // theme (a red-education route shows the red boat, a natural-history one a dinosaur), else its place's kind.
 const SEED_IMG = '/static/img/seed'
 

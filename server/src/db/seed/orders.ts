@@ -14,7 +14,7 @@ import type { TravellerFields } from '../institutions/travellers.ts'
 import { chinaDate, chinaDayStartOf } from '../../time.ts'
 
 // The demo institution's travellers and a few orders in every status, dated around today, with the trip data
-// of those accepted or under way (seed-execution.ts). Every order is placed and moved through the status
+// of those accepted or under way (execution.ts). Every order is placed and moved through the status
 // module, so that its places, times and messages are those a real one would have; the catalogue's sales and
 // held places come from these orders.
 

@@ -1,4 +1,4 @@
-// Written by seed-pictures.ts: the form each seed picture was written in (the smaller one).
+// Written by pictures.ts: the form each seed picture was written in (the smaller one).
 export const seedPictureFormats: Record<string, 'png' | 'webp'> = {
   'intro-dinosaur': 'webp',
   'intro-heritage': 'webp',

@@ -1,6 +1,6 @@
 // Draws the demo catalogue's pictures as flat SVG scenes and writes each in the smaller of a quantised PNG
 // and a lossless WebP into the app's static folder (served at /static/img/seed), noting the form chosen in
-// seed-picture-formats.ts. Run from the repository root after changing the seed:
+// picture-formats.ts. Run from the repository root after changing the seed:
 //   npx tsx server/src/db/seed/pictures.ts
 
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
@@ -219,7 +219,7 @@ async function main() {
     .map((name) => `  '${name}': '${formats[name]}',`)
   writeFileSync(
     FORMATS_FILE,
-    '// Written by seed-pictures.ts: the form each seed picture was written in (the smaller one).\n' +
+    '// Written by pictures.ts: the form each seed picture was written in (the smaller one).\n' +
       `export const seedPictureFormats: Record<string, 'png' | 'webp'> = {\n${entries.join('\n')}\n}\n`,
   )
   const webp = Object.values(formats).filter((f) => f === 'webp').length

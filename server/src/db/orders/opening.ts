@@ -17,8 +17,9 @@ import {
 } from '../../refusals.ts'
 import { moveOrder } from './status.ts'
 
-// Creating orders: opened from the route detail page to be completed, or placed complete at once. Every
-// later change of an order's status is the status module's.
+// Creating orders: opened from the route detail page to be completed (the app's road, which the demo seed
+// takes too), or placed complete at once, as the tests' fixtures do. Every later change of an order's status
+// is the status module's.
 
 export interface OrderSpec {
   institutionId: number

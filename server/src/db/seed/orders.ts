@@ -1,4 +1,3 @@
-import { HALF_DAY } from '@keplo/domain/route'
 import type { OrderStatus } from '@keplo/domain/orders'
 import type { CapacitySlot } from '../schema/catalogue.ts'
 import type { Mover } from '../orders/status.ts'
@@ -14,9 +13,9 @@ import type { TravellerFields } from '../institutions/travellers.ts'
 import { chinaDate, chinaDayStartOf } from '../../time.ts'
 
 // The demo institution's travellers and a few orders in every status, dated around today, with the trip data
-// of those accepted or under way (execution.ts). Every order is placed and moved through the status
-// module, so that its places, times and messages are those a real one would have; the catalogue's sales and
-// held places come from these orders.
+// of those accepted or under way (execution.ts). Every order is opened and completed as the app does it,
+// then moved through the status module, so that its places, times and messages are those a real one would
+// have; the catalogue's sales and held places come from these orders.
 
 const HOUR = 60 * 60_000
 
@@ -261,6 +260,20 @@ export const demoOrders: SeedOrder[] = [
   },
 ]
 
+/** The ages of the demo travellers are those of the seed year 2026: the birth dates move with the year seeded. */
+const SEED_YEAR = 2026
+
+function agedFor(t: SeedTraveller, today: string): SeedTraveller {
+  const years = Number(today.slice(0, 4)) - SEED_YEAR
+  if (years === 0) return t
+  const riqi = `${Number(t.riqi.slice(0, 4)) + years}${t.riqi.slice(4)}`
+  return {
+    ...t,
+    riqi,
+    zhengjianhao: idNumber(t.zhengjianhao.slice(0, 6), riqi, t.zhengjianhao.slice(14, 17)),
+  }
+}
+
 /** The price of a party under the route's tiers: the tier that holds its size, else the nearest end. */
 function partyPriceFen(routeIndex: number, size: number): number {
   const tiers = seedTiers(seedRoutes[routeIndex], routeIndex)
@@ -268,8 +281,6 @@ function partyPriceFen(routeIndex: number, size: number): number {
     tiers.find((t) => t.low <= size && size <= t.high) ?? (size <= tiers[0].low ? tiers[0] : tiers.at(-1)!)
   return toFen(tier.price) * size
 }
-
-const START_TIMES: Record<CapacitySlot, string> = { personNum: '08:30', personNumXw: '13:30' }
 
 export const orderSeedStep: SeedStep = {
   name: 'orders',
@@ -279,13 +290,13 @@ export const orderSeedStep: SeedStep = {
     if (!buyer || !institution?.id) throw new Error('the demo institution must be seeded before its orders')
     const institutionId = institution.id
     const travellers = repos.travellersOf(institutionId)
+    const today = chinaDate(now)
     const ids: number[] = []
     for (const [i, t] of demoTravellers.entries()) {
-      const { kind: _, ...fields } = t
+      const { kind: _, ...fields } = agedFor(t, today)
       ids.push(await travellers.add(fields, now - (90 - i) * DAY * HOUR))
     }
 
-    const today = chinaDate(now)
     const routeIds = await repos.routes.idsByTitle(demoOrders.map((o) => seedRoutes[o.route].title))
     const placedOrders: { order: SeedOrder; id: number; date: string; providerId: number }[] = []
     for (const o of demoOrders) {
@@ -294,21 +305,26 @@ export const orderSeedStep: SeedStep = {
       if (routeId === undefined) throw new Error(`demo route "${route.title}" is missing`)
       const slot = o.slot ?? 'personNum'
       const date = await tripDate(repos, routeId, addDays(today, o.day), slot, today)
-      const placed = await repos.orders.place(
+      // opened and completed as the app does it, at the time it was placed
+      const placedAt = now - o.placedHoursAgo * HOUR
+      const own = repos.orders.of(institutionId)
+      const placed = await own.open(buyer.id, routeId, placedAt)
+      if (!placed.ok) throw new Error(`demo order on "${route.title}": ${placed.refusal}`)
+      const ofKind = (kind: TravellerKind) =>
+        o.party.filter((p) => demoTravellers[p].kind === kind).map((p) => ids[p])
+      const filled = await own.fill(
+        placed.orderId,
         {
-          institutionId,
-          userId: buyer.id,
-          routeId,
           date,
           slot,
-          startTime: route.xingcheng === HALF_DAY ? START_TIMES[slot] : START_TIMES.personNum,
-          travellers: o.party.map((p) => ({ id: ids[p], kind: demoTravellers[p].kind })),
+          students: ofKind('student'),
+          adults: ofKind('adult'),
           priceFen: partyPriceFen(o.route, o.party.length),
           contact: { name: '李星河', phone: settings.demoPhone },
         },
-        now - o.placedHoursAgo * HOUR,
+        placedAt,
       )
-      if (!placed.ok) throw new Error(`demo order on "${route.title}": ${placed.refusal}`)
+      if (!filled.ok) throw new Error(`demo order on "${route.title}": ${filled.refusal}`)
       const providerId = await repos.orders.providerOf(placed.orderId)
       placedOrders.push({ order: o, id: placed.orderId, date, providerId })
     }

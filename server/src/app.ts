@@ -12,6 +12,7 @@ import type { Config } from './config.ts'
 import { followCatalogueChanges } from './db/catalogue/version.ts'
 import { migrateToLatest, openDatabase, whileStartingAlone } from './db/database.ts'
 import { repositories, type Repositories } from './db/repositories.ts'
+import { paymentRepository, type PaymentRepository } from './db/orders/payments.ts'
 import { rollDemoCapacity, seedIfEmpty, seedSteps } from './db/seed/seed.ts'
 import { followSessionChanges, SessionStore } from './db/accounts/sessions.ts'
 import { SignalListener } from './db/signals.ts'
@@ -37,6 +38,11 @@ export interface Keplo {
   db: Db
   /** The repositories any caller may use; rows of one institution come through `ownRepositories`. */
   repos: Repositories
+  /**
+   * The payment provider's side (tickets redeemed, payments arriving, the cashier's view), on bare order ids:
+   * for the payment routes only, never handed to an action.
+   */
+  payments: PaymentRepository
   config: Config
   sessions: SessionStore
   gateways: Gateways
@@ -130,6 +136,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate('keplo', {
     db,
     repos: repositories(db),
+    payments: paymentRepository(db),
     config,
     sessions: new SessionStore(db, config, now),
     gateways,

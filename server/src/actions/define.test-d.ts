@@ -5,7 +5,8 @@ import { expectTypeOf, test } from 'vitest'
 import { z } from 'zod'
 import type { ActionResponse } from '@keplo/domain/actions'
 import type { MessageRecord } from '@keplo/domain/messages'
-import { defineAction } from './define.ts'
+import type { OwnRepositories } from '../db/repositories.ts'
+import { defineAction, type ActionContext } from './define.ts'
 
 test('a handler that answers its declared shape compiles', () => {
   defineAction({
@@ -132,4 +133,11 @@ test("a caller's answer carries the payload once its code is 0", () => {
     return
   }
   expectTypeOf(answer.data.list).toEqualTypeOf<MessageRecord[]>()
+})
+
+test("an action's repositories hold no payment side on bare order ids", () => {
+  // marking an order paid or reading the cashier's view goes only through the payment routes
+  expectTypeOf<ActionContext<'required'>['repos']>().not.toHaveProperty('payments')
+  expectTypeOf<NonNullable<OwnRepositories['payments']>>().not.toHaveProperty('markPaid')
+  expectTypeOf<NonNullable<OwnRepositories['payments']>>().not.toHaveProperty('cashierView')
 })

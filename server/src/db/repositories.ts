@@ -48,8 +48,6 @@ function shared(db: Db) {
     smsCodes: smsCodeRepository(db),
     push: pushRepository(db),
     signInTries: signInTryRepository(db),
-    /** The payment provider's side: tickets redeemed, payments arriving. */
-    payments: paymentRepository(db),
   }
 }
 
@@ -87,6 +85,8 @@ export type OwnRepositories = ReturnType<typeof ownRepositories>
 export function platformRepositories(db: Db) {
   return {
     ...repositories(db),
+    /** The payment provider's side: tickets redeemed, payments arriving. */
+    payments: paymentRepository(db),
     institutions: institutionRepository(db),
     announcementAdmin: announcementAdmin(db),
     messages: messageRepository(db),

@@ -92,7 +92,7 @@ function message(reply: FastifyReply, status: number, text: string) {
  * which redeems the app's single-use ticket and leads on to the cashier. Nothing real is charged.
  */
 export function registerLocalCashier(app: FastifyInstance, cashier: LocalCashier): void {
-  const { payments } = app.keplo.repos
+  const { payments } = app.keplo
 
   app.get(`${CASHIER_PATH}close.js`, async (_request, reply) =>
     reply

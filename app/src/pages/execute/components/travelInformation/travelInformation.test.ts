@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { ageBarOption } from '@keplo/domain/trip-group'
+import type { ageBarOption } from '../chartOptions'
 import { callApi } from '@/api/callApi'
 import { globalEvents, setClipboardData, setStorageSync, showToast } from '@/platform'
 import { holdApiCalls, type HeldCall } from '@/pages/login/pageTesting'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { callApi } from '@/api/callApi'
 import { getStorageSync, setStorageSync } from '@/platform'
-import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/testing/pages'
 import Order from './order.vue'
 
 vi.mock('@/api/callApi', () => ({ callApi: vi.fn() }))
@@ -60,7 +60,7 @@ describe('the orders tab', () => {
       xingcheng: '1天',
       pingjia_id: null,
     }
-    await listCall().answer({
+    await listCall().answer('buy.dingdan_dingdan_list', {
       rs: [
         { ...base, id: 1, st: 1, settime_d: '2025-06-10' },
         { ...base, id: 2, st: 10, settime_d: null },

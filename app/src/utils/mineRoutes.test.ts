@@ -83,7 +83,10 @@ describe('favourites', () => {
     const calls = holdApiCalls(api)
     const list = useMineRoutes('favourites')
     const first = list.load()
-    await calls[0].answer('buy.user_shoucang_list', { rs: [{ lid: 3 }, { lid: 1 }], luxian_list: [{ id: 3 }, { id: 1 }] })
+    await calls[0].answer('buy.user_shoucang_list', {
+      rs: [{ lid: 3 }, { lid: 1 }],
+      luxian_list: [{ id: 3 }, { id: 1 }],
+    })
     await first
     expect(useMineStore().mineInfo.shoucang).toEqual([3, 1])
     expect(list.routes.value.map((r) => r.id)).toEqual([3, 1])
@@ -101,7 +104,11 @@ describe('favourites', () => {
     const first = list.openRouteDetail(3)
     void list.openRouteDetail(4)
     expect(calls).toHaveLength(1)
-    await calls[0].answer('buy.luxian_xiangqing_du', { luxianinfo: ready(3), yupiao: [], randLuxianList: [{ id: 8 }] })
+    await calls[0].answer('buy.luxian_xiangqing_du', {
+      luxianinfo: ready(3),
+      yupiao: [],
+      randLuxianList: [{ id: 8 }],
+    })
     await first
     expect(navigate).toHaveBeenCalledTimes(1)
     expect(vi.mocked(navigate).mock.calls[0][0]).toBe('/pages/course/procurement/procurement?id=3')

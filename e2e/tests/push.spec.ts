@@ -24,7 +24,7 @@ test.afterAll(async () => {
 
 /** What the other side's app does with a push instruction from its server's answer: hand it to the relay. */
 async function relay(push: SmsPush): Promise<void> {
-  const body = toPushRelayRequest(signedSmsPush({ secret: SECRET }, push), 2)
+  const body = toPushRelayRequest(signedSmsPush({ secret: SECRET }, push, Date.now()), 2)
   const answer = await fetch(new URL('push/relay', server.baseURL), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -56,7 +56,11 @@ describe.runIf(testDatabaseKind === 'postgres')('two server processes on one Pos
       st: 40,
     })
     const relay = (base: string, title: string) =>
-      post(base, 'push/relay', toPushRelayRequest(signedSmsPush({ secret: p.secret }, push(title)), 1))
+      post(
+        base,
+        'push/relay',
+        toPushRelayRequest(signedSmsPush({ secret: p.secret }, push(title), Date.now()), 1),
+      )
 
     const stream = await openPushStream(b, cid)
     expect((await relay(a, 'first')).data.returndesc).toBe('已送达')
@@ -113,7 +117,7 @@ describe.runIf(testDatabaseKind === 'postgres')('two server processes on one Pos
 
   it('relay an instruction once, whichever process it reaches first', async () => {
     const push: SmsPush = { push_clientid: 'cid-two-process-2', title: 't', remark: 'r', tp: 'order', st: 40 }
-    const body = toPushRelayRequest(signedSmsPush({ secret: p.secret }, push), 1)
+    const body = toPushRelayRequest(signedSmsPush({ secret: p.secret }, push, Date.now()), 1)
     expect((await post(a, 'push/relay', body)).data.returncode).toBe(0)
     expect((await post(b, 'push/relay', body)).data).toEqual({ returncode: 1, returndesc: '推送指令已使用' })
   })

@@ -33,8 +33,15 @@ export interface TestClock {
   advance(ms: number): void
 }
 
+/**
+ * The instant every test clock starts at unless told otherwise: a fixed Monday morning in China, or the
+ * instant of KEPLO_TEST_NOW (milliseconds), which the seven-day run of the date-dependent tests sets to each
+ * day of a week in turn. Never the real time, so that no test depends on the day it runs.
+ */
+export const testNow: number = Number(process.env.KEPLO_TEST_NOW) || Date.UTC(2026, 5, 1, 2)
+
 /** A clock that stands still until told otherwise. */
-export function testClock(start = Date.now()): TestClock {
+export function testClock(start = testNow): TestClock {
   let t = start
   return { now: () => t, set: (ms) => void (t = ms), advance: (ms) => void (t += ms) }
 }

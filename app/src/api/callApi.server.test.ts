@@ -28,7 +28,7 @@ interface ServerModules {
   testing: ServerTesting
   loginSt: unknown
   defineAction(definition: object): unknown
-  signedSmsPush(config: { secret: string }, push: object): object
+  signedSmsPush(config: { secret: string }, push: object, now: number): object
   z: { object(shape: object): unknown }
 }
 
@@ -69,15 +69,19 @@ beforeAll(async () => {
     invoke: 'sell.notify_test',
     session: 'none',
     fields: m.z.object({}),
-    handler: (_fields: unknown, ctx: { config: { secret: string } }) => ({
-      sms_push: m.signedSmsPush(ctx.config, {
-        push_clientid: PUSH_TARGET,
-        title: '新订单',
-        remark: '您有一个新订单',
-        pagePath: '',
-        tp: 'order',
-        st: 10,
-      }),
+    handler: (_fields: unknown, ctx: { config: { secret: string }; now(): number }) => ({
+      sms_push: m.signedSmsPush(
+        ctx.config,
+        {
+          push_clientid: PUSH_TARGET,
+          title: '新订单',
+          remark: '您有一个新订单',
+          pagePath: '',
+          tp: 'order',
+          st: 10,
+        },
+        ctx.now(),
+      ),
     }),
   })
   const me = m.defineAction({

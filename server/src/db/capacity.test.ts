@@ -39,16 +39,16 @@ function holdInProcess(routeId: number, date: string, count: number): Promise<nu
   const code = `
     import { openDatabase } from '${database}'
     import { capacityRepository } from '${capacity}'
-    const { url, routeId, date, count } = JSON.parse(process.env.KEPLO_RACE)
+    const { url, routeId, date, count, now } = JSON.parse(process.env.KEPLO_RACE)
     const db = openDatabase({ database: { kind: 'postgres', url } })
-    const hold = () => capacityRepository(db).hold({ routeId, orderId: null, date, slot: 'personNum', students: 1, adults: 0 }, Date.now())
+    const hold = () => capacityRepository(db).hold({ routeId, orderId: null, date, slot: 'personNum', students: 1, adults: 0 }, now)
     const held = await Promise.all(Array.from({ length: count }, hold))
     console.log(held.filter(Boolean).length)
     await db.destroy()
   `
   const url = t.config.database.kind === 'postgres' ? t.config.database.url : ''
   const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], {
-    env: { ...process.env, KEPLO_RACE: JSON.stringify({ url, routeId, date, count }) },
+    env: { ...process.env, KEPLO_RACE: JSON.stringify({ url, routeId, date, count, now: f.now }) },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   let out = ''

@@ -8,11 +8,21 @@ import { catalogueCaller } from '../actions/catalogue/test-fixture.ts'
 import { buildServer } from '../app.ts'
 import { buildTestServer, testConfig, type TestServer } from '../testing.ts'
 import { chinaDate } from '../time.ts'
-import { addDays, dateToKey } from './route-texts.ts'
+import { addDays, dateToKey, durationDays } from './route-texts.ts'
 import { seedCapacity, seedTiers } from './seed-catalogue.ts'
 import { seedRoutes } from './seed-catalogue-data.ts'
 import { demoOrders } from './seed-orders.ts'
 import { pictureFile, seedPictures } from './seed-pictures.ts'
+
+/**
+ * Whether the seed offers route `i` on `day`: short routes of every third index run daily, the next ones
+ * every day but Monday, the others (and every route of several days) from Friday to Sunday.
+ */
+function runsOn(seed: (typeof seedRoutes)[number], i: number, day: string): boolean {
+  const weekday = new Date(`${day}T00:00:00Z`).getUTCDay()
+  const pattern = durationDays(seed.xingcheng) > 1 ? 2 : i % 3
+  return pattern === 0 || (pattern === 1 ? weekday !== 1 : weekday === 0 || weekday >= 5)
+}
 
 let t: TestServer
 let call: Awaited<ReturnType<typeof catalogueCaller>>
@@ -48,7 +58,9 @@ describe('the demo catalogue', () => {
       })
       const capacity = JSON.parse(info.renshu_max as string) as Record<string, Record<string, number>>
       const keys = [...new Set(seedCapacity(seed, i, today).map((c) => dateToKey(c.date)))]
-      expect(keys[0]).toBe(dateToKey(addDays(today, 1)))
+      // Offered from tomorrow on, on the weekdays the route runs: the first within a week.
+      const firstDays = Array.from({ length: 7 }, (_, k) => addDays(today, k + 1))
+      expect(firstDays.filter((day) => runsOn(seed, i, day)).map(dateToKey)[0]).toBe(keys[0])
       // the route of the demo's trip of today holds today's places too
       const travelsToday = demoOrders.some((o) => o.route === i && o.day === 0)
       expect(Object.keys(capacity)).toEqual(travelsToday ? [dateToKey(today), ...keys] : keys)
@@ -218,7 +230,8 @@ describe('the demo catalogue at a later start', () => {
     await production.close()
     const demo = await start('demo', later)
     const keys = Object.keys(await capacityOf(demo, 1))
-    expect(keys[0]).toBe(dateToKey(addDays(chinaDate(later), 1)))
+    const firstDays = Array.from({ length: 7 }, (_, k) => addDays(chinaDate(later), k + 1))
+    expect(keys[0]).toBe(dateToKey(firstDays.find((day) => runsOn(seedRoutes[1], 1, day))!))
     expect(keys).toEqual([
       ...new Set(seedCapacity(seedRoutes[1], 1, chinaDate(later)).map((c) => dateToKey(c.date))),
     ])

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { toPushRelayRequest, type PushRelayRequest, type SmsPush } from '@keplo/domain/api'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runOperator } from '../operator/run.ts'
-import { buildTestServer, openPushStream, settingsOf, type TestServer } from '../testing.ts'
+import { buildTestServer, openPushStream, settingsOf, testNow, type TestServer } from '../testing.ts'
 import { defaultHubLimits, PushHub, type PushNotification } from './hub.ts'
 import { isSignedSmsPush, PUSH_CLOCK_SKEW_MS, PUSH_MAX_AGE_MS, signedSmsPush } from './sign.ts'
 
@@ -20,10 +20,10 @@ describe('signedSmsPush', () => {
   const config = { secret: 'k'.repeat(64) }
 
   it('survives the trip through JSON text in any key order', () => {
-    const signed = signedSmsPush(config, push)
+    const signed = signedSmsPush(config, push, testNow)
     const reordered = Object.fromEntries(Object.entries(JSON.parse(JSON.stringify(signed))).reverse())
     expect(isSignedSmsPush(config, reordered)).toBe(true)
-    expect(signedSmsPush(config, signed)).toEqual(signed)
+    expect(signedSmsPush(config, signed, testNow)).toEqual(signed)
   })
 
   it.each<[string, (p: Record<string, unknown>) => void]>([
@@ -36,13 +36,13 @@ describe('signedSmsPush', () => {
     ['the signature', (p) => (p.sign = String(p.sign).replace(/^./, (c) => (c === '0' ? '1' : '0')))],
     ['no signature', (p) => delete p.sign],
   ])('fails when %s changes', (_name, change) => {
-    const copy = { ...signedSmsPush(config, push) } as Record<string, unknown>
+    const copy = { ...signedSmsPush(config, push, testNow) } as Record<string, unknown>
     change(copy)
     expect(isSignedSmsPush(config, copy)).toBe(false)
   })
 
   it('fails under another secret', () => {
-    expect(isSignedSmsPush({ secret: 'j'.repeat(64) }, signedSmsPush(config, push))).toBe(false)
+    expect(isSignedSmsPush({ secret: 'j'.repeat(64) }, signedSmsPush(config, push, testNow))).toBe(false)
   })
 })
 
@@ -104,8 +104,8 @@ describe('PushHub', () => {
   it('caps the streams of a client id and of an address over every server process, opened at once too', async () => {
     const limits = { ...defaultHubLimits, listenersPerClient: 2, streamsPerAddress: 3 }
     // Two hubs on one database stand for two server processes.
-    const one = new PushHub(t.app.keplo.db, Date.now, limits)
-    const two = new PushHub(t.app.keplo.db, Date.now, limits)
+    const one = new PushHub(t.app.keplo.db, t.clock.now, limits)
+    const two = new PushHub(t.app.keplo.db, t.clock.now, limits)
     const open = (hub: PushHub, cid: string, address = '198.51.100.7') =>
       hub.subscribe(cid, address, () => {}).then((s) => ('full' in s ? s.full : 'open'))
     const atOnce = (hubs: PushHub[], cid: (i: number) => string) =>
@@ -137,7 +137,7 @@ describe('relay and stream', () => {
 
   const relay = (body: unknown) =>
     t.app.inject({ method: 'POST', url: '/push/relay', payload: body as object })
-  const signedRelay = (p: SmsPush = push) => toPushRelayRequest(signedSmsPush(t.config, p), 1)
+  const signedRelay = (p: SmsPush = push) => toPushRelayRequest(signedSmsPush(t.config, p, t.clock.now()), 1)
 
   it.each<[string, () => unknown, number]>([
     ['an unsigned instruction', () => toPushRelayRequest(push, 1), 403],
@@ -155,7 +155,7 @@ describe('relay and stream', () => {
     ['another page than the signed one', () => ({ ...signedRelay(), pagePath: '/pages/mine/mine' }), 403],
     [
       'a signature of another secret',
-      () => toPushRelayRequest(signedSmsPush({ secret: 'x'.repeat(64) }, push), 1),
+      () => toPushRelayRequest(signedSmsPush({ secret: 'x'.repeat(64) }, push, t.clock.now()), 1),
       403,
     ],
     ['queryParams that are not JSON', () => ({ ...signedRelay(), queryParams: '{' }), 400],
@@ -230,6 +230,7 @@ describe('relay and stream', () => {
     const code = await runOperator(['push', 'cid-browser-test1', 'order', '40', '订单已交付'], {
       env: { ...settingsOf(t.config), KEPLO_PORT: base.split(':').pop()! },
       envFile: false,
+      now: t.clock.now,
       out: (l) => out.push(l),
       err: (l) => out.push(l),
     })

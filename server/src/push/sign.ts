@@ -48,7 +48,7 @@ const NONCE = /^[0-9a-f]{32}$/
 export function signedSmsPush(
   config: Pick<Config, 'secret'>,
   push: SmsPush,
-  now: number = Date.now(),
+  now: number,
 ): SignedSmsPush {
   const { [SIGNATURE_FIELD]: _old, ...fields } = JSON.parse(JSON.stringify(push)) as Record<string, unknown>
   if (!Number.isSafeInteger(fields.issued) || typeof fields.nonce !== 'string' || !NONCE.test(fields.nonce)) {

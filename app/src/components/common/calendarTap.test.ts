@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CalendarData } from '@keplo/domain/calendar'
+import { cellMarks, stepMonth, type CalendarData } from '@keplo/domain/calendar'
 import type { CalendarDay } from '@keplo/domain/dates'
 import { onDayTap, PAST_DATE_TOAST, SOLD_OUT_TOAST } from './calendarTap'
 
@@ -92,5 +92,38 @@ describe('onDayTap', () => {
       toast: SOLD_OUT_TOAST,
       changed: false,
     })
+  })
+})
+
+describe('on each day of a week', () => {
+  // Seven consecutive days across a month end, so that "yesterday" and "tomorrow" cross it too.
+  const week = Array.from({ length: 7 }, (_, k) => {
+    const at = (offset: number) => {
+      const t = new Date(Date.UTC(2026, 2, 28 + k + offset))
+      return d(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate())
+    }
+    return { today: at(0), yesterday: at(-1), tomorrow: at(1) }
+  })
+  const key = (x: CalendarDay) => `${x.year}-${x.month}-${x.day}`
+
+  it.each(week)('$today.month-$today.day: past days refused, tomorrow taken, today marked', (w) => {
+    const calendar = data({
+      timespan: 1,
+      timePeriod: [w.yesterday, w.today, w.tomorrow],
+      capacity: Object.fromEntries(
+        [w.yesterday, w.today, w.tomorrow].map((x) => [key(x), { ticketNum: 9, personNum: 0 }]),
+      ),
+    })
+    for (const past of [w.yesterday, w.today]) {
+      expect(onDayTap(past, null, w.today, calendar).toast).toBe(PAST_DATE_TOAST)
+    }
+    expect(onDayTap(w.tomorrow, null, w.today, calendar)).toEqual({
+      selection: w.tomorrow,
+      toast: null,
+      changed: true,
+    })
+    const shown = { year: w.today.year, month: w.today.month }
+    expect(cellMarks(w.today, shown, w.today, [], calendar).lines).toEqual([' 今 '])
+    expect(stepMonth(shown, -1, w.today)).toEqual(shown)
   })
 })

@@ -13,6 +13,7 @@ const dateDependent = [
   'src/db/capacity.test.ts',
   'src/db/order-status.test.ts',
   'src/actions/orders/orders.test.ts',
+  'src/actions/orders/order-timers.test.ts',
 ]
 const MONDAY = Date.UTC(2026, 5, 1, 2)
 const DAY = 24 * 60 * 60 * 1000

@@ -65,11 +65,11 @@ function freePort() {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
-/** Resolves once the log says the server accepts connections; rejects when the server ends first or in time. */
-async function waitReady(child, logFile, timeoutMs) {
+/** Resolves once the log (after its first `from` characters) says the server accepts connections; rejects when the server ends first or in time. */
+async function waitReady(child, logFile, timeoutMs, from = 0) {
   const deadline = Date.now() + timeoutMs
   for (;;) {
-    if (readFileSync(logFile, 'utf8').includes(READY)) return
+    if (readFileSync(logFile, 'utf8').includes(READY, from)) return
     if (child.exitCode !== null || child.signalCode !== null)
       throw new Error('the server ended before it was ready')
     if (Date.now() > deadline) throw new Error(`the server was not ready within ${timeoutMs} ms`)
@@ -78,7 +78,7 @@ async function waitReady(child, logFile, timeoutMs) {
 }
 
 /**
- * Creates and starts a cluster. Resolves with `{ url, dir, port, stop }`, `url` being
+ * Creates and starts a cluster. Resolves with `{ url, dir, port, logFile, stop, restart }`, `url` being
  * postgres://postgres@127.0.0.1:PORT/postgres for a superuser that may create databases.
  */
 export async function startCluster({ bin = findPostgresBin(), timeoutMs = 30_000, attempts = 3 } = {}) {
@@ -89,12 +89,12 @@ export async function startCluster({ bin = findPostgresBin(), timeoutMs = 30_000
   const socket = join(dir, 'socket')
   const logFile = join(dir, 'server.log')
   let child = null
+  const env = { ...process.env, LC_ALL: 'C' }
   // Should this process end abruptly, the folder goes too (the server's group is killed by spawnGroup).
   const onExit = () => rmSync(dir, { recursive: true, force: true, maxRetries: 3 })
   process.on('exit', onExit)
 
-  const stop = async () => {
-    process.off('exit', onExit)
+  const halt = async () => {
     if (child && child.exitCode === null && child.signalCode === null) {
       const ended = new Promise((resolve) => child.once('exit', resolve))
       child.kill('SIGINT') // fast shutdown: ends the sessions and stops at once
@@ -102,7 +102,35 @@ export async function startCluster({ bin = findPostgresBin(), timeoutMs = 30_000
       await ended
       clearTimeout(timer)
     }
+  }
+
+  const stop = async () => {
+    process.off('exit', onExit)
+    await halt()
     rmSync(dir, { recursive: true, force: true })
+  }
+
+  /** Starts the server on `port`, its log added to the file; resolves once it accepts connections. */
+  const launch = async (port) => {
+    const from = readFileSync(logFile, 'utf8').length
+    const log = openSync(logFile, 'a')
+    const settings = {
+      listen_addresses: '127.0.0.1',
+      port,
+      unix_socket_directories: socket,
+      max_connections: 300,
+      // A cluster that is deleted afterwards needs no durability.
+      fsync: 'off',
+      synchronous_commit: 'off',
+      full_page_writes: 'off',
+    }
+    child = spawnGroup(
+      join(bin, 'postgres'),
+      ['-D', data, ...Object.entries(settings).flatMap(([name, value]) => ['-c', `${name}=${value}`])],
+      { ...account, env, stdio: ['ignore', log, log] },
+    )
+    closeSync(log)
+    await waitReady(child, logFile, timeoutMs, from)
   }
 
   try {
@@ -110,7 +138,6 @@ export async function startCluster({ bin = findPostgresBin(), timeoutMs = 30_000
     writeFileSync(logFile, '')
     if (account.uid !== undefined)
       for (const p of [dir, socket, logFile]) chownSync(p, account.uid, account.gid)
-    const env = { ...process.env, LC_ALL: 'C' }
     const initdb = await runGroup(
       join(bin, 'initdb'),
       ['-D', data, '-U', 'postgres', '-E', 'UTF8', '--locale=C', '--auth=trust', '--no-sync'],
@@ -123,26 +150,25 @@ export async function startCluster({ bin = findPostgresBin(), timeoutMs = 30_000
     for (let attempt = 1; ; attempt++) {
       const port = await freePort()
       writeFileSync(logFile, '')
-      const log = openSync(logFile, 'a')
-      const settings = {
-        listen_addresses: '127.0.0.1',
-        port,
-        unix_socket_directories: socket,
-        max_connections: 300,
-        // A cluster that is deleted afterwards needs no durability.
-        fsync: 'off',
-        synchronous_commit: 'off',
-        full_page_writes: 'off',
-      }
-      child = spawnGroup(
-        join(bin, 'postgres'),
-        ['-D', data, ...Object.entries(settings).flatMap(([name, value]) => ['-c', `${name}=${value}`])],
-        { ...account, env, stdio: ['ignore', log, log] },
-      )
-      closeSync(log)
       try {
-        await waitReady(child, logFile, timeoutMs)
-        return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, dir, port, stop }
+        await launch(port)
+        /**
+         * Stops the server as `pg_ctl restart -m fast` does (every session ended) and starts it again on the
+         * same port with the same data; resolves once it accepts connections again. `downMs`: how long it
+         * stays down in between.
+         */
+        const restart = async ({ downMs = 0 } = {}) => {
+          await halt()
+          await sleep(downMs)
+          try {
+            await launch(port)
+          } catch (e) {
+            throw new Error(
+              `The test database did not start again: ${e.message}:\n${readFileSync(logFile, 'utf8').trim()}`,
+            )
+          }
+        }
+        return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, dir, port, logFile, stop, restart }
       } catch (e) {
         // The port may have been taken between the probe and the start: try another.
         if (attempt >= attempts || !/could not bind/i.test(readFileSync(logFile, 'utf8'))) {

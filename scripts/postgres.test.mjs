@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { findPostgresBin, startCluster } from './postgres.mjs'
@@ -26,5 +26,20 @@ describe('a throw-away cluster', () => {
     }
     expect(existsSync(cluster.dir)).toBe(false)
     expect(() => psql(cluster.url, '-c', 'SELECT 1')).toThrow(/Connection refused/)
+  })
+})
+
+describe('a restart of the cluster', () => {
+  it('serves again on the same port with the data kept, and keeps the log', async () => {
+    const cluster = await startCluster()
+    try {
+      psql(cluster.url, '-c', 'CREATE TABLE kept (n int); INSERT INTO kept VALUES (7)')
+      await cluster.restart({ downMs: 200 })
+      expect(psql(cluster.url, '-c', 'SELECT n FROM kept')).toBe('7')
+      const log = readFileSync(cluster.logFile, 'utf8')
+      expect(log.split('database system is ready to accept connections').length - 1).toBe(2)
+    } finally {
+      await cluster.stop()
+    }
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   ageInYears,
+  chinaMidnight,
   ageMapToPickerColumns,
   dateDaysAgo,
   dateKey,
@@ -13,6 +14,7 @@ import {
   mergeBookedCounts,
   nowDateTimeText,
   parseFutureDates,
+  parseChinaDateTime,
   parseLocalDateTime,
   parseYmd,
   secondsLeft,
@@ -418,5 +420,29 @@ describe('secondsLeft (now 2 March 2025 08:05:09)', () => {
   it('rounds down part seconds', () => {
     at(2025, 3, 2, 8, 5, 9, 1)
     expect(secondsLeft('2025-03-02 08:05:09', 10)).toBe(9)
+  })
+})
+
+describe('count-downs read the server texts as China time in any device zone', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+  })
+  // 2 March 2025 08:05:09 in China
+  const instant = Date.UTC(2025, 2, 2, 0, 5, 9)
+
+  it.each(['Asia/Shanghai', 'UTC', 'Asia/Tokyo', 'America/New_York', 'Europe/London'])('in %s', (tz) => {
+    vi.stubEnv('TZ', tz)
+    vi.setSystemTime(instant)
+    expect(new Date().getTimezoneOffset()).toBe(
+      { 'Asia/Shanghai': -480, UTC: 0, 'Asia/Tokyo': -540, 'America/New_York': 300, 'Europe/London': 0 }[tz],
+    )
+    expect(secondsLeft('2025-03-02 08:00:00', 900)).toBe(591)
+    expect(secondsLeft('2025-03-02 07:50:09', 900)).toBe(0)
+    expect(secondsLeft('2025-03-03', 0)).toBe(57_291)
+    expect(parseChinaDateTime('2025-03-02 00:30:00')?.toISOString()).toBe('2025-03-01T16:30:00.000Z')
+    expect(chinaMidnight('2025-02-28', 1)?.toISOString()).toBe('2025-02-28T16:00:00.000Z')
+    expect(chinaMidnight('2025-2-x')).toBeNull()
+    // a text with a zone of its own keeps it
+    expect(parseChinaDateTime('2025-03-02T00:00:00Z')?.getTime()).toBe(Date.UTC(2025, 2, 2))
   })
 })

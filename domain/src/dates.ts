@@ -64,14 +64,22 @@ export function parseYmd(text: string | null | undefined): Date | null {
 const LOCAL_DATE_TIME =
   /^\s*(\d{1,4})[-/](\d{1,2})[-/](\d{1,2})(?:(?:\s+|T)(\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3}))?)?)?\s*$/
 
-/** Reads the local forms "Y-M-D" and "Y-M-D H:m[:s[.SSS]]" (separators "-" or "/", "T" or blanks). */
-function parseLocalForm(text: string): Date | null {
+type DateTimeParts = [year: number, month: number, day: number, h: number, m: number, s: number, ms: number]
+
+/** The pieces of "Y-M-D" and "Y-M-D H:m[:s[.SSS]]" (separators "-" or "/", "T" or blanks), or null. */
+function readDateTimeParts(text: string): DateTimeParts | null {
   const match = LOCAL_DATE_TIME.exec(text)
   if (!match) return null
   const [year, month, day, h, m, s] = match.slice(1, 7).map((v) => (v === undefined ? 0 : Number(v)))
   const ms = match[7] === undefined ? 0 : Number(match[7].padEnd(3, '0'))
   if (month < 1 || month > 12 || day < 1 || day > 31 || h > 23 || m > 59 || s > 59) return null
-  return localDate(year, month, day, h, m, s, ms)
+  return [year, month, day, h, m, s, ms]
+}
+
+/** Reads the local forms "Y-M-D" and "Y-M-D H:m[:s[.SSS]]" (separators "-" or "/", "T" or blanks). */
+function parseLocalForm(text: string): Date | null {
+  const parts = readDateTimeParts(text)
+  return parts ? localDate(...parts) : null
 }
 
 /**
@@ -307,9 +315,40 @@ export function dateDaysAgo(n: number): string {
   return formatDate(localDate(today.getFullYear(), today.getMonth() + 1, today.getDate() - n), 'YYYY-MM-DD')
 }
 
-/** Whole seconds from now until `start` + n seconds, 0 when past or when the start cannot be read. */
+/** China keeps UTC+8 all year; the server's date and date-time texts are China time. */
+const CHINA_OFFSET_MS = 8 * 3_600_000
+
+/**
+ * Reads the server's "YYYY-MM-DD" and "YYYY-MM-DD HH:mm:ss" (the same forms as `parseLocalDateTime`) as China
+ * time, whatever the device's zone; any other text is read by the engine. Null when it cannot be read.
+ */
+export function parseChinaDateTime(text: string | null | undefined): Date | null {
+  if (typeof text !== 'string') return null
+  const parts = readDateTimeParts(text)
+  if (!parts) return parseLocalDateTime(text)
+  const [year, month, day, h, m, sec, ms] = parts
+  const date = new Date(0)
+  date.setUTCFullYear(year, month - 1, day)
+  date.setUTCHours(h, m, sec, ms)
+  return new Date(date.getTime() - CHINA_OFFSET_MS)
+}
+
+/** China midnight of a "Y-M-D" date moved on by `days` days; null when the date cannot be read. */
+export function chinaMidnight(text: string | null | undefined, days = 0): Date | null {
+  if (typeof text !== 'string') return null
+  const parts = readYmdParts(text)
+  if (!parts) return null
+  const date = new Date(0)
+  date.setUTCFullYear(parts[0], parts[1] - 1, parts[2] + days)
+  return new Date(date.getTime() - CHINA_OFFSET_MS)
+}
+
+/**
+ * Whole seconds from now until `start` + n seconds, 0 when past or when the start cannot be read. A text is
+ * the server's, read as China time, so that every device counts down alike.
+ */
 export function secondsLeft(start: string | Date | null | undefined, n: number): number {
-  const date = typeof start === 'string' ? parseLocalDateTime(start) : start
+  const date = typeof start === 'string' ? parseChinaDateTime(start) : start
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) return 0
   const seconds = Number.isFinite(n) ? n : 0
   const left = Math.floor((date.getTime() + seconds * 1000 - Date.now()) / 1000)

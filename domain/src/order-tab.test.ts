@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { msgJumpCode } from './messages.ts'
-import { isDueOnArrival, isSwept, parseMsgJump, type CountdownRow } from './order-tab.ts'
+import { countdownOf, isDueOnArrival, isSwept, parseMsgJump, type CountdownRow } from './order-tab.ts'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -18,6 +18,7 @@ const row = (over: Partial<CountdownRow>): CountdownRow => ({
   xingcheng: '1天',
   ...over,
 })
+const limits = { timeJiedan: 3600, timeJiaofu: 7200 }
 
 describe('count-downs at 2025-06-10 12:00:00', () => {
   it.each([
@@ -97,5 +98,24 @@ describe('msgJump', () => {
     [undefined, null],
   ])('%j opens %j', (code, place) => {
     expect(parseMsgJump(code)).toEqual(place)
+  })
+})
+
+describe('count-downs alike in every device zone', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+  })
+
+  it.each(['Asia/Shanghai', 'UTC', 'Asia/Tokyo', 'America/Los_Angeles'])('in %s', (tz) => {
+    vi.stubEnv('TZ', tz)
+    // 2025-06-10 12:00:00 in China
+    vi.setSystemTime(Date.UTC(2025, 5, 10, 4, 0, 0))
+    expect(countdownOf(row({ st: 1 }), limits)?.seconds).toBe(600)
+    expect(countdownOf(row({ st: 10, settime_xiadan: '2025-06-10 11:50:00' }), limits)?.seconds).toBe(3000)
+    expect(countdownOf(row({ st: 30, settime_d: '2025-06-09', xingcheng: '2天1晚' }), limits)?.seconds).toBe(
+      14 * 3600,
+    )
+    expect(isDueOnArrival(row({ st: 1, settime_c: '2025-06-10 11:45:00' }))).toBe(true)
+    expect(isDueOnArrival(row({ st: 1, settime_c: '2025-06-10 11:45:01' }))).toBe(false)
   })
 })

@@ -128,22 +128,42 @@ describe('status table', () => {
 describe('who moves what', () => {
   const facts = (st: number, settime_d: string | null = '2026-03-20', hasAfterSalesRequest = false) => ({
     st,
+    opened: false,
     settime_d,
     hasAfterSalesRequest,
   })
+  const opened = { st: 0, opened: true, settime_d: null, hasAfterSalesRequest: false }
   const today = '2026-03-20'
 
   it('lists the moves of each actor', () => {
     const by = (actor: OrderActor) =>
       ORDER_MOVES.filter((m) => m.by === actor).map((m) => `${m.from}->${m.to}`)
-    expect(by('buyer')).toEqual(['1->2', '1->0', '20->30', '40->50', '40->51', '51->40'])
+    expect(by('buyer')).toEqual(['opened->1', '1->2', '1->0', '20->30', '40->50', '40->51', '51->40'])
     expect(by('payment')).toEqual(['1->10'])
     expect(by('provider')).toEqual(['10->20', '10->11', '51->52'])
-    expect(by('platform')).toEqual(['10->11', '20->30', '30->40', '50->100', '52->100'])
+    expect(by('platform')).toEqual([
+      'opened->0',
+      '1->2',
+      '10->11',
+      '20->30',
+      '30->40',
+      '40->50',
+      '50->100',
+      '52->100',
+    ])
   })
 
   it.each([
+    ['the buyer completes an opened order', opened, 1, 'buyer', null],
+    ['a void order cannot be completed', facts(0, null), 1, 'buyer', MOVE_REFUSALS.notAllowed],
+    ['the platform voids an opened order', opened, 0, 'platform', null],
+    ['the buyer cannot void an opened order', opened, 0, 'buyer', MOVE_REFUSALS.notAllowed],
+    ['an opened order cannot be paid', opened, 10, 'payment', MOVE_REFUSALS.notAllowed],
+    ['an opened order cannot be cancelled', opened, 2, 'buyer', MOVE_REFUSALS.notAllowed],
     ['buyer cancels before payment', facts(1, '2026-04-01'), 2, 'buyer', null],
+    ['the platform cancels an unpaid order', facts(1, '2026-04-01'), 2, 'platform', null],
+    ['the platform confirms a delivered order', facts(40), 50, 'platform', null],
+    ['but not one in after-sales', facts(51, today, true), 50, 'platform', MOVE_REFUSALS.notAllowed],
     ['void once the trip date has come', facts(1, today), 0, 'buyer', null],
     ['void without a trip date', facts(1, null), 0, 'buyer', null],
     ['not void before the trip date', facts(1, '2026-03-21'), 0, 'buyer', MOVE_REFUSALS.tripNotDue],

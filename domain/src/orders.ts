@@ -2,7 +2,7 @@
 // them, the read-marker group and message code of each code, the orders tab's lists, who may make which move,
 // and the trip's end.
 
-import { parseYmd } from './dates.ts'
+import { chinaMidnight, parseYmd } from './dates.ts'
 import type { MessageGroup, MsgJumpCode } from './messages.ts'
 import { durationDays, type CapacitySlotField, type NumberLike, type RouteId } from './route.ts'
 import type { TravellerRecord } from './travellers.ts'
@@ -402,16 +402,25 @@ export function listsAskingFor(st: number): string[] {
 /** Who makes a change: the buying institution, the payment provider, the route's organiser, the platform's timers. */
 export type OrderActor = 'buyer' | 'payment' | 'provider' | 'platform'
 
+/**
+ * Where a move starts: a status code, or "opened", an order just opened and not yet completed. On the wire an
+ * opened order has code 0 like a void one; its record tells the two apart.
+ */
+export type MoveOrigin = OrderStatus | 'opened'
+
 export interface OrderMove {
-  from: OrderStatus
+  from: MoveOrigin
   to: OrderStatus
   by: OrderActor
 }
 
 /** Every change an order's status can go through, with who makes it. */
 export const ORDER_MOVES: readonly OrderMove[] = [
+  { from: 'opened', to: 1, by: 'buyer' },
+  { from: 'opened', to: 0, by: 'platform' },
   { from: 1, to: 10, by: 'payment' },
   { from: 1, to: 2, by: 'buyer' },
+  { from: 1, to: 2, by: 'platform' },
   { from: 1, to: 0, by: 'buyer' },
   { from: 10, to: 20, by: 'provider' },
   { from: 10, to: 11, by: 'provider' },
@@ -420,6 +429,7 @@ export const ORDER_MOVES: readonly OrderMove[] = [
   { from: 20, to: 30, by: 'platform' },
   { from: 30, to: 40, by: 'platform' },
   { from: 40, to: 50, by: 'buyer' },
+  { from: 40, to: 50, by: 'platform' },
   { from: 40, to: 51, by: 'buyer' },
   { from: 51, to: 40, by: 'buyer' },
   { from: 51, to: 52, by: 'provider' },
@@ -430,6 +440,8 @@ export const ORDER_MOVES: readonly OrderMove[] = [
 /** The facts of an order that the buyer's moves depend on. */
 export interface MoveFacts {
   st: number
+  /** Opened and not yet completed (code 0 on the wire). */
+  opened: boolean
   /** Trip date "YYYY-MM-DD", or null. */
   settime_d: string | null
   /** An after-sales request is on record and not withdrawn. */
@@ -462,7 +474,8 @@ export function moveRefusal(
   actor: OrderActor,
   today: string,
 ): string | null {
-  const move = ORDER_MOVES.find((m) => m.from === facts.st && m.to === target && m.by === actor)
+  const from: MoveOrigin = facts.opened ? 'opened' : (facts.st as OrderStatus)
+  const move = ORDER_MOVES.find((m) => m.from === from && m.to === target && m.by === actor)
   if (!move) return MOVE_REFUSALS.notAllowed
   if (target === 30 && (facts.settime_d === null || !onOrBefore(facts.settime_d, today))) {
     return MOVE_REFUSALS.tripNotDue
@@ -478,15 +491,12 @@ export function moveRefusal(
 // ---------------------------------------------------------------------------------------------- trip end
 
 /**
- * The end of a trip that begins on `startDate` ("Y-M-D") and lasts the days `xingcheng` names: local
- * midnight after its last day. Null when the date cannot be read.
+ * The end of a trip that begins on `startDate` ("Y-M-D", a China date) and lasts the days `xingcheng` names:
+ * China midnight after its last day, whatever the device's zone. Null when the date cannot be read.
  */
 export function tripEnd(
   startDate: string | null | undefined,
   xingcheng: string | null | undefined,
 ): Date | null {
-  const start = parseYmd(startDate)
-  if (!start) return null
-  start.setDate(start.getDate() + durationDays(xingcheng))
-  return start
+  return chinaMidnight(startDate, durationDays(xingcheng))
 }

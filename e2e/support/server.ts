@@ -26,6 +26,8 @@ export interface RunningServer {
   dataDir: string
   /** What the process has printed so far (its log lines at the level of KEPLO_LOG_LEVEL). */
   output(): string
+  /** Whether the process is still running. */
+  running(): boolean
   /** Runs `npm run operator -- <args>` against this server's data folder. */
   operator(...args: string[]): Promise<OperatorResult>
   stop(): Promise<void>
@@ -107,6 +109,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       baseURL,
       dataDir,
       output: () => output,
+      running: () => child.exitCode === null && child.signalCode === null,
       operator: (...cmdArgs) => runOperator(cmdArgs, env),
       stop: cleanUp,
     }

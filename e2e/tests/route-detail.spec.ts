@@ -128,3 +128,49 @@ test('an institution not yet certified sees the review modal instead of a purcha
   expect(await hash(page)).toMatch(/^#\/pages\/course\/procurement\/procurement\?id=\d+$/)
   expect(errors).toEqual([])
 })
+
+test('without WeChat, "发至微信" shows its modal above the poster, and its "确定" frees the screen', async ({
+  page,
+}) => {
+  await signedInPage(page, await signIn(server))
+  const errors: string[] = []
+  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())))
+  await openRoute(page, errors)
+  await page.locator(DETAIL).locator('.detail__icon--share').click()
+  await expect(page.locator('.share__poster img')).toBeVisible()
+
+  /**
+   * Whether a tap at the middle of the locator's box lands on it; with `painted`, whether it is painted on
+   * top there: the same, once everything but the toasts (which show above all) takes taps, the poster too.
+   */
+  const onTop = (selector: string, painted = true) =>
+    page.locator(selector).evaluate((el, painted) => {
+      const probe = document.createElement('style')
+      probe.textContent = ':not(.van-toast, .van-toast *) { pointer-events: auto !important; }'
+      if (painted) document.head.appendChild(probe)
+      const r = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      probe.remove()
+      return hit !== null && el.contains(hit)
+    }, painted)
+
+  await page.locator('.share__action', { hasText: '发至微信' }).click()
+  const modal = page.locator('.van-dialog:visible')
+  await expect(modal).toContainText('请先安装微信客户端')
+  // the toast "分享失败" shows above it and lets taps through
+  const toast = page.locator('.van-toast:visible')
+  await expect(toast).toHaveText('分享失败')
+  expect(await onTop('.van-dialog:visible .van-dialog__confirm', false)).toBe(true)
+  await expect(toast).toHaveCount(1)
+  expect(await onTop('.van-dialog:visible .van-dialog__confirm')).toBe(true)
+  expect(await onTop('.van-dialog:visible .van-dialog__message')).toBe(true)
+  await modal.getByRole('button', { name: '确定' }).click()
+  await expect(modal).toHaveCount(0)
+
+  // the popup answers taps again, and a tap beside it closes it with its poster
+  await expect.poll(() => onTop('.share__action:has-text("发至朋友圈")')).toBe(true)
+  await page.mouse.click(195, 20)
+  await expect(page.locator('.share__poster')).toHaveCount(0)
+  await expect(page.locator('.share')).toBeHidden()
+  expect(errors.filter((e) => !e.includes('分享'))).toEqual([])
+})

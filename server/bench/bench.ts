@@ -13,6 +13,11 @@
  * the share of their quiet throughput that each keeps. The bench server's tries limits are lifted, so that
  * every guess is hashed, as when the guesses come from many addresses for many phones.
  *
+ * Then the order road's per-call cost as one institution's orders grow: "buy.order_st_cha" on an order awaiting
+ * payment and "sell.order_st" on a cancelled order asked to be cancelled (already done), one client, each on
+ * a server whose institution holds ORDER_COUNTS orders (100 and 10,000); goal: the larger costs no more than
+ * 1.5 times the smaller, for each action.
+ *
  * All of it on SQLite and, when KEPLO_TEST_POSTGRES_URL names a PostgreSQL cluster (a database is made in it
  * and dropped after), on PostgreSQL, printed side by side. The goals are the embedded mode's; PostgreSQL's
  * figures stand beside them (a query there is a round trip to another process).
@@ -36,6 +41,7 @@ import { buildServer } from '../src/app.ts'
 import type { DatabaseKind } from '../src/db/database.ts'
 import { callAction, createTestDatabase, createUserWithSession, testConfig } from '../src/testing.ts'
 import { generateCatalogue } from './catalogue.ts'
+import { generateOrders } from './orders.ts'
 
 const GOAL = 0.6
 const ROUNDS = 3
@@ -55,8 +61,61 @@ function catalogueSizes(setting = process.env.KEPLO_BENCH_ROUTES): number[] {
   return sizes
 }
 
+const ORDER_COUNTS = [100, 10_000] as const
+/** The order actions' per-call cost with the larger count of orders, at most this times the smaller's. */
+const ORDER_GROWTH_GOAL = 1.5
+
 /** The route list's p99 goal on a catalogue of `routes`, ms. */
 const listP99GoalMs = (routes: number) => (routes <= 10_000 ? 20 : 30)
+
+/** A bench server whose institution holds `orders` orders, to measure the order road's actions. */
+async function serveOrders(kind: DatabaseKind, orders: number): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'keplo-bench-'))
+  const made = await createTestDatabase(dataDir, kind)
+  const config = testConfig(dataDir, { logLevel: 'info', database: made.database, orderTimerMs: 0 })
+  const app = await buildServer(config, { logStream: pino.destination('/dev/null') })
+  const { sessionId, user, institution } = await createUserWithSession(app)
+  const ids = await generateOrders(app, { id: institution!.id, userId: user.id }, orders)
+  const settime = '20250101'
+  if (kind === 'sqlite') await sql`pragma wal_checkpoint(truncate)`.execute(app.keplo.db)
+  else await sql`vacuum analyze`.execute(app.keplo.db)
+  const requests = {
+    'buy.order_st_cha': {
+      invoke: 'buy.order_st_cha',
+      PHPSESSID: sessionId,
+      settime,
+      oid: ids.awaitingPayment,
+      key: 1,
+    },
+    'sell.order_st': { invoke: 'sell.order_st', PHPSESSID: sessionId, settime, oid: ids.cancelled, st: 2 },
+  }
+  for (const request of Object.values(requests)) {
+    const answer = await callAction(app, request)
+    if (answer.body.data.returncode !== 0)
+      throw new Error(`${request.invoke}: ${answer.body.data.returndesc}`)
+  }
+  await listen(app, made, dataDir, { requests })
+}
+
+/** Serves `app` on loopback until the parent goes; prints the port and `extra` as the first line. */
+async function listen(
+  app: Awaited<ReturnType<typeof buildServer>>,
+  made: { drop(): Promise<void> },
+  dataDir: string,
+  extra: object,
+): Promise<void> {
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const stop = async () => {
+    await app.close()
+    await made.drop()
+    rmSync(dataDir, { recursive: true, force: true })
+    process.exit(0)
+  }
+  process.on('SIGTERM', stop)
+  process.stdin.on('end', stop) // the parent went away
+  process.stdin.resume()
+  console.log(JSON.stringify({ port: (app.server.address() as AddressInfo).port, ...extra }))
+}
 
 async function serve(kind: DatabaseKind, routes: number): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'keplo-bench-'))
@@ -90,17 +149,7 @@ async function serve(kind: DatabaseKind, routes: number): Promise<void> {
   const list = await callAction(app, listRequest)
   if ((list.body.data.luxianList as unknown[] | undefined)?.length !== 5)
     throw new Error('the route list is not full')
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const stop = async () => {
-    await app.close()
-    await made.drop()
-    rmSync(dataDir, { recursive: true, force: true })
-    process.exit(0)
-  }
-  process.on('SIGTERM', stop)
-  process.stdin.on('end', stop) // the parent went away
-  process.stdin.resume()
-  console.log(JSON.stringify({ port: (app.server.address() as AddressInfo).port, sessionId, listRequest }))
+  await listen(app, made, dataDir, { sessionId, listRequest })
 }
 
 type Target = Pick<autocannon.Options, 'url' | 'method' | 'headers' | 'body'>
@@ -121,10 +170,13 @@ interface Served {
   stop(): Promise<void>
 }
 
-/** Starts a bench server on `kind` with a catalogue of `routes` in a child process; resolves once it listens. */
-async function startServer(kind: DatabaseKind, routes: number): Promise<Served> {
+/** A bench server in a child process (this file with `args`): its first line, and how to stop it. */
+async function startChild<T>(
+  kind: DatabaseKind,
+  args: string[],
+): Promise<{ first: T & { port: number }; stop(): Promise<void> }> {
   const self = fileURLToPath(import.meta.url)
-  const child = spawn(process.execPath, [...process.execArgv, self, '--serve', kind, String(routes)], {
+  const child = spawn(process.execPath, [...process.execArgv, self, ...args], {
     stdio: ['pipe', 'pipe', 'inherit'],
   })
   const stop = async () => {
@@ -132,22 +184,37 @@ async function startServer(kind: DatabaseKind, routes: number): Promise<Served> 
     await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)))
   }
   try {
-    const first = await new Promise<string>((resolve, reject) => {
+    const line = await new Promise<string>((resolve, reject) => {
       createInterface({ input: child.stdout! }).once('line', resolve)
       child.once('exit', (code) => reject(new Error(`the ${kind} bench server exited with ${code}`)))
     })
-    const { port, sessionId, listRequest } = JSON.parse(first) as {
-      port: number
-      sessionId: string
-      listRequest: object
-    }
+    return { first: JSON.parse(line) as T & { port: number }, stop }
+  } catch (e) {
+    await stop()
+    throw e
+  }
+}
+
+const actionTarget =
+  (port: number) =>
+  (body: object): Target => ({
+    url: `http://127.0.0.1:${port}/index/apic`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+
+/** Starts a bench server on `kind` with a catalogue of `routes` in a child process; resolves once it listens. */
+async function startServer(kind: DatabaseKind, routes: number): Promise<Served> {
+  const { first, stop } = await startChild<{ sessionId: string; listRequest: object }>(kind, [
+    '--serve',
+    kind,
+    String(routes),
+  ])
+  try {
+    const { port, sessionId, listRequest } = first
     const base = `http://127.0.0.1:${port}`
-    const action = (body: object): Target => ({
-      url: `${base}/index/apic`,
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    })
+    const action = actionTarget(port)
     const check = {
       'GET /healthz': { url: `${base}/healthz` },
       'atlogin.login_st': action({ invoke: 'atlogin.login_st', PHPSESSID: sessionId }),
@@ -293,12 +360,59 @@ async function measure(): Promise<void> {
     }
   }
 
+  // The order road with one institution's orders growing: one client, so that a call's time is 1 / rate.
+  const perCall: Measured[][] = []
+  for (const kind of kinds) {
+    const children: { stop(): Promise<void> }[] = []
+    try {
+      const targets: Record<string, Target> = {}
+      for (const count of ORDER_COUNTS) {
+        const child = await startChild<{ requests: Record<string, object> }>(kind, [
+          '--serve-orders',
+          kind,
+          String(count),
+        ])
+        children.push(child)
+        for (const [name, request] of Object.entries(child.first.requests)) {
+          targets[`${name}, ${count} orders`] = actionTarget(child.first.port)(request)
+        }
+      }
+      perCall.push(await compare(targets, 1))
+    } finally {
+      await Promise.all(children.map((c) => c.stop()))
+    }
+  }
+  console.log(
+    `\nthe order road, one institution with ${ORDER_COUNTS.join(' and ')} orders; 1 connection, median of ${ROUNDS} rounds\n`,
+  )
+  table(perCall, 36)
+  for (const [k, results] of perCall.entries()) {
+    const ms = (name: string) => 1000 / results.find((r) => r.name === name)!.rps
+    const [small, large] = ORDER_COUNTS
+    const figures = ['buy.order_st_cha', 'sell.order_st'].map((action) => {
+      const [a, b] = [ms(`${action}, ${small} orders`), ms(`${action}, ${large} orders`)]
+      return { action, a, b, growth: b / a }
+    })
+    const met = figures.every((x) => x.growth <= ORDER_GROWTH_GOAL)
+    allMet &&= met
+    const text = figures
+      .map((x) => `${x.action} ${x.a.toFixed(2)} -> ${x.b.toFixed(2)} ms per call (x${x.growth.toFixed(2)})`)
+      .join('; ')
+    console.log(
+      `${DATABASE_NAMES[kinds[k]]}: ${text} (goal: at most x${ORDER_GROWTH_GOAL})${met ? '' : '  GOAL MISSED'}`,
+    )
+  }
+
   if (failures) console.log(`${failures} requests failed or answered with an error status`)
   process.exitCode = failures === 0 && allMet ? 0 : 1
 }
 
+const serveOrdersAt = process.argv.indexOf('--serve-orders')
 const serveAt = process.argv.indexOf('--serve')
-if (serveAt >= 0) {
+if (serveOrdersAt >= 0) {
+  const [kind, orders] = process.argv.slice(serveOrdersAt + 1)
+  await serveOrders(kind === 'postgres' ? 'postgres' : 'sqlite', Number(orders))
+} else if (serveAt >= 0) {
   const [kind, routes] = process.argv.slice(serveAt + 1)
   await serve(kind === 'postgres' ? 'postgres' : 'sqlite', Number(routes))
 } else {

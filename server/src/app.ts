@@ -28,6 +28,7 @@ import { pathOf, registerSecurityHeaders } from './http/security-headers.ts'
 import { registerWebApp } from './http/webapp.ts'
 import { createLoggers, LazyChildLogger } from './logger.ts'
 import { scheduleDueMoves } from './order-timer.ts'
+import { isStorageFull, STORAGE_FULL_TEXT } from './storage-faults.ts'
 import { defaultHubLimits, PushHub } from './push/hub.ts'
 import { registerPushRoutes } from './push/routes.ts'
 
@@ -84,7 +85,9 @@ const httpTexts: Record<number, string> = {
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const db = openDatabase(config)
+  const gateways = { ...defaultGateways(config, now), ...options.gateways }
   let migrated: string[]
+  let leftovers: number
   try {
     // Processes that start together on one PostgreSQL database take turns: one migrates and seeds.
     migrated = await whileStartingAlone(db, async () => {
@@ -95,6 +98,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       }
       return applied
     })
+    // Uploads cut off by an ended process; younger ones may be under way in another process.
+    leftovers = await gateways.files.removeLeftovers(now(), config.requestTimeoutMs)
   } catch (e) {
     await db.destroy()
     throw e
@@ -125,10 +130,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     repos: repositories(db),
     config,
     sessions: new SessionStore(db, config, now),
-    gateways: { ...defaultGateways(config, now), ...options.gateways },
+    gateways,
     now,
   } satisfies Keplo)
   if (migrated.length) app.log.info({ applied: migrated }, 'database migrated')
+  if (leftovers) app.log.info({ removed: leftovers }, 'unfinished uploads removed')
   app.decorateRequest('invokeName', null)
   app.decorateRequest('innerCode', null)
   app.addHook('onClose', async () => {
@@ -155,12 +161,16 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   // Every failure is an envelope; a 5xx never shows what went wrong.
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    request.innerCode = 1
+    if (isStorageFull(error)) {
+      request.log.error({ failure: error.code }, 'storage full')
+      return reply.status(507).send(failureEnvelope(STORAGE_FULL_TEXT))
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) request.log.error({ err: error }, 'request failed')
     else request.log.info({ failure: error.code, reason: error.message }, 'request refused')
     const text = status === 500 ? '服务器内部错误，请稍后重试' : (httpTexts[status] ?? '请求错误')
-    request.innerCode = 1
     return reply.status(status).send(failureEnvelope(text))
   })
   app.setNotFoundHandler((request, reply) => {

@@ -4,6 +4,7 @@ import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseEnv } from 'node:util'
 import type { OrderTimers } from './db/order-status.ts'
+import { unwritableFolderText } from './storage-faults.ts'
 
 /** The repository root; relative paths in settings are taken from here, whatever the working directory. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -226,14 +227,15 @@ function readOrCreateSecret(dataDir: string): string {
     if (key.length >= 32) return key
     throw new ConfigError(`${file} holds no usable key; remove it or set KEPLO_SECRET`)
   }
-  mkdirSync(dataDir, { recursive: true })
   const key = randomBytes(32).toString('hex')
   try {
+    mkdirSync(dataDir, { recursive: true })
     writeFileSync(file, key + '\n', { mode: 0o600, flag: 'wx' })
   } catch (e) {
     // Another process made it first: use that one.
     if ((e as NodeJS.ErrnoException).code === 'EEXIST') return readFileSync(file, 'utf8').trim()
-    throw e
+    const text = unwritableFolderText(dataDir, e)
+    throw text ? new ConfigError(text) : e
   }
   chmodSync(file, 0o600)
   return key

@@ -1,4 +1,7 @@
-import { existsSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../../e2e/support/server.ts'
 import { displayAddress } from './config.ts'
@@ -48,6 +51,44 @@ it('refuses a PostgreSQL address without the signing secret, saying so in one li
     /exited with 1:\nKeplo cannot start: KEPLO_SECRET must be set when KEPLO_DATABASE_URL is a PostgreSQL address\n$/,
   )
 }, 60_000)
+
+/**
+ * Makes `folder` one the server may not write, until the returned undo: read-only by its mode, or for root,
+ * whom modes do not stop, immutable (chattr +i).
+ */
+function readOnly(folder: string): () => void {
+  if (process.getuid?.() !== 0) {
+    chmodSync(folder, 0o500)
+    return () => chmodSync(folder, 0o700)
+  }
+  execFileSync('chattr', ['+i', folder], { stdio: 'pipe' })
+  return () => execFileSync('chattr', ['-i', folder], { stdio: 'pipe' })
+}
+
+it.each([
+  ['a new data folder', false],
+  ['the folder of an existing database', true],
+])(
+  'refuses to start in %s it may not write, saying so in one line',
+  async (_label, used) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'keplo-read-only-'))
+    const env = { KEPLO_DATA_DIR: dataDir, KEPLO_MODE: 'production' }
+    if (used) await (await startServer({ env })).stop()
+    const undo = readOnly(dataDir)
+    try {
+      await expect(startServer({ env })).rejects.toThrow(
+        new RegExp(
+          `exited with 1:\nKeplo cannot start: the data folder ${dataDir} cannot be written: ` +
+            "it is read-only, or the server's user may not write it \\([A-Z_]+\\)\\n$",
+        ),
+      )
+    } finally {
+      undo()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  },
+  60_000,
+)
 
 it.each([
   ['127.0.0.1', 'http://127.0.0.1:8080/'],

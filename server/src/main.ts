@@ -1,10 +1,18 @@
 import type { AddressInfo } from 'node:net'
+import { dirname } from 'node:path'
 import { buildServer } from './app.ts'
 import { ConfigError, displayAddress, loadConfig } from './config.ts'
+import { unwritableFolderText } from './storage-faults.ts'
 
 async function main(): Promise<void> {
   const config = loadConfig()
-  const app = await buildServer(config)
+  const app = await buildServer(config).catch((e: unknown) => {
+    const { database } = config
+    const folder = database.kind === 'sqlite' ? dirname(database.file) : config.dataDir
+    const name = folder === config.dataDir ? 'the data folder' : "the database's folder"
+    const text = unwritableFolderText(folder, e, name)
+    throw text ? new ConfigError(text) : e
+  })
   try {
     await app.listen({ host: config.host, port: config.port })
   } catch (e) {

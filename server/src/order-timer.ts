@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { applyDueMoves } from './db/order-status.ts'
+import { applyDueMoves, dueWindows } from './db/order-status.ts'
 
 /**
  * Makes the platform's timed order moves every `orderTimerMs` (none when 0). Register it after the hook
@@ -10,8 +10,9 @@ export function scheduleDueMoves(app: FastifyInstance): void {
   const { config, db, now } = app.keplo
   if (config.orderTimerMs <= 0) return
   let round: Promise<void> | null = null
+  const windows = dueWindows(config)
   const tick = () => {
-    round ??= applyDueMoves(db, now(), config.orderTimers)
+    round ??= applyDueMoves(db, now(), windows)
       .then((moved) => {
         if (moved > 0) app.log.info({ moved }, 'timed order moves')
       })

@@ -66,8 +66,8 @@ export function testPostgresUrl(): string {
   return url
 }
 
-async function withAdmin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: testPostgresUrl() })
+async function withAdmin<T>(cluster: string, fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: cluster })
   await client.connect()
   try {
     return await fn(client)
@@ -76,18 +76,26 @@ async function withAdmin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
   }
 }
 
-/** A fresh, empty database of `kind`: a file in `dataDir`, or a new database in the test cluster. */
-export async function createTestDatabase(dataDir: string, kind = testDatabaseKind): Promise<TestDatabase> {
+/**
+ * A fresh, empty database of `kind`: a file in `dataDir`, or a new database in the test cluster (or in the
+ * cluster at `cluster`).
+ */
+export async function createTestDatabase(
+  dataDir: string,
+  kind = testDatabaseKind,
+  cluster = kind === 'postgres' ? testPostgresUrl() : '',
+): Promise<TestDatabase> {
   if (kind === 'sqlite') {
     return { database: { kind, file: join(dataDir, 'keplo.sqlite') }, drop: async () => {} }
   }
   const name = `keplo_test_${process.pid}_${randomBytes(4).toString('hex')}`
-  await withAdmin((c) => c.query(`create database ${name}`))
-  const url = new URL(testPostgresUrl())
+  await withAdmin(cluster, (c) => c.query(`create database ${name}`))
+  const url = new URL(cluster)
   url.pathname = `/${name}`
   return {
     database: { kind, url: url.href },
-    drop: () => withAdmin((c) => c.query(`drop database if exists ${name} with (force)`)).then(() => {}),
+    drop: () =>
+      withAdmin(cluster, (c) => c.query(`drop database if exists ${name} with (force)`)).then(() => {}),
   }
 }
 
@@ -112,14 +120,16 @@ export interface ServerProcesses {
 
 /**
  * `count` server processes as `npm start` runs them, started at the same moment on one fresh PostgreSQL
- * database of the test cluster (production mode unless `env` says otherwise), for tests across processes.
+ * database of the test cluster, or of the one at `cluster` (production mode unless `env` says otherwise),
+ * for tests across processes.
  */
 export async function startServerProcesses(
   count: number,
   env: Record<string, string> = {},
+  cluster = testPostgresUrl(),
 ): Promise<ServerProcesses> {
   const dataDir = mkdtempSync(join(tmpdir(), 'keplo-processes-'))
-  const made = await createTestDatabase(dataDir, 'postgres')
+  const made = await createTestDatabase(dataDir, 'postgres', cluster)
   const secret = randomBytes(32).toString('hex')
   const settings = {
     KEPLO_DATABASE_URL: made.database.kind === 'postgres' ? made.database.url : '',
@@ -388,22 +398,19 @@ export async function uploadFile(app: FastifyInstance, fields: Record<string, st
   return { status: res.statusCode, body: res.json() as ApiResponse }
 }
 
-/** Smallest files of each accepted picture type, by their leading bytes (what the server judges). */
+/**
+ * Small real pictures (one pixel) of each accepted type, each as the server stores it: decoded and encoded
+ * again, it gives the same bytes.
+ */
 export const pictureBytes = {
   png: Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAACXBIWXMAAAsSAAALEgHS3X78AAAADUlEQVQImWNgYPhfDwACggF/NGwuCgAAAABJRU5ErkJggg==',
     'base64',
   ),
-  jpg: Buffer.concat([
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
-    Buffer.from('JFIF\0'),
-    Buffer.alloc(32),
-  ]),
-  gif: Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64'),
-  webp: Buffer.concat([
-    Buffer.from('RIFF'),
-    Buffer.from([0x1a, 0, 0, 0]),
-    Buffer.from('WEBPVP8 '),
-    Buffer.alloc(18),
-  ]),
+  jpg: Buffer.from(
+    '/9j/2wBDAAMCAgMCAgMDAwMEAwMEBQgFBQQEBQoHBwYIDAoMDAsKCwsNDhIQDQ4RDgsLEBYQERMUFRUVDA8XGBYUGBIUFRT/2wBDAQMEBAUEBQkFBQkUDQsNFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBT/wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAn/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKpgA//Z',
+    'base64',
+  ),
+  gif: Buffer.from('R0lGODlhAQABAIEAAExpcUxpcQAAAP///yH5BAUAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64'),
+  webp: Buffer.from('UklGRiYAAABXRUJQVlA4IBoAAAAwAQCdASoBAAEAAMASJaQAA3AA/v7deAAAAA==', 'base64'),
 } as const

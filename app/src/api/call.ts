@@ -14,7 +14,7 @@ import {
 } from '@keplo/domain/actions'
 import { appConfig } from '@/config'
 import { storedSessionId } from '@/config/keys'
-import { callApi } from './callApi'
+import { callApi, sendAside } from './callApi'
 
 /** Actions without fields of their own may leave them out. */
 type FieldsArgument<I extends ActionName> =
@@ -29,4 +29,17 @@ export function call<I extends ActionName>(
     settime: appConfig.settime,
   })
   return callApi<Partial<ActionAnswer<I>>>(request)
+}
+
+/** `call` for an action whose answer nobody waits for, given up after `limitMs` (see `sendAside`). */
+export function callAside<I extends ActionName>(
+  limitMs: number,
+  invoke: I,
+  ...[fields]: FieldsArgument<I>
+): Promise<unknown> {
+  const request = actionRequest(invoke, fields ?? ({} as ActionFields<I>), {
+    sessionId: storedSessionId() ?? '',
+    settime: appConfig.settime,
+  })
+  return sendAside(request, limitMs)
 }

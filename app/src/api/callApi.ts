@@ -126,3 +126,27 @@ export function callApi<P extends object = Record<string, unknown>>(
 
   return result as Promise<ApiResponse<P>>
 }
+
+/**
+ * Sends one action aside, for a caller that goes on without its answer (the sign-out): no toast, no
+ * restart on an expired session, no push relay, and given up after `limitMs`. Resolves with the answer's
+ * inner returncode; rejects with the failure.
+ */
+export async function sendAside(apiRequest: ApiRequest, limitMs: number): Promise<unknown> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), limitMs)
+  try {
+    const answer = await request({
+      // the desktop road posts actions to the site root
+      url: getPlatform() === 'windows' ? '' : apiEndpoint(),
+      method: 'POST',
+      header: { 'content-type': 'application/json' },
+      data: JSON.stringify(apiRequest),
+      responseType: 'json',
+      signal: controller.signal,
+    })
+    return innerCode(answer.data)
+  } finally {
+    clearTimeout(timer)
+  }
+}

@@ -27,6 +27,8 @@ export interface RequestOptions extends InterceptedOptions {
   data?: unknown
   /** How the answer's body is read: 'json' (default: parsed when it is JSON, else the text), 'text', 'arraybuffer'. */
   responseType?: 'json' | 'text' | 'arraybuffer'
+  /** Gives the request up (a RequestFailure of kind 'aborted'). */
+  signal?: AbortSignal
 }
 
 export interface UploadProgress {
@@ -130,12 +132,15 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Htt
     }
   }
 
+  if (o.signal?.aborted) throw new RequestFailure('aborted')
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true
     controller.abort()
   }, o.timeout ?? appConfig.requestTimeout)
+  const onAbort = () => controller.abort()
+  o.signal?.addEventListener('abort', onAbort)
   try {
     const res = await fetch(o.url, { method, headers: header, body, signal: controller.signal })
     const answerHeader: HeaderMap = {}
@@ -148,9 +153,10 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Htt
     }
     return { statusCode: res.status, header: answerHeader, data: data as T }
   } catch (error) {
-    throw new RequestFailure(timedOut ? 'timeout' : 'network', error)
+    throw new RequestFailure(timedOut ? 'timeout' : o.signal?.aborted ? 'aborted' : 'network', error)
   } finally {
     clearTimeout(timer)
+    o.signal?.removeEventListener('abort', onAbort)
   }
 }
 

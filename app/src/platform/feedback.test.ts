@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { createApp, h, nextTick } from 'vue'
+import { Popup } from 'vant'
 import { closeTopBackLayer } from './backLayers.ts'
 import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './feedback.ts'
 
@@ -17,6 +18,10 @@ const dialogOpen = () => {
   const el = document.querySelector<HTMLElement>('.van-dialog')
   return !!el && el.style.display !== 'none'
 }
+const confirmButton = () => document.querySelector<HTMLElement>('.van-dialog__confirm')!
+const layerOf = (selector: string) =>
+  Number([...document.querySelectorAll<HTMLElement>(selector)].at(-1)!.style.zIndex)
+const overlayOf = (el: Element) => el.previousElementSibling as HTMLElement
 
 afterEach(() => {
   vi.useRealTimers()
@@ -65,6 +70,104 @@ describe('modal', () => {
     expect(document.querySelector('.van-dialog__cancel')).toBeNull()
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     expect(await failing).toEqual({ confirm: true, cancel: false })
+  })
+})
+
+describe('modal waiting for an answer', () => {
+  it('stays on a refusal with its confirm ready again, and closes when a retry succeeds', async () => {
+    const answers = [false, undefined]
+    const onConfirm = vi.fn(async () => answers.shift())
+    const result = showModal({ title: '提示', content: '确认取消该订单？', onConfirm })
+    await flush()
+    confirmButton().click()
+    await vi.waitFor(() => expect(onConfirm).toHaveBeenCalledTimes(1))
+    await flush()
+    expect(dialogOpen()).toBe(true)
+    expect(confirmButton().querySelector('.van-loading')).toBeNull()
+
+    confirmButton().click()
+    expect(await result).toEqual({ confirm: true, cancel: false })
+    expect(onConfirm).toHaveBeenCalledTimes(2)
+    await vi.waitFor(() => expect(dialogOpen()).toBe(false))
+  })
+
+  it('is cancelled after a refusal by its cancel button', async () => {
+    const result = showModal({ title: '提示', onConfirm: async () => false })
+    await flush()
+    confirmButton().click()
+    await flush()
+    await flush()
+    expect(dialogOpen()).toBe(true)
+    document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+    expect(await result).toEqual({ confirm: false, cancel: true })
+  })
+})
+
+describe('tap outside a modal', () => {
+  it('cancels only a modal that allows it, and not while its confirm handler runs', async () => {
+    const kept = showModal({ title: '提示', content: '不可点外' })
+    await flush()
+    overlayOf(document.querySelector('.van-dialog')!).click()
+    await flush()
+    expect(dialogOpen()).toBe(true)
+    confirmButton().click()
+    expect(await kept).toEqual({ confirm: true, cancel: false })
+    await vi.waitFor(() => expect(dialogOpen()).toBe(false))
+
+    const closable = showModal({ title: '确定提交？', closeOnTapOutside: true })
+    await flush()
+    overlayOf(document.querySelector('.van-dialog')!).click()
+    expect(await closable).toEqual({ confirm: false, cancel: true, dismissed: true })
+    await vi.waitFor(() => expect(dialogOpen()).toBe(false))
+    // a back press finds nothing left to close
+    expect(closeTopBackLayer()).toBe(false)
+
+    let finish!: () => void
+    const busy = showModal({
+      title: '确定提交？',
+      closeOnTapOutside: true,
+      onConfirm: () => new Promise<void>((r) => (finish = r)),
+    })
+    await flush()
+    confirmButton().click()
+    await flush()
+    overlayOf(document.querySelector('.van-dialog')!).click()
+    await flush()
+    expect(dialogOpen()).toBe(true)
+    finish()
+    expect(await busy).toEqual({ confirm: true, cancel: false })
+  })
+})
+
+describe('stacking', () => {
+  it('puts every modal, sheet and toast above the popups, and a toast above the modal it answers', async () => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    // a popup opened late in a long session, and an overlay of the app's own at 2500
+    const popup = createApp({ render: () => h(Popup, { show: true, zIndex: 4999 }, () => 'popup') })
+    popup.mount(host)
+    await flush()
+    const popupLayer = layerOf('.van-popup')
+
+    const modal = showModal({ title: '提示', content: '请先安装微信客户端', showCancel: false })
+    await flush()
+    const modalLayer = layerOf('.van-dialog')
+    expect(modalLayer).toBeGreaterThan(Math.max(popupLayer, 2500))
+    expect(Number(overlayOf(document.querySelector('.van-dialog')!).style.zIndex)).toBeGreaterThan(popupLayer)
+
+    showToast({ title: '分享失败' })
+    await flush()
+    expect(layerOf('.van-toast')).toBeGreaterThan(modalLayer)
+    confirmButton().click()
+    await modal
+
+    const sheet = showActionSheet({ itemList: ['高德地图'] })
+    await flush()
+    expect(layerOf('.van-action-sheet')).toBeGreaterThan(popupLayer)
+    expect(closeTopBackLayer()).toBe(true)
+    await sheet
+    popup.unmount()
+    host.remove()
   })
 })
 

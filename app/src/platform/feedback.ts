@@ -6,6 +6,7 @@ import {
   showDialog,
   showLoadingToast,
   showToast as vantToast,
+  type DialogOptions,
 } from 'vant'
 import { pushBackLayer } from './backLayers.ts'
 import 'vant/es/toast/style/index'
@@ -16,6 +17,16 @@ import 'vant/es/action-sheet/style/index'
 function popupTarget(): string {
   return typeof document !== 'undefined' && document.getElementById('keplo-root') ? '#keplo-root' : 'body'
 }
+
+/**
+ * Stacking: the control kit's popups count up from 2000 and the app's own overlays stay below 5000, so
+ * the feedback layer stands above every popup: each modal or action sheet a step higher than the one
+ * before it, from MODAL_LAYER, and toasts above all modals, so that a refusal shows over its modal.
+ */
+export const MODAL_LAYER = 10000
+export const TOAST_LAYER = 20000
+let modalLayer = MODAL_LAYER
+const nextModalLayer = () => ++modalLayer
 
 export const DEFAULT_TOAST_DURATION = 1500
 
@@ -43,6 +54,7 @@ export function showToast(options: ToastOptions | string): void {
     duration: o.duration ?? DEFAULT_TOAST_DURATION,
     forbidClick: o.mask === true,
     teleport: popupTarget(),
+    zIndex: TOAST_LAYER,
     onClose: () => {
       if (current === 'toast') current = null
     },
@@ -68,6 +80,7 @@ export function showLoading(options: LoadingOptions = {}): void {
     duration: 0,
     forbidClick: options.mask === true,
     teleport: popupTarget(),
+    zIndex: TOAST_LAYER,
     onClose: () => {
       if (current === 'loading') current = null
     },
@@ -91,23 +104,27 @@ export interface ModalOptions {
   confirmColor?: string
   cancelColor?: string
   /**
-   * Runs on confirm while the modal stays open with its confirm button loading; the modal closes when
-   * the handler settles (a failure is logged). Cancel always closes at once.
+   * Runs on confirm while the modal stays open with its confirm button loading; the modal closes when the
+   * handler settles (a failure is logged), unless it answers false: then the modal stays, its confirm
+   * ready again, to retry or cancel. Cancel always closes at once.
    */
   onConfirm?: () => unknown
+  /** A tap outside the modal cancels it (not while its confirm handler runs). Default false. */
+  closeOnTapOutside?: boolean
 }
 
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
-  /** Closed by a back press rather than by a button (`cancel` is true too). */
+  /** Closed by a back press or a tap outside rather than by a button (`cancel` is true too). */
   dismissed?: boolean
 }
 
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   const { onConfirm } = options
   let confirming = false
-  let settleByBack: ((result: ModalResult) => void) | null = null
+  let settleDismissed: ((result: ModalResult) => void) | null = null
+  const dismissed = (): void => settleDismissed?.({ confirm: false, cancel: true, dismissed: true })
   // A back press cancels the modal; while its confirm handler runs, the press is taken and the modal stays.
   let removeLayer = (): void => {}
   const onBack = (): void => {
@@ -116,10 +133,11 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       return
     }
     closeDialog()
-    settleByBack?.({ confirm: false, cancel: true, dismissed: true })
+    dismissed()
   }
   removeLayer = pushBackLayer(onBack)
-  const dialog = showDialog({
+  // the dialog takes every popup property, though its options type leaves the z-index out
+  const dialogOptions: DialogOptions & { zIndex: number } = {
     title: options.title ?? '',
     message: options.content ?? '',
     showCancelButton: options.showCancel !== false,
@@ -128,24 +146,35 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     confirmButtonColor: options.confirmColor,
     cancelButtonColor: options.cancelColor,
     teleport: popupTarget(),
+    zIndex: nextModalLayer(),
     closeOnPopstate: false,
-    beforeClose: async (action) => {
-      if (action === 'confirm' && onConfirm) {
-        confirming = true
-        try {
-          await onConfirm()
-        } catch (error) {
-          console.error('[platform/feedback]', 'modal confirm handler failed', error)
-        }
+    closeOnClickOverlay: options.closeOnTapOutside === true,
+    // the action is undefined for a tap outside
+    beforeClose: async (action?: string) => {
+      if (action === undefined) {
+        if (confirming) return false
+        dismissed()
+        return true
       }
-      return true
+      if (action !== 'confirm' || !onConfirm) return true
+      confirming = true
+      let keep = false
+      try {
+        keep = (await onConfirm()) === false
+      } catch (error) {
+        console.error('[platform/feedback]', 'modal confirm handler failed', error)
+      } finally {
+        confirming = false
+      }
+      return !keep
     },
-  }).then(
+  }
+  const dialog = showDialog(dialogOptions).then(
     (): ModalResult => ({ confirm: true, cancel: false }),
     (): ModalResult => ({ confirm: false, cancel: true }),
   )
-  const byBack = new Promise<ModalResult>((resolve) => (settleByBack = resolve))
-  return Promise.race([dialog, byBack]).finally(() => removeLayer())
+  const byDismissal = new Promise<ModalResult>((resolve) => (settleDismissed = resolve))
+  return Promise.race([dialog, byDismissal]).finally(() => removeLayer())
 }
 
 export interface ActionSheetOptions {
@@ -168,6 +197,7 @@ export function showActionSheet(options: ActionSheetOptions): Promise<ActionShee
     const host = document.createElement('div')
     ;(document.getElementById('keplo-root') ?? document.body).appendChild(host)
     const show = ref(true)
+    const layer = nextModalLayer()
     const removeLayer = pushBackLayer(() => {
       show.value = false
       settle(-1)
@@ -188,6 +218,7 @@ export function showActionSheet(options: ActionSheetOptions): Promise<ActionShee
           closeable: false,
           closeOnClickAction: true,
           closeOnPopstate: false,
+          zIndex: layer,
           'onUpdate:show': (value: boolean) => {
             show.value = value
             // a tap on an item closes the sheet first and reports the item a tick later

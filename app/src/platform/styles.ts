@@ -1,7 +1,8 @@
 /**
  * The runtime's own styles: the phone-wide column centred on a wide screen, the page hosts, the plain
  * title bar, the slide-in animation, the quit screen with its way back in, and `keplo-hit`: a touch area of at
- * least 44 × 44 px centred on a small control, its look unchanged (its container leaves the room for it). --rpx is one design unit (750 across the column);
+ * least 44 × 44 px centred on a small control, its look unchanged (its container leaves the room for it), and
+ * toasts that take no tap (they show above every modal; a toast with a mask blocks taps by the mask). --rpx is one design unit (750 across the column);
  * the build turns "Nrpx" in every stylesheet into calc(N * var(--rpx)).
  */
 const css = `
@@ -22,6 +23,7 @@ body { background: #f2f3f5; -webkit-tap-highlight-color: transparent; }
   background: none; font-size: 28px; line-height: 44px; color: #111; }
 .keplo-refresh { display: flex; justify-content: center; padding: 12px 0; }
 .keplo-not-found { padding: 120px 24px; text-align: center; color: #999; }
+.van-toast { pointer-events: none; }
 .keplo-hit { position: relative; }
 .keplo-hit::after { content: ''; position: absolute; top: 50%; left: 50%; width: max(100%, 44px);
   height: max(100%, 44px); transform: translate(-50%, -50%); }

@@ -1,9 +1,10 @@
 /**
- * Sign-out: the server ends the session, then everything of the user leaves the device (the stores, the
- * session id, the whole storage) and the app restarts at the sign-in page, which unloads every page.
+ * Sign-out: everything of the user leaves the device at once (the stores, the session id, the whole
+ * storage) and the app restarts at the sign-in page, which unloads every page. The server is told in the
+ * background so that it ends the session; the device does not wait for it.
  */
 import { failureText } from '@keplo/domain/values'
-import { call } from '@/api/call'
+import { callAside } from '@/api/call'
 import { PAGE, removeStored } from '@/config/keys'
 import { APP_VERSION, clearStorageSync, relaunch, showModal, showToast } from '@/platform'
 import { useHomeStore } from '@/store/home'
@@ -12,20 +13,21 @@ import { useUserStore } from '@/store/user'
 
 const TAG = '[utils/signOut]'
 
-export async function signOut(): Promise<void> {
-  try {
-    await call('atlogin.login_out')
-  } catch (error) {
-    // the device signs out whether or not the server heard it
-    console.error(TAG, '退出登录请求失败', failureText(error))
-  }
+/** How long the server's sign-out may take before it is given up, in ms. */
+export const SIGN_OUT_NOTICE_MS = 3000
+
+export function signOut(): Promise<boolean> {
+  // sent before the session id leaves the device; a server that does not hear it lets the session expire
+  callAside(SIGN_OUT_NOTICE_MS, 'atlogin.login_out').catch((error: unknown) =>
+    console.warn(TAG, '退出登录未告知服务器', failureText(error)),
+  )
   useUserStore().removeUserInfo()
   useHomeStore().removeHome()
   useMineStore().removeMine()
   removeStored('PHPSESSID')
   clearStorageSync()
   showToast({ title: '退出登录成功', icon: 'success' })
-  await relaunch(PAGE.login)
+  return relaunch(PAGE.login)
 }
 
 /** The log-out modal of the mine tab and the settings: "确认退出" signs out. */

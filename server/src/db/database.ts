@@ -95,8 +95,12 @@ export function postgresClientConfig(url: string): pg.ClientConfig {
 
 function postgresDialect(url: string): PostgresDialect {
   const pool = new pg.Pool({ ...postgresClientConfig(url), max: 10, idleTimeoutMillis: 30_000 })
-  // A connection that the server ends while idle in the pool must not crash the process.
+  // A connection that the server ends (a restart, an administrator) must not crash the process: idle in the
+  // pool, the pool drops it; taken out, the query under way fails with the error and the connection is
+  // dropped when given back. The pool's listener is only on while a connection is idle, so every connection
+  // gets one of its own for the time it is taken out.
   pool.on('error', () => {})
+  pool.on('connect', (client) => client.on('error', () => {}))
   return new IdentityPostgresDialect({ pool })
 }
 

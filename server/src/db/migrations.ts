@@ -5,7 +5,8 @@ import { catalogueMigration } from './catalogue-schema.ts'
 import { engagementMigration } from './engagement-schema.ts'
 import { executionMigration } from './execution-schema.ts'
 import { paymentTicketsMigration } from './payments.ts'
-import { ordersMigration } from './orders-schema.ts'
+import { ordersMigration, orderTimersMigration } from './orders-schema.ts'
+import { timerStartOf } from './order-status.ts'
 import { requestsMigration } from './requests-schema.ts'
 import { profileMigration } from './profile-schema.ts'
 import { pushMigration } from './push-queue.ts'
@@ -104,6 +105,7 @@ export const migrations: NamedMigration[] = [
   pushMigration('0013_push'),
   paymentTicketsMigration('0014_payment_tickets'),
   executionMigration('0015_trip_execution'),
+  orderTimersMigration('0016_order_timers', (o) => timerStartOf(o)),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

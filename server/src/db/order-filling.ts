@@ -1,6 +1,7 @@
 import { groupPriceFen } from '@keplo/domain/purchase'
 import { HALF_DAY } from '@keplo/domain/route'
 import { ORDER_ST } from '@keplo/domain/orders'
+import { PAYMENT_WINDOW_SECONDS } from '@keplo/domain/order-tab'
 import type { CapacitySlot } from './catalogue-schema.ts'
 import { capacityRepository } from './capacity.ts'
 import { awaitPayment } from './order-status.ts'
@@ -116,16 +117,17 @@ export function fillOrder(
   return transaction(db, async (trx): Promise<FillResult> => {
     const order = await trx
       .selectFrom('orders')
-      .select(['id', 'st', 'paid_at', 'route_id', 'xingcheng', 'settime_d'])
+      .select(['id', 'st', 'opened', 'created', 'paid_at', 'route_id', 'xingcheng'])
       .where('id', '=', orderId)
       .where('institution_id', '=', institutionId)
       .forUpdate()
       .executeTakeFirst()
     if (!order) return refuse(ORDER_NOT_FOUND)
     if (order.paid_at !== null) return refuse(FILL_REFUSALS.paid)
-    // an order just opened stands in 0 without a date until it is completed here
-    const opened = order.st === ORDER_ST.void && order.settime_d === null
+    // an order just opened stands in 0 until it is completed here, within the payment window
+    const opened = order.opened === 1
     if (order.st !== ORDER_ST.awaitingPayment && !opened) return refuse(FILL_REFUSALS.closed)
+    if (now >= order.created + PAYMENT_WINDOW_SECONDS * 1000) return refuse(FILL_REFUSALS.closed)
 
     const today = chinaDate(now)
     if (spec.date <= today) return refuse(FILL_REFUSALS.date)
@@ -159,7 +161,7 @@ export function fillOrder(
 
     await capacity.release(order.id)
     await putTravellers(trx, order.id, copies)
-    if (opened && !(await awaitPayment(trx, order.id, now))) {
+    if (opened && !(await awaitPayment(trx, order.id, institutionId, now))) {
       throw new Error(`order ${order.id}: the opened order could not be completed`)
     }
 

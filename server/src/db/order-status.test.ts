@@ -23,7 +23,7 @@ let routeId: number
 let otherProvider: number
 const travellersOf: Record<string, number[]> = {}
 
-const timers = { acceptSeconds: 3600, deliverSeconds: 7200, settleSeconds: 86_400 }
+const timers = { acceptSeconds: 3600, deliverSeconds: 7200, settleSeconds: 86_400, confirmSeconds: 0 }
 
 const person = (xingming: string, riqi: string) => ({
   xingming,

@@ -7,6 +7,7 @@ import {
   type OrderStatus,
   type PaySet,
 } from '@keplo/domain/orders'
+import { PAYMENT_WINDOW_SECONDS } from '@keplo/domain/order-tab'
 import type { CapacitySlot } from './catalogue-schema.ts'
 import { capacityRepository } from './capacity.ts'
 import { messageRepository } from './messages.ts'
@@ -19,13 +20,14 @@ import {
   type ChosenTraveller,
 } from './order-filling.ts'
 import { itineraryText, refundsText } from './route-texts.ts'
-import { transaction } from './transaction.ts'
+import { holdLocks, transaction } from './transaction.ts'
 import type { Db } from './types.ts'
 import { chinaDate, chinaDayStartOf } from '../time.ts'
 
-// The one module that writes an order's status: an order is placed in status 1, and every later change goes
-// through `moveOrder`, which knows who may make which move, and writes the status, its times and the
-// buyer's message in one transaction. `applyDueMoves` makes the platform's timed moves.
+// The one module that writes an order's status: an order is placed in status 1 (or opened, to be completed),
+// and every later change goes through `moveOrder`, which knows who may make which move, and writes the
+// status, its times, the start of its timed wait and the buyer's message in one transaction.
+// `applyDueMoves` and `settleDueOrder` make the platform's timed moves, found by the index on that start.
 
 export { NO_PLACES, ORDER_NOT_FOUND, TRAVELLER_NOT_FOUND }
 
@@ -75,6 +77,9 @@ export function moveOrder(
       .select([
         'o.id',
         'o.st',
+        'o.opened',
+        'o.created',
+        'o.xingcheng',
         'o.settime_d',
         'o.user_id',
         'o.title',
@@ -94,10 +99,12 @@ export function moveOrder(
       .forUpdate('o')
       .executeTakeFirst()
     if (!order) return { ok: false, refusal: ORDER_NOT_FOUND }
-    if (order.st === target) return { ok: true, changed: false, st: target as OrderStatus }
+    const opened = order.opened === 1
+    if (!opened && order.st === target) return { ok: true, changed: false, st: target as OrderStatus }
     const refusal = moveRefusal(
       {
         st: order.st,
+        opened,
         settime_d: order.settime_d,
         hasAfterSalesRequest: order.shouhou_tuikuanjine_fen !== null,
       },
@@ -112,9 +119,27 @@ export function moveOrder(
       return { ok: false, refusal: '请填写拒绝理由' }
     }
 
+    const withdrawn = order.st === ORDER_ST.afterSales && st === ORDER_ST.delivered
+    // the confirmation wait stood still while the after-sales request was open
+    const deliveredAt =
+      st === ORDER_ST.delivered && order.st === ORDER_ST.underway
+        ? now
+        : withdrawn && order.delivered_at !== null
+          ? order.delivered_at + (now - order.st_changed)
+          : order.delivered_at
+    const timerStart = timerStartOf({
+      st,
+      opened: 0,
+      settime_d: order.settime_d,
+      xingcheng: order.xingcheng,
+      created: order.created,
+      paid_at: st === ORDER_ST.paid ? now : order.paid_at,
+      delivered_at: deliveredAt,
+      st_changed: now,
+    })
     const moved = await trx
       .updateTable('orders')
-      .set({ st, st_changed: now })
+      .set({ st, st_changed: now, opened: 0, timer_start: timerStart, delivered_at: deliveredAt })
       .$if(st === ORDER_ST.paid, (q) =>
         q.set({ paid_at: now, pay_set: (mover as { paySet: PaySet }).paySet }),
       )
@@ -122,18 +147,11 @@ export function moveOrder(
       .$if(st === ORDER_ST.accepted && mover.by === 'provider' && !!mover.leader, (q) =>
         q.set({ xingming_daidui: (mover as { leader: string }).leader }),
       )
-      .$if(st === ORDER_ST.delivered && order.st === ORDER_ST.underway, (q) => q.set({ delivered_at: now }))
-      // a withdrawn request is gone: a new one may be made; the confirmation wait stood still meanwhile
-      .$if(order.st === ORDER_ST.afterSales && st === ORDER_ST.delivered, (q) =>
-        q.set({
-          shouhou_liyou: null,
-          shouhou_tuikuanjine_fen: null,
-          shouhou_img: '',
-          delivered_at: order.delivered_at === null ? null : order.delivered_at + (now - order.st_changed),
-        }),
-      )
+      // a withdrawn request is gone: a new one may be made
+      .$if(withdrawn, (q) => q.set({ shouhou_liyou: null, shouhou_tuikuanjine_fen: null, shouhou_img: '' }))
       .where('id', '=', order.id)
       .where('st', '=', order.st)
+      .where('opened', '=', order.opened)
       .executeTakeFirst()
     if (Number(moved.numUpdatedRows) === 0) {
       // another request moved it first
@@ -147,13 +165,14 @@ export function moveOrder(
         : { ok: false, refusal: MOVE_REFUSALS.notAllowed }
     }
     if (RELEASES.includes(st)) await capacityRepository(trx).release(order.id)
-    const [title, remark] =
-      order.st === ORDER_ST.afterSales && st === ORDER_ST.delivered
-        ? WITHDRAWN
-        : st === ORDER_ST.refused
-          ? [MESSAGES[st][0], `服务商未接单：${reason || ACCEPT_TIMEOUT_REASON}`]
-          : // no move leads back to 1
-            MESSAGES[st as keyof typeof MESSAGES]
+    // the buyer is told nothing of an order that was only opened: it was never listed
+    if (opened) return { ok: true, changed: true, st }
+    const [title, remark] = withdrawn
+      ? WITHDRAWN
+      : st === ORDER_ST.refused
+        ? [MESSAGES[st][0], `服务商未接单：${reason || ACCEPT_TIMEOUT_REASON}`]
+        : // only an opened order's completion leads to 1
+          MESSAGES[st as keyof typeof MESSAGES]
     await messageRepository(trx).add({
       userId: order.user_id,
       tp: 'order',
@@ -239,6 +258,7 @@ export function placeOrder(db: Db, spec: OrderSpec, now: number): Promise<PlaceR
         guize_tuifei: refundsText(refunds),
         created: now,
         st_changed: now,
+        timer_start: now,
       })
       .returning('id')
       .executeTakeFirstOrThrow()
@@ -269,13 +289,38 @@ export interface OpeningSpec {
 
 export const NOT_ON_SALE = '该路线暂不可采购'
 
+/** How many opened orders an institution may hold at once, not yet completed. */
+export const MAX_OPENED = 100
+export const TOO_MANY_OPENED = '未完成的订单过多，请先完成已打开的订单或稍后再试'
+
 /**
- * Opens an order of a route on sale, to be completed with a date, travellers and a contact: it stands in
- * status 0 without a date (never listed, never payable) until then, with the route's title, duration, place,
- * itinerary and refund rules copied as they stand.
+ * Opens an order of a route on sale, to be completed with a date, travellers and a contact within the payment
+ * window: until then it is opened, code 0 on the wire (never listed, never payable), with the route's title,
+ * duration, place, itinerary and refund rules copied as they stand. An institution holds at most
+ * `MAX_OPENED` at once; those past the window are voided first.
  */
 export function openOrder(db: Db, spec: OpeningSpec, now: number): Promise<PlaceResult> {
   return transaction(db, async (trx) => {
+    // the institution's openings take turns on the count
+    await holdLocks(trx, [`opened-orders:${spec.institutionId}`])
+    const stale = await trx
+      .selectFrom('orders')
+      .select('id')
+      .where('institution_id', '=', spec.institutionId)
+      .where('st', '=', ORDER_ST.void)
+      .where('timer_start', '<=', now - PAYMENT_WINDOW_SECONDS * 1000)
+      .where('opened', '=', 1)
+      .execute()
+    for (const o of stale) await moveOrder(trx, o.id, ORDER_ST.void, { by: 'platform' }, now)
+    const open = await trx
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('institution_id', '=', spec.institutionId)
+      .where('st', '=', ORDER_ST.void)
+      .where('timer_start', 'is not', null)
+      .where('opened', '=', 1)
+      .executeTakeFirstOrThrow()
+    if (Number(open.n) >= MAX_OPENED) return { ok: false, refusal: TOO_MANY_OPENED }
     const route = await trx
       .selectFrom('routes as r')
       .innerJoin('places as p', 'p.id', 'r.place_id')
@@ -317,6 +362,8 @@ export function openOrder(db: Db, spec: OpeningSpec, now: number): Promise<Place
         guize_tuifei: refundsText(refunds),
         created: now,
         st_changed: now,
+        opened: 1,
+        timer_start: now,
       })
       .returning('id')
       .executeTakeFirstOrThrow()
@@ -325,18 +372,18 @@ export function openOrder(db: Db, spec: OpeningSpec, now: number): Promise<Place
 }
 
 /**
- * An opened order (status 0, no date yet) completed with a date, travellers and a price now awaits payment
- * (1). Runs inside the completing transaction; false when the order is not an opened one.
+ * An opened order completed with a date, travellers and a price now awaits payment (1), within the window
+ * that began when it was opened. Runs inside the completing transaction; false when the order is not an
+ * opened one of the institution.
  */
-export async function awaitPayment(trx: Db, orderId: number, now: number): Promise<boolean> {
-  const moved = await trx
-    .updateTable('orders')
-    .set({ st: ORDER_ST.awaitingPayment, st_changed: now })
-    .where('id', '=', orderId)
-    .where('st', '=', ORDER_ST.void)
-    .where('settime_d', 'is', null)
-    .executeTakeFirst()
-  return Number(moved.numUpdatedRows) === 1
+export async function awaitPayment(
+  trx: Db,
+  orderId: number,
+  institutionId: number,
+  now: number,
+): Promise<boolean> {
+  const moved = await moveOrder(trx, orderId, ORDER_ST.awaitingPayment, { by: 'buyer', institutionId }, now)
+  return moved.ok && moved.changed
 }
 
 /** How long the platform waits before each timed move, in seconds (0: never). */
@@ -349,6 +396,17 @@ export interface OrderTimers {
   settleSeconds: number
 }
 
+/** The timed waits: the platform's and the buyer's confirmation wait, in seconds (0: never). */
+export interface DueWindows extends OrderTimers {
+  /** A delivered order not confirmed within this time confirms itself (`remain_seconds` counts it down). */
+  confirmSeconds: number
+}
+
+export const dueWindows = (config: { orderTimers: OrderTimers; confirmSeconds: number }): DueWindows => ({
+  ...config.orderTimers,
+  confirmSeconds: config.confirmSeconds,
+})
+
 const DAY_MS = 86_400_000
 
 /** The end of a trip: China midnight after its last day. */
@@ -356,63 +414,167 @@ export function tripEndMs(settimeD: string, xingcheng: string): number {
   return chinaDayStartOf(settimeD) + durationDays(xingcheng) * DAY_MS
 }
 
+/** What the start of an order's timed wait is read from. */
+export interface TimerFacts {
+  st: number
+  opened: number
+  settime_d: string | null
+  xingcheng: string
+  created: number
+  paid_at: number | null
+  delivered_at: number | null
+  st_changed: number
+}
+
+/** When the wait of the order's status began; null for a status that waits for nothing. */
+export function timerStartOf(o: TimerFacts): number | null {
+  if (o.opened === 1) return o.created
+  switch (o.st) {
+    case ORDER_ST.awaitingPayment:
+      return o.created
+    case ORDER_ST.paid:
+      return o.paid_at
+    case ORDER_ST.accepted:
+      return o.settime_d === null ? null : chinaDayStartOf(o.settime_d)
+    case ORDER_ST.underway:
+      return o.settime_d === null ? null : tripEndMs(o.settime_d, o.xingcheng)
+    case ORDER_ST.delivered:
+      return o.delivered_at
+    case ORDER_ST.confirmed:
+    case ORDER_ST.afterSalesHandled:
+      return o.st_changed
+    default:
+      return null
+  }
+}
+
+/** A timed move: from a status (opened or not), after a wait in seconds from its start, to `to`. */
+interface TimedMove {
+  st: number
+  opened: boolean
+  to: number
+  seconds: number
+}
+
 /**
- * The platform's timed moves that are due at `now`: accepted trips whose date has come (China time) to 30,
- * whatever the device's clock says; then unaccepted paid orders to 11, running trips to 40, confirmed and
- * handled orders to 100. Only the institution's orders when one is given. Gives how many moved.
+ * The timed moves that the windows make: opened orders void and unpaid ones cancelled after the payment
+ * window, accepted trips started on their date, and the waits that are set (not 0).
+ */
+function timedMoves(w: DueWindows): TimedMove[] {
+  const moves: (TimedMove | false)[] = [
+    { st: ORDER_ST.void, opened: true, to: ORDER_ST.void, seconds: PAYMENT_WINDOW_SECONDS },
+    { st: ORDER_ST.awaitingPayment, opened: false, to: ORDER_ST.cancelled, seconds: PAYMENT_WINDOW_SECONDS },
+    w.acceptSeconds > 0 && {
+      st: ORDER_ST.paid,
+      opened: false,
+      to: ORDER_ST.refused,
+      seconds: w.acceptSeconds,
+    },
+    { st: ORDER_ST.accepted, opened: false, to: ORDER_ST.underway, seconds: 0 },
+    w.deliverSeconds > 0 && {
+      st: ORDER_ST.underway,
+      opened: false,
+      to: ORDER_ST.delivered,
+      seconds: w.deliverSeconds,
+    },
+    w.confirmSeconds > 0 && {
+      st: ORDER_ST.delivered,
+      opened: false,
+      to: ORDER_ST.confirmed,
+      seconds: w.confirmSeconds,
+    },
+    ...[ORDER_ST.confirmed, ORDER_ST.afterSalesHandled].map(
+      (st) => w.settleSeconds > 0 && { st, opened: false, to: ORDER_ST.settled, seconds: w.settleSeconds },
+    ),
+  ]
+  return moves.filter((m): m is TimedMove => m !== false)
+}
+
+/** The move due at `now` for an order in this state, or null. */
+function dueMove(
+  o: { st: number; opened: number; timer_start: number | null },
+  now: number,
+  w: DueWindows,
+): number | null {
+  if (o.timer_start === null) return null
+  const move = timedMoves(w).find((m) => m.st === o.st && m.opened === (o.opened === 1))
+  return move && o.timer_start + move.seconds * 1000 <= now ? move.to : null
+}
+
+/**
+ * Makes the timed moves due at `now` for one order, one after another (a trip started late may be over
+ * already), in one transaction. Only the institution's order when one is given. Gives how many moves.
+ */
+export function settleDueOrder(
+  db: Db,
+  orderId: number,
+  now: number,
+  w: DueWindows,
+  institutionId?: number,
+): Promise<number> {
+  return transaction(db, async (trx) => {
+    let moved = 0
+    for (;;) {
+      const o = await trx
+        .selectFrom('orders')
+        .select(['st', 'opened', 'timer_start'])
+        .where('id', '=', orderId)
+        .$if(institutionId !== undefined, (q) => q.where('institution_id', '=', institutionId!))
+        .forUpdate()
+        .executeTakeFirst()
+      const to = o ? dueMove(o, now, w) : null
+      if (to === null) return moved
+      const result = await moveOrder(trx, orderId, to, { by: 'platform' }, now)
+      if (!result.ok || !result.changed) return moved
+      moved++
+    }
+  })
+}
+
+/**
+ * Before an action reads or moves one order: its timed moves that are due, found by one look-up of the
+ * order's key.
+ */
+export async function catchUpOrder(
+  db: Db,
+  orderId: number,
+  now: number,
+  w: DueWindows,
+  institutionId?: number,
+): Promise<void> {
+  const o = await db
+    .selectFrom('orders')
+    .select(['st', 'opened', 'timer_start'])
+    .where('id', '=', orderId)
+    .$if(institutionId !== undefined, (q) => q.where('institution_id', '=', institutionId!))
+    .executeTakeFirst()
+  if (o && dueMove(o, now, w) !== null) await settleDueOrder(db, orderId, now, w, institutionId)
+}
+
+/**
+ * The platform's timed moves that are due at `now`, found in one query over the index on the start of each
+ * order's wait: opened orders voided and unpaid ones cancelled after the payment window, accepted trips
+ * whose date has come (China time) to 30, unaccepted paid orders to 11, running trips to 40, unconfirmed
+ * delivered ones to 50, confirmed and handled orders to 100. Only the institution's orders when one is
+ * given. Gives how many moved.
  */
 export async function applyDueMoves(
   db: Db,
   now: number,
-  timers: OrderTimers,
+  w: DueWindows,
   institutionId?: number,
 ): Promise<number> {
-  const scoped = db
-    .selectFrom('orders')
-    .$if(institutionId !== undefined, (q) => q.where('institution_id', '=', institutionId!))
+  const selects = timedMoves(w).map((m) =>
+    db
+      .selectFrom('orders')
+      .select('id')
+      .$if(institutionId !== undefined, (q) => q.where('institution_id', '=', institutionId!))
+      .where('st', '=', m.st)
+      .where('timer_start', '<=', now - m.seconds * 1000)
+      .$if(m.opened, (q) => q.where('opened', '=', 1)),
+  )
+  const due = await selects.reduce((all, q) => all.unionAll(q)).execute()
   let moved = 0
-  const starting = await scoped
-    .select('id')
-    .where('st', '=', ORDER_ST.accepted)
-    .where('settime_d', '<=', chinaDate(now))
-    .execute()
-  // started first, so that a trip already over is delivered in the same pass
-  for (const r of starting) {
-    const result = await moveOrder(db, r.id, ORDER_ST.underway, { by: 'platform' }, now)
-    if (result.ok && result.changed) moved++
-  }
-  const due: { id: number; to: number }[] = []
-  if (timers.acceptSeconds > 0) {
-    const rows = await scoped
-      .select('id')
-      .where('st', '=', ORDER_ST.paid)
-      .where('paid_at', '<=', now - timers.acceptSeconds * 1000)
-      .execute()
-    due.push(...rows.map((r) => ({ id: r.id, to: ORDER_ST.refused })))
-  }
-  if (timers.deliverSeconds > 0) {
-    const rows = await scoped
-      .select(['id', 'settime_d', 'xingcheng'])
-      .where('st', '=', ORDER_ST.underway)
-      .where('settime_d', '<=', chinaDate(now))
-      .execute()
-    for (const r of rows) {
-      if (r.settime_d && tripEndMs(r.settime_d, r.xingcheng) + timers.deliverSeconds * 1000 <= now) {
-        due.push({ id: r.id, to: ORDER_ST.delivered })
-      }
-    }
-  }
-  if (timers.settleSeconds > 0) {
-    const rows = await scoped
-      .select('id')
-      .where('st', 'in', [ORDER_ST.confirmed, ORDER_ST.afterSalesHandled])
-      .where('st_changed', '<=', now - timers.settleSeconds * 1000)
-      .execute()
-    due.push(...rows.map((r) => ({ id: r.id, to: ORDER_ST.settled })))
-  }
-  for (const d of due) {
-    const result = await moveOrder(db, d.id, d.to, { by: 'platform' }, now)
-    if (result.ok && result.changed) moved++
-  }
+  for (const { id } of due) moved += await settleDueOrder(db, id, now, w)
   return moved
 }

@@ -1,4 +1,4 @@
-import { sql, type Generated } from 'kysely'
+import { sql, type Generated, type Kysely } from 'kysely'
 import { ORDER_STATUSES } from '@keplo/domain/orders'
 import type { CapacitySlot } from './catalogue-schema.ts'
 import { withId, type NamedMigration } from './migrations.ts'
@@ -69,6 +69,14 @@ export interface OrdersTable {
   st_changed: number
   /** When the buyer removed it from their lists, or null. */
   hidden_at: number | null
+  /** 1 while the order is opened and not yet completed (code 0 like a void one); else 0. */
+  opened: Generated<number>
+  /**
+   * When the wait of the current status began, from which its timed move falls due (creation for 0 opened
+   * and 1, payment for 10, the trip date's China midnight for 20, the trip's end for 30, delivery for 40,
+   * the change for 50 and 52); null for a status without one. Written with the status.
+   */
+  timer_start: number | null
 }
 
 export interface OrderTravellersTable {
@@ -91,6 +99,63 @@ export interface OrderTables {
   travellers: TravellersTable
   orders: OrdersTable
   order_travellers: OrderTravellersTable
+}
+
+/** The record of an opened order, and the start of each order's timed wait with indexes to find due ones. */
+export function orderTimersMigration(
+  name: string,
+  timerStart: (o: { st: number; settime_d: string | null; xingcheng: string } & TimeColumns) => number | null,
+): NamedMigration {
+  return {
+    name,
+    async up(db) {
+      await db.schema
+        .alterTable('orders')
+        .addColumn('opened', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await db.schema.alterTable('orders').addColumn('timer_start', 'bigint').execute()
+      const orders = db as unknown as Kysely<OrderTables>
+      // an order without a date in 0 was opened and never completed
+      await orders
+        .updateTable('orders')
+        .set({ opened: 1 })
+        .where('st', '=', 0)
+        .where('settime_d', 'is', null)
+        .execute()
+      const rows = await orders
+        .selectFrom('orders')
+        .select([
+          'id',
+          'st',
+          'opened',
+          'settime_d',
+          'xingcheng',
+          'created',
+          'paid_at',
+          'delivered_at',
+          'st_changed',
+        ])
+        .where((eb) => eb.or([eb('st', 'not in', [0, 2, 11, 51, 100]), eb('opened', '=', 1)]))
+        .execute()
+      for (const o of rows) {
+        await orders
+          .updateTable('orders')
+          .set({ timer_start: timerStart(o) })
+          .where('id', '=', o.id)
+          .execute()
+      }
+      await db.schema.createIndex('orders_timer').on('orders').columns(['st', 'timer_start']).execute()
+      await db.schema
+        .createIndex('orders_institution_timer')
+        .on('orders')
+        .columns(['institution_id', 'st', 'timer_start'])
+        .execute()
+    },
+  }
+}
+
+type TimeColumns = Pick<OrdersTable, 'created' | 'paid_at' | 'delivered_at' | 'st_changed'> & {
+  opened: number
 }
 
 export function ordersMigration(name: string): NamedMigration {

@@ -4,12 +4,13 @@ import { ORDER_ST, type OrderDetail, type OrderRecord, type PaySet } from '@kepl
 import type { TravellerRecord } from '@keplo/domain/travellers'
 import {
   applyDueMoves,
+  catchUpOrder,
   moveOrder,
   openOrder,
   placeOrder,
   type MoveResult,
+  type DueWindows,
   type OrderSpec,
-  type OrderTimers,
   type PlaceResult,
 } from './order-status.ts'
 import { fillOrder, type FillSpec } from './order-filling.ts'
@@ -92,7 +93,10 @@ export function ownOrders(db: Db, institutionId: number) {
     /** Completes an order awaiting payment and holds its places (see order-filling.ts). */
     fill: (orderId: number, spec: FillSpec, now: number) => fillOrder(db, institutionId, orderId, spec, now),
     /** The platform's timed moves of the institution's orders that are due now. */
-    applyDueMoves: (now: number, timers: OrderTimers) => applyDueMoves(db, now, timers, institutionId),
+    applyDueMoves: (now: number, windows: DueWindows) => applyDueMoves(db, now, windows, institutionId),
+    /** The platform's timed moves of one of the institution's orders that are due now. */
+    catchUpOrder: (orderId: number, now: number, windows: DueWindows) =>
+      catchUpOrder(db, orderId, now, windows, institutionId),
 
     /**
      * The institution's orders that the filter asks for, newest first; a delivered one confirms itself
@@ -102,6 +106,8 @@ export function ownOrders(db: Db, institutionId: number) {
       const rows = await mine()
         .selectAll('o')
         .where('o.st', 'in', filter.statuses)
+        // opened and void orders are never listed
+        .where('o.st', '!=', ORDER_ST.void)
         .$if(filter.afterSales, (q) => q.where('o.shouhou_tuikuanjine_fen', 'is not', null))
         .$if(filter.placed !== null, (q) =>
           q
@@ -261,13 +267,27 @@ export function ownOrders(db: Db, institutionId: number) {
       return transaction(db, async (trx) => {
         const o = await trx
           .selectFrom('orders')
-          .select(['st', 'price_fen', 'refunded_fen', 'shouhou_tuikuanjine_fen'])
+          .select([
+            'st',
+            'price_fen',
+            'refunded_fen',
+            'shouhou_liyou',
+            'shouhou_tuikuanjine_fen',
+            'shouhou_img',
+          ])
           .where('id', '=', orderId)
           .where('institution_id', '=', institutionId)
           .where('hidden_at', 'is', null)
+          .forUpdate()
           .executeTakeFirst()
         if (!o) return ORDER_NOT_FOUND_TEXT
-        if (o.st === ORDER_ST.afterSales) return AFTER_SALES_REFUSALS.open
+        if (o.st === ORDER_ST.afterSales) {
+          const same =
+            o.shouhou_liyou === request.reason &&
+            o.shouhou_tuikuanjine_fen === request.amountFen &&
+            o.shouhou_img === request.pictures
+          return same ? null : AFTER_SALES_REFUSALS.open
+        }
         if (o.st !== ORDER_ST.delivered) return AFTER_SALES_REFUSALS.notDelivered
         if (request.amountFen > o.price_fen - o.refunded_fen) return AFTER_SALES_REFUSALS.tooMuch
         if (!(await ownOrders(trx, institutionId).recordAfterSales(orderId, request))) {
@@ -297,8 +317,8 @@ export function orderRepository(db: Db) {
     place: (spec: OrderSpec, now: number) => placeOrder(db, spec, now),
     move: (...args: Parameters<typeof moveOrder> extends [Db, ...infer R] ? R : never) =>
       moveOrder(db, ...args),
-    applyDueMoves: (now: number, timers: OrderTimers, institutionId?: number) =>
-      applyDueMoves(db, now, timers, institutionId),
+    applyDueMoves: (now: number, windows: DueWindows, institutionId?: number) =>
+      applyDueMoves(db, now, windows, institutionId),
     of: (institutionId: number) => ownOrders(db, institutionId),
 
     /** Every order, newest first, with its buyer's phone. */
@@ -381,6 +401,7 @@ export function orderRepository(db: Db) {
           .updateTable('orders')
           .set({
             created: o.created - ms,
+            timer_start: back(o.timer_start),
             paid_at: back(o.paid_at),
             delivered_at: back(o.delivered_at),
             st_changed: o.st_changed - ms,

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Generated } from 'kysely'
 import { ORDER_ST, type PaySet } from '@keplo/domain/orders'
+import { PAYMENT_WINDOW_SECONDS } from '@keplo/domain/order-tab'
 import type { PaidState } from '@keplo/domain/payment'
 import { withId, type NamedMigration } from './migrations.ts'
 import { ORDER_NOT_FOUND } from './order-filling.ts'
@@ -53,6 +54,11 @@ export const PAYMENT_REFUSALS = {
 
 const hashOf = (ticket: string) => createHash('sha256').update(ticket).digest('hex')
 
+const WINDOW_MS = PAYMENT_WINDOW_SECONDS * 1000
+
+/** True once an order created at `created` can no longer be paid, whether or not its status has moved yet. */
+export const windowEnded = (created: number, now: number) => now >= created + WINDOW_MS
+
 export interface PayableOrder {
   id: number
   title: string
@@ -66,17 +72,19 @@ export function ownPayments(db: Db, institutionId: number) {
   const order = (orderId: number) =>
     db
       .selectFrom('orders')
-      .select(['id', 'st', 'title', 'price_fen', 'paid_at'])
+      .select(['id', 'st', 'title', 'price_fen', 'paid_at', 'created'])
       .where('id', '=', orderId)
       .where('institution_id', '=', institutionId)
       .executeTakeFirst()
 
-  /** The order when it can be paid: awaiting payment and completed, its places held. */
-  async function payable(orderId: number): Promise<Payable> {
+  /** The order when it can be paid: awaiting payment within its window and completed, its places held. */
+  async function payable(orderId: number, now: number): Promise<Payable> {
     const row = await order(orderId)
     if (!row) return { ok: false, refusal: ORDER_NOT_FOUND }
     if (row.paid_at !== null) return { ok: false, refusal: PAYMENT_REFUSALS.paid }
-    if (row.st !== ORDER_ST.awaitingPayment) return { ok: false, refusal: PAYMENT_REFUSALS.closed }
+    if (row.st !== ORDER_ST.awaitingPayment || windowEnded(row.created, now)) {
+      return { ok: false, refusal: PAYMENT_REFUSALS.closed }
+    }
     const held = await db
       .selectFrom('capacity_holds')
       .select('id')
@@ -90,12 +98,15 @@ export function ownPayments(db: Db, institutionId: number) {
   return {
     payable,
 
-    /** "1" once paid, "0" while it awaits payment; null for an order that is not the institution's or is closed. */
-    async state(orderId: number): Promise<PaidState | 'closed' | null> {
+    /**
+     * "1" once paid, "0" while it awaits payment within its window; null for an order that is not the
+     * institution's, 'closed' for one that can no longer be paid.
+     */
+    async state(orderId: number, now: number): Promise<PaidState | 'closed' | null> {
       const row = await order(orderId)
       if (!row) return null
       if (row.paid_at !== null) return '1'
-      return row.st === ORDER_ST.awaitingPayment ? '0' : 'closed'
+      return row.st === ORDER_ST.awaitingPayment && !windowEnded(row.created, now) ? '0' : 'closed'
     },
 
     /** A new ticket for paying the order's amount, when it can be paid. */
@@ -103,7 +114,7 @@ export function ownPayments(db: Db, institutionId: number) {
       orderId: number,
       now: number,
     ): Promise<{ ok: true; ticket: string } | { ok: false; refusal: string }> {
-      const checked = await payable(orderId)
+      const checked = await payable(orderId, now)
       if (!checked.ok) return checked
       const ticket = randomBytes(24).toString('base64url')
       await db
@@ -128,7 +139,8 @@ export function paymentRepository(db: Db) {
   return {
     /**
      * Spends a ticket for the order it names: the order and amount it was issued for, or null when it is
-     * unknown, of another order, spent or past its time.
+     * unknown, of another order, spent or past its time, or when the order can no longer be paid (cancelled
+     * since, or past its payment window).
      */
     async redeemTicket(
       ticket: string,
@@ -142,6 +154,14 @@ export function paymentRepository(db: Db) {
         .where('order_id', '=', orderId)
         .where('used', 'is', null)
         .where('expires', '>', now)
+        .where('order_id', 'in', (eb) =>
+          eb
+            .selectFrom('orders')
+            .select('id')
+            .where('id', '=', orderId)
+            .where('st', '=', ORDER_ST.awaitingPayment)
+            .where('created', '>', now - WINDOW_MS),
+        )
         .returning(['order_id', 'amount_fen'])
         .executeTakeFirst()
       return spent ? { orderId: spent.order_id, amountFen: spent.amount_fen } : null
@@ -151,7 +171,7 @@ export function paymentRepository(db: Db) {
     cashierView(orderId: number) {
       return db
         .selectFrom('orders')
-        .select(['id', 'title', 'price_fen', 'st', 'paid_at'])
+        .select(['id', 'title', 'price_fen', 'st', 'paid_at', 'created'])
         .where('id', '=', orderId)
         .executeTakeFirst()
     },
@@ -159,18 +179,22 @@ export function paymentRepository(db: Db) {
     /**
      * A payment of `amountFen` for the order has arrived: the order moves to paid (1 to 10), once. A second
      * notice of a paid order changes nothing; a payment of another amount, or for a cancelled or void order,
-     * is refused.
+     * or one past its payment window (which is cancelled then, if it was not yet), is refused.
      */
     markPaid(orderId: number, amountFen: number, paySet: PaySet, now: number): Promise<MoveResult> {
       return transaction(db, async (trx) => {
         const row = await trx
           .selectFrom('orders')
-          .select(['id', 'st', 'price_fen', 'paid_at'])
+          .select(['id', 'st', 'price_fen', 'paid_at', 'created'])
           .where('id', '=', orderId)
           .forUpdate()
           .executeTakeFirst()
         if (!row) return { ok: false, refusal: ORDER_NOT_FOUND }
         if (row.paid_at !== null) return { ok: true, changed: false, st: ORDER_ST.paid }
+        if (row.st === ORDER_ST.awaitingPayment && windowEnded(row.created, now)) {
+          await moveOrder(trx, row.id, ORDER_ST.cancelled, { by: 'platform' }, now)
+          return { ok: false, refusal: PAYMENT_REFUSALS.closed }
+        }
         if (row.st !== ORDER_ST.awaitingPayment) return { ok: false, refusal: PAYMENT_REFUSALS.closed }
         if (row.price_fen !== amountFen) return { ok: false, refusal: PAYMENT_REFUSALS.amount }
         return moveOrder(trx, row.id, ORDER_ST.paid, { by: 'payment', paySet }, now)

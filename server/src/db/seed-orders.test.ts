@@ -7,6 +7,7 @@ import { dateToKey } from './route-texts.ts'
 import { seedRoutes } from './seed-catalogue-data.ts'
 import { demoOrders, demoTravellers } from './seed-orders.ts'
 import { ownExecution } from './execution.ts'
+import { dueWindows } from './order-status.ts'
 import { ownOrders } from './orders.ts'
 import { pictureFile } from './seed-pictures.ts'
 import { chinaDate } from '../time.ts'
@@ -124,7 +125,7 @@ describe('the demo orders', () => {
     expect(posts.length).toBeGreaterThan(1)
     // the group's posts are reported once, not once per order of it
     expect(new Set(posts.map((p) => p.title)).size).toBe(posts.length)
-    await ownOrders(t.app.keplo.db, institutionId).applyDueMoves(t.app.keplo.now(), t.config.orderTimers)
+    await ownOrders(t.app.keplo.db, institutionId).applyDueMoves(t.app.keplo.now(), dueWindows(t.config))
     const after = await ordersWith()
     expect(rows.map((r) => after.find((o) => o.id === r.id)?.st)).toEqual([30, 30])
   })

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { CompiledQuery, InferResult } from 'kysely'
 import type { Config } from '../config.ts'
+import { isStorageFull } from '../storage-faults.ts'
 import { changeMark } from './database.ts'
 import type { Db, Institution, Session, User } from './types.ts'
 
@@ -73,8 +74,14 @@ export class SessionStore {
       return null
     }
     if (now - row.last_used >= TOUCH_INTERVAL_MS) {
-      await this.db.updateTable('sessions').set({ last_used: now }).where('hash', '=', row.hash).execute()
-      return liveSession(row, now)
+      try {
+        await this.db.updateTable('sessions').set({ last_used: now }).where('hash', '=', row.hash).execute()
+        return liveSession(row, now)
+      } catch (e) {
+        // On a full disk the session reads on untouched, as every other read does.
+        if (!isStorageFull(e)) throw e
+        return liveSession(row, row.last_used)
+      }
     }
     if (!this.cache) return liveSession(row, row.last_used)
     // A kept row stands until the next write: its session is made once and shared, frozen.

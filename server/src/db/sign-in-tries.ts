@@ -5,9 +5,9 @@ import { holdLocks, transaction } from './transaction.ts'
 import type { Db } from './types.ts'
 
 /**
- * Password sign-in tries, counted per phone and per client address in the database, so that every server
- * process sees the same counts. A try is written before the password is judged (so that tries sent at once
- * cannot all slip past the count) and taken back when it succeeds.
+ * Failed password sign-in tries, counted per phone and per client address in the database, so that every
+ * server process sees the same counts. A try is judged first and counted after, under locks of its phone and
+ * address; a right password is never counted, and a success forgets the phone's failures.
  */
 export interface SignInTriesTable {
   id: Generated<number>
@@ -44,7 +44,7 @@ export type SignInLimits = Pick<
 
 /** Stops grow for a day; older tries are forgotten. */
 export const LOOKBACK_MS = 24 * 60 * 60_000
-/** Tries read per subject; a day holds few, since none is written while a subject is stopped. */
+/** Failures read per subject; a day holds few, since none is written while a subject is stopped. */
 const MAX_ROWS = 1000
 
 /**
@@ -68,64 +68,114 @@ export function stoppedUntil(times: readonly number[], limit: number, windowMs: 
   return until
 }
 
-export type SignInTry =
-  { allowed: true; ids: number[] } | { allowed: false; by: 'phone' | 'address'; waitMs: number }
+/** A stop that holds a phone or an address: which, and for how long yet. */
+export interface SignInStop {
+  by: 'phone' | 'address'
+  waitMs: number
+}
+
+/** Failures and the old rows cleared at once, at most. */
+const CLEARED_AT_ONCE = 500
 
 export function signInTryRepository(db: Db) {
+  const subjectsOf = (limits: SignInLimits, phone: string, address: string) =>
+    [
+      { kind: 'address', subject: address, limit: limits.signInFailuresPerAddress },
+      { kind: 'phone', subject: phone, limit: limits.signInFailuresPerPhone },
+    ] as const
+
+  /** The stop that holds the phone or the address at `now`, read in `trx`, or null. */
+  async function stopOf(
+    trx: Db,
+    limits: SignInLimits,
+    phone: string,
+    address: string,
+    now: number,
+  ): Promise<SignInStop | null> {
+    for (const { kind, subject, limit } of subjectsOf(limits, phone, address)) {
+      const rows = await trx
+        .selectFrom('sign_in_tries')
+        .select('created')
+        .where('kind', '=', kind)
+        .where('subject', '=', subject)
+        .where('created', '>', now - LOOKBACK_MS)
+        .orderBy('created', 'desc')
+        .limit(MAX_ROWS)
+        .execute()
+      const times = rows.map((r) => Number(r.created)).reverse()
+      const until = stoppedUntil(times, limit, limits.signInWindowMs)
+      if (now < until) return { by: kind, waitMs: until - now }
+    }
+    return null
+  }
+
   return {
+    /** The stop that holds the phone or the address now, if any: read without a lock, nothing written. */
+    stopped(limits: SignInLimits, phone: string, address: string, now: number): Promise<SignInStop | null> {
+      return stopOf(db, limits, phone, address, now)
+    },
+
     /**
-     * Counts a try for the phone from the address, unless either is stopped; then tells which, and for
-     * how long. The checks and the writes hold one transaction, and concurrent tries for the phone or from
-     * the address wait for it, so that each counts the others.
+     * A try that failed (or that counts in any case, as register mode's do): counted for the phone and the
+     * address, unless either is stopped, which is then told and nothing is counted. Concurrent failures of the
+     * phone or from the address take turns on locks taken in one order, so that each counts the others and
+     * no more than the limit are answered as judged.
      */
-    begin(limits: SignInLimits, phone: string, address: string, now: number): Promise<SignInTry> {
-      const subjects = [
-        { kind: 'address', subject: address, limit: limits.signInFailuresPerAddress },
-        { kind: 'phone', subject: phone, limit: limits.signInFailuresPerPhone },
-      ] as const
+    failed(limits: SignInLimits, phone: string, address: string, now: number): Promise<SignInStop | null> {
       return transaction(db, async (trx) => {
         await holdLocks(trx, [`sign-in-phone:${phone}`, `sign-in-address:${address}`])
+        // Rows another try is clearing are left to it.
         await trx
           .deleteFrom('sign_in_tries')
-          .where('created', '<', now - LOOKBACK_MS)
+          .where('id', 'in', (eb) =>
+            eb
+              .selectFrom('sign_in_tries')
+              .select('id')
+              .where('created', '<', now - LOOKBACK_MS)
+              .limit(CLEARED_AT_ONCE)
+              .forUpdate()
+              .skipLocked(),
+          )
           .execute()
-        for (const { kind, subject, limit } of subjects) {
-          const rows = await trx
-            .selectFrom('sign_in_tries')
-            .select('created')
-            .where('kind', '=', kind)
-            .where('subject', '=', subject)
-            .where('created', '>', now - LOOKBACK_MS)
-            .orderBy('created', 'desc')
-            .limit(MAX_ROWS)
-            .execute()
-          const times = rows.map((r) => Number(r.created)).reverse()
-          const until = stoppedUntil(times, limit, limits.signInWindowMs)
-          if (now < until) return { allowed: false, by: kind, waitMs: until - now }
-        }
-        const ids: number[] = []
-        for (const { kind, subject } of subjects) {
-          const row = await trx
-            .insertInto('sign_in_tries')
-            .values({ kind, subject, created: now })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-          ids.push(row.id)
-        }
-        return { allowed: true, ids }
+        const stop = await stopOf(trx, limits, phone, address, now)
+        if (stop) return stop
+        await trx
+          .insertInto('sign_in_tries')
+          .values(
+            subjectsOf(limits, phone, address).map(({ kind, subject }) => ({ kind, subject, created: now })),
+          )
+          .execute()
+        return null
       })
     },
 
-    /** The try succeeded: it is taken back, and the phone's earlier failures are forgotten. */
-    async succeeded(attempt: Extract<SignInTry, { allowed: true }>, phone: string): Promise<void> {
-      await transaction(db, async (trx) => {
-        await trx.deleteFrom('sign_in_tries').where('id', 'in', attempt.ids).execute()
-        await trx
-          .deleteFrom('sign_in_tries')
-          .where('kind', '=', 'phone')
-          .where('subject', '=', phone)
-          .execute()
-      })
+    /**
+     * A try whose password was right: refused when a stop holds by now (failures judged meanwhile may have
+     * begun one); otherwise the phone's failures are forgotten. Takes no lock another try could hold: rows
+     * that another success of the phone is clearing are left to it.
+     */
+    async succeeded(
+      limits: SignInLimits,
+      phone: string,
+      address: string,
+      now: number,
+    ): Promise<SignInStop | null> {
+      const stop = await stopOf(db, limits, phone, address, now)
+      if (stop) return stop
+      await db
+        .deleteFrom('sign_in_tries')
+        .where('id', 'in', (eb) =>
+          eb
+            .selectFrom('sign_in_tries')
+            .select('id')
+            .where('kind', '=', 'phone')
+            .where('subject', '=', phone)
+            .limit(CLEARED_AT_ONCE)
+            .forUpdate()
+            .skipLocked(),
+        )
+        .execute()
+      return null
     },
   }
 }

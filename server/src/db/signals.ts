@@ -32,7 +32,7 @@ export type SignalHandler = (payload: string | null) => void
 export interface SignalListenerOptions {
   /** Told when the connection fails; default silent. */
   onError?: (error: Error) => void
-  /** First wait before connecting again; it doubles up to ten times as long. */
+  /** First wait before connecting again (default 100 ms); it doubles up to ten times as long. */
   retryMs?: number
 }
 
@@ -49,7 +49,7 @@ export class SignalListener {
     private readonly url: string,
     private readonly options: SignalListenerOptions = {},
   ) {
-    this.retryMs = options.retryMs ?? 500
+    this.retryMs = options.retryMs ?? 100
     this.wait = this.retryMs
   }
 

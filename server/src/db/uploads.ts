@@ -39,6 +39,16 @@ export function ownUploads(db: Db, userId: number) {
         .execute()
     },
 
+    /** Takes back a row just added (its file could not be put in place). */
+    async remove(kind: UploadKind, fileName: string): Promise<void> {
+      await db
+        .deleteFrom('uploads')
+        .where('file_name', '=', fileName)
+        .where('kind', '=', kind)
+        .where('owner_id', '=', userId)
+        .execute()
+    },
+
     /** How many files the caller has uploaded since `since`. */
     async countSince(since: number): Promise<number> {
       const row = await db
@@ -60,6 +70,20 @@ export function ownUploads(db: Db, userId: number) {
         .where('owner_id', '=', userId)
         .executeTakeFirst()
       return row !== undefined
+    },
+
+    /** True when the caller uploaded every one of these pictures (by stored name). */
+    async ownsPictures(fileNames: readonly string[]): Promise<boolean> {
+      const names = [...new Set(fileNames)]
+      if (names.length === 0) return true
+      const row = await db
+        .selectFrom('uploads')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('file_name', 'in', names)
+        .where('kind', '=', 'picture')
+        .where('owner_id', '=', userId)
+        .executeTakeFirstOrThrow()
+      return Number(row.n) === names.length
     },
   }
 }

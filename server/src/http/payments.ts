@@ -4,7 +4,8 @@ import { fenToYuanText } from '@keplo/domain/refunds'
 import { isRecord } from '@keplo/domain/values'
 import { ORDER_ST } from '@keplo/domain/orders'
 import { ORDER_NOT_FOUND } from '../db/order-filling.ts'
-import { PAYMENT_REFUSALS } from '../db/payments.ts'
+import { dueWindows } from '../db/order-status.ts'
+import { PAYMENT_REFUSALS, windowEnded } from '../db/payments.ts'
 import { ownRepositories } from '../db/repositories.ts'
 import {
   CASHIER_PATH,
@@ -42,12 +43,14 @@ export function registerPreOrder(app: FastifyInstance): void {
     if (!gateway) return refusal(reply, 503, '暂不支持支付宝支付')
     const orderId = orderIdOf(body.oid)
     if (orderId === null) return refusal(reply, 400, '订单编号格式错误')
-    const { payments } = ownRepositories(app.keplo.db, {
+    const { orders, payments } = ownRepositories(app.keplo.db, {
       userId: live.user.id,
       institutionId: live.institution?.id ?? null,
     })
-    if (!payments) return refusal(reply, 400, ORDER_NOT_FOUND)
-    const payable = await payments.payable(orderId)
+    if (!orders || !payments) return refusal(reply, 400, ORDER_NOT_FOUND)
+    const now = app.keplo.now()
+    await orders.catchUpOrder(orderId, now, dueWindows(app.keplo.config))
+    const payable = await payments.payable(orderId, now)
     if (!payable.ok) return refusal(reply, 400, payable.refusal)
     const site = `${request.protocol}://${request.host}`
     const qr_code = gateway.alipayCode({ id: orderId, amountFen: payable.order.priceFen }, site)
@@ -106,7 +109,9 @@ export function registerLocalCashier(app: FastifyInstance, cashier: LocalCashier
     const order = await payments.cashierView(trade.orderId)
     if (!order) return message(reply, 404, '订单不存在')
     if (order.paid_at !== null) return message(reply, 200, PAYMENT_REFUSALS.paid)
-    if (order.st !== ORDER_ST.awaitingPayment) return message(reply, 409, PAYMENT_REFUSALS.closed)
+    if (order.st !== ORDER_ST.awaitingPayment || windowEnded(order.created, app.keplo.now())) {
+      return message(reply, 409, PAYMENT_REFUSALS.closed)
+    }
     const name = METHOD_NAMES[trade.method]
     return page(
       reply,

@@ -56,6 +56,14 @@ describe('accepted uploads', () => {
     },
   )
 
+  it('stores the picture as decoded and encoded anew, without what came after it', async () => {
+    const data = Buffer.concat([pictureBytes.png, Buffer.from('<html><script>alert(1)</script></html>')])
+    const res = await uploadFile(t.app, picture(owner.sessionId), { data })
+    expect(res.status).toBe(200)
+    const served = await t.app.inject({ url: res.body.data.url as string })
+    expect(served.rawPayload.equals(pictureBytes.png)).toBe(true)
+  })
+
   it('takes the fields in any order and the avatar shape with settime', async () => {
     const res = await uploadFile(
       t.app,
@@ -96,6 +104,21 @@ describe('refused uploads', () => {
     const res = await uploadFile(t.app, fields(), file)
     expect(res.status).toBe(status)
     expect(res.body.data).toEqual({ returncode: 1, returndesc: reason })
+  })
+
+  const html = Buffer.from('<html><script>alert(1)</script></html>')
+  it.each([
+    ['a png header followed by a page', Buffer.concat([pictureBytes.png.subarray(0, 16), html])],
+    ['a jpeg header and nothing of a picture', Buffer.concat([pictureBytes.jpg.subarray(0, 20), html])],
+    ['a gif cut short', pictureBytes.gif.subarray(0, 20)],
+    ['a webp header around a page', Buffer.concat([Buffer.from('RIFF\x1a\0\0\0WEBPVP8 ', 'latin1'), html])],
+    ['a png whose pixels are a jpeg', Buffer.concat([pictureBytes.png.subarray(0, 8), pictureBytes.jpg])],
+  ])('refuses %s: its first bytes name a picture, but it does not decode as one', async (_label, data) => {
+    const res = await uploadFile(t.app, picture(owner.sessionId), { data })
+    expect([res.status, res.body.data]).toEqual([
+      415,
+      { returncode: 1, returndesc: '图片已损坏或无法识别，请换一张图片' },
+    ])
   })
 
   it('refuses a body that is no readable multipart form with HTTP 400', async () => {
@@ -229,10 +252,14 @@ describe('the file store', () => {
   it('takes and gives every upload through the configured store, and keeps none in the data folder', async () => {
     const kept = new Map<string, Buffer>()
     const files: FileStore = {
-      put: async (kind, name, data) => void kept.set(`${kind}/${name}`, data),
+      stage: async (kind, name, data) => ({
+        keep: async () => void kept.set(`${kind}/${name}`, data),
+        discard: async () => {},
+      }),
       read: (kind, name) => Readable.from([kept.get(`${kind}/${name}`)!]),
       remove: async (kind, name) => void kept.delete(`${kind}/${name}`),
       locate: (kind, name) => `memory:${kind}/${name}`,
+      removeLeftovers: async () => 0,
     }
     const s = await buildTestServer({ gateways: { files } })
     try {

@@ -10,7 +10,7 @@ import {
   successEnvelope,
   type ApiResponse,
 } from './envelope.ts'
-import { detectImageType } from './image-type.ts'
+import { reencodePicture } from '../pictures.ts'
 
 /** The upload actions and what each stores. */
 export const uploadKinds: Record<string, UploadKind> = {
@@ -21,6 +21,9 @@ export const uploadKinds: Record<string, UploadKind> = {
 /** Where a stored file is served: pictures to anyone, certificates to their owner only. */
 export const uploadUrl = (kind: UploadKind, fileName: string) =>
   kind === 'picture' ? `/files/${fileName}` : `/files/certificates/${fileName}`
+
+const TYPE_TEXT = '只能上传 png、jpg、jpeg、webp 或 gif 格式的图片'
+const UNDECODABLE_TEXT = '图片已损坏或无法识别，请换一张图片'
 
 export const FILE_NAME = /^[0-9a-f]{32}\.(png|jpg|webp|gif)$/
 
@@ -88,15 +91,25 @@ async function storeUpload(app: FastifyInstance, request: FastifyRequest): Promi
   if ((await own.countSince(chinaDayStart(now()))) >= config.uploadsDailyPerUser)
     throw refused(429, '今日上传次数已达上限，请明天再试')
   if (data === null || data.length === 0) throw refused(400, '请选择要上传的文件')
-  const type = detectImageType(data)
-  if (!type) throw refused(415, '只能上传 png、jpg、jpeg、webp 或 gif 格式的图片')
+  const checked = await reencodePicture(data)
+  if (!checked.picture) throw refused(415, checked.type ? UNDECODABLE_TEXT : TYPE_TEXT)
+  const { type, data: stored } = checked.picture
 
+  // Written out of sight first, recorded, then put in place: a failure anywhere leaves no file and no row.
   const fileName = `${randomBytes(16).toString('hex')}.${type.ext}`
-  await gateways.files.put(kind, fileName, data)
+  const staged = await gateways.files.stage(kind, fileName, stored)
+  const discard = () => staged.discard().catch(() => {}) // a leftover goes at the next start
   try {
-    await own.add({ kind, fileName, mime: type.mime, size: data.length }, now())
+    await own.add({ kind, fileName, mime: type.mime, size: stored.length }, now())
   } catch (e) {
-    await gateways.files.remove(kind, fileName)
+    await discard()
+    throw e
+  }
+  try {
+    await staged.keep()
+  } catch (e) {
+    await discard()
+    await own.remove(kind, fileName)
     throw e
   }
   return successEnvelope({ url: uploadUrl(kind, fileName) })

@@ -6,7 +6,7 @@ import { openDatabase } from '../db/database.ts'
 import { ownExecution } from '../db/execution.ts'
 import type { Db } from '../db/types.ts'
 import { uploadFolder } from '../gateways/files.ts'
-import { createTestDatabase, settingsOf, type TestDatabase } from '../testing.ts'
+import { createTestDatabase, pictureBytes, settingsOf, type TestDatabase } from '../testing.ts'
 import { runOperator } from './run.ts'
 
 // The provider's trip commands on the demo data, read back as the buying institution's trip group.
@@ -47,7 +47,11 @@ beforeAll(async () => {
     .executeTakeFirstOrThrow()
   orderId = o.id
   institutionId = o.institution_id
-  writeFileSync(join(dir, 'a.png'), Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'))
+  writeFileSync(join(dir, 'a.png'), pictureBytes.png)
+  writeFileSync(
+    join(dir, 'page.png'),
+    Buffer.concat([pictureBytes.png.subarray(0, 16), Buffer.from('<html>')]),
+  )
   writeFileSync(join(dir, 'notice.txt'), '  请带好学生证\n七点半校门口集合  ')
   writeFileSync(join(dir, 'not-a-picture.png'), 'hello')
 }, 60_000)
@@ -104,6 +108,8 @@ describe('the trip commands', () => {
     expect(err[0]).toContain('is not a video address')
     expect(await run('notice', id, '新通知', '-', join(dir, 'not-a-picture.png'))).toBe(1)
     expect(err[0]).toContain('is not a png, jpeg, webp or gif picture')
+    expect(await run('notice', id, '新通知', '-', join(dir, 'page.png'))).toBe(1)
+    expect(err[0]).toContain('page.png does not decode as a png picture')
     expect(await answers().then((g) => g.notice())).toEqual(n)
     expect(await run('notice', id, '不带图片', '-')).toBe(0)
     expect(await answers().then((g) => g.notice())).toEqual({

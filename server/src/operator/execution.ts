@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { FolderFileStore } from '../gateways/files.ts'
-import { detectImageType } from '../http/image-type.ts'
 import { uploadUrl } from '../http/uploads.ts'
+import { reencodePicture, type Picture } from '../pictures.ts'
 import { defineCommand, OperatorError, type OperatorContext } from './command.ts'
 
 // The provider's app during a trip: it names an order's contacts, reports where the group is, publishes the
@@ -72,19 +72,25 @@ function videoAddress(arg: string): string {
 /** Copies picture files into the file store; gives their addresses, in order. */
 async function storePictures(ctx: OperatorContext, files: string[]): Promise<string[]> {
   if (files.length > PICTURES_MAX) throw new OperatorError(`at most ${PICTURES_MAX} pictures`)
-  const pictures: { data: Buffer; type: NonNullable<ReturnType<typeof detectImageType>> }[] = []
+  const pictures: Picture[] = []
   for (const file of files) {
-    const data = await readBytes(file, ctx.config.uploadMaxBytes)
-    const type = detectImageType(data)
-    if (!type) throw new OperatorError(`${file} is not a png, jpeg, webp or gif picture`)
-    pictures.push({ data, type })
+    const checked = await reencodePicture(await readBytes(file, ctx.config.uploadMaxBytes))
+    if (checked.picture) pictures.push(checked.picture)
+    else if (checked.type) throw new OperatorError(`${file} does not decode as a ${checked.type.ext} picture`)
+    else throw new OperatorError(`${file} is not a png, jpeg, webp or gif picture`)
   }
   const store = new FolderFileStore(ctx.config.dataDir)
   const urls: string[] = []
   for (const { data, type } of pictures) {
     const fileName = `${randomBytes(16).toString('hex')}.${type.ext}`
-    await store.put('picture', fileName, data)
-    await ctx.repos.execution.addFile({ fileName, mime: type.mime, size: data.length }, ctx.now())
+    const staged = await store.stage('picture', fileName, data)
+    try {
+      await ctx.repos.execution.addFile({ fileName, mime: type.mime, size: data.length }, ctx.now())
+      await staged.keep()
+    } catch (e) {
+      await staged.discard()
+      throw e
+    }
     urls.push(uploadUrl('picture', fileName))
   }
   return urls

@@ -1,7 +1,7 @@
 import { ORDER_ST } from '@keplo/domain/orders'
 import { yuanToFen } from '@keplo/domain/refunds'
 import { replyToEvaluation } from '../db/evaluations.ts'
-import type { MoveResult } from '../db/order-status.ts'
+import { dueWindows, type MoveResult } from '../db/order-status.ts'
 import { toYuan } from '../db/route-texts.ts'
 import { chinaDate } from '../time.ts'
 import { defineCommand, OperatorError, type OperatorContext } from './command.ts'
@@ -158,7 +158,7 @@ const advance = defineCommand({
     if (!/^\d{1,4}$/.test(days) || Number(days) === 0) throw new OperatorError('days must be 1 to 9999')
     const o = await order(ctx, id)
     await ctx.repos.orders.advance(o.id, Number(days))
-    const moved = await ctx.repos.orders.applyDueMoves(ctx.now(), ctx.config.orderTimers, o.institution_id)
+    const moved = await ctx.repos.orders.applyDueMoves(ctx.now(), dueWindows(ctx.config), o.institution_id)
     ctx.print(`order ${o.id}: ${days} days on${moved ? `, ${moved} timed moves made` : ''}`)
   },
 })

@@ -45,11 +45,7 @@ const NONCE = /^[0-9a-f]{32}$/
  * in `sign`. The push relay delivers only instructions that carry a valid signature, while they are fresh,
  * once.
  */
-export function signedSmsPush(
-  config: Pick<Config, 'secret'>,
-  push: SmsPush,
-  now: number,
-): SignedSmsPush {
+export function signedSmsPush(config: Pick<Config, 'secret'>, push: SmsPush, now: number): SignedSmsPush {
   const { [SIGNATURE_FIELD]: _old, ...fields } = JSON.parse(JSON.stringify(push)) as Record<string, unknown>
   if (!Number.isSafeInteger(fields.issued) || typeof fields.nonce !== 'string' || !NONCE.test(fields.nonce)) {
     fields.issued = now

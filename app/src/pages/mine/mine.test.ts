@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { callApi } from '@/api/callApi'
 import { holdApiCalls, mountPage, type MountedPage } from '@/testing/pages'
+import { flushPromises } from '@vue/test-utils'
 import { navigate } from '@/platform'
 import { initialUserInfo, useUserStore } from '@/store/user'
 import Mine from './mine.vue'
@@ -74,5 +75,32 @@ describe('Mine', () => {
     const { w } = open({ id: 1 })
     await w.find('.mine__link').trigger('click')
     expect(navigate).toHaveBeenCalledWith('/pages/common/commonPage?key=contact')
+  })
+
+  it("records the deletion request only on the modal's confirm, keeps the modal on a refusal, then opens the notice", async () => {
+    const { w, calls } = open({ id: 1 })
+    await w.find('.mine__link--error').trigger('click')
+    await flushPromises()
+    const dialog = () => document.querySelector<HTMLElement>('.van-dialog')!
+    expect(dialog().textContent).toContain('确认注销账户？')
+    const requests = () => calls.filter((c) => c.request.invoke === 'buy.user_zhuxiao')
+    expect(requests()).toHaveLength(0)
+
+    dialog().querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await flushPromises()
+    expect(requests()).toHaveLength(1)
+    await requests()[0].answer('buy.user_zhuxiao', { returncode: 1, returndesc: '请稍后再试' })
+    await flushPromises()
+    expect(document.querySelector('.van-toast')!.textContent).toBe('请稍后再试')
+    expect(dialog().style.display).not.toBe('none')
+    expect(navigate).not.toHaveBeenCalled()
+
+    dialog().querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await flushPromises()
+    expect(requests()).toHaveLength(2)
+    await requests()[1].answer('buy.user_zhuxiao', {})
+    await vi.waitFor(() =>
+      expect(navigate).toHaveBeenCalledWith('/pages/mine/accountCancellation/accountCancellation'),
+    )
   })
 })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { callApi } from '@/api/callApi'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/testing/pages'
@@ -79,4 +80,54 @@ describe('the orders tab', () => {
       w.findAll('.order-card--orders .order-row').map((r) => r.text().match(/订单号：(\d+)/)?.[1]),
     ).toEqual(['3'])
   })
+
+  it.each([
+    ['取消支付', 1, { invoke: 'sell.order_st' as const, st: 2 }, true],
+    ['确认交付', 40, { invoke: 'sell.order_st' as const, st: 50 }, true],
+    ['删除订单', 2, { invoke: 'readto.order_yincang' as const, type: 1 }, false],
+  ])(
+    '"%s" on a status %s order waits for %j; a refusal keeps the modal: %s',
+    async (button, st, request, stays) => {
+      const w = open()
+      await listCall().answer('buy.dingdan_dingdan_list', {
+        rs: [
+          {
+            id: 7,
+            st,
+            title: '路线',
+            settime_c: '2025-06-10 11:58:00',
+            settime_d: '2025-06-20',
+            settime_xiadan: '',
+            img_luxian_xiaotu: [],
+            student_num: 1,
+            chengren_num: 0,
+            remain_seconds: 600,
+            xingcheng: '1天',
+            pingjia_id: null,
+          },
+        ],
+      })
+      const row = w.find('.order-card--orders .order-row')
+      await row
+        .findAll('button')
+        .find((b) => b.text() === button)!
+        .trigger('click')
+      await flushPromises()
+      const dialog = () => document.querySelector<HTMLElement>('.van-dialog')!
+      const shown = () => dialog().style.display !== 'none' && !/-leave-/.test(dialog().className)
+      dialog().querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+      await flushPromises()
+      const sent = calls.filter((c) => c.request.invoke === request.invoke && c.request.oid === 7)
+      expect(sent).toHaveLength(1)
+      expect(sent[0].request).toMatchObject(request)
+      // nothing closes while the answer is awaited
+      expect(shown()).toBe(true)
+
+      await sent[0].answer(request.invoke, { returncode: 1, returndesc: '订单状态已变化' })
+      await flushPromises()
+      expect(document.querySelector('.van-toast')!.textContent).toBe('订单状态已变化')
+      if (stays) expect(shown()).toBe(true)
+      else await vi.waitFor(() => expect(shown()).toBe(false))
+    },
+  )
 })

@@ -258,10 +258,20 @@ describe('password tries', () => {
     expect((await signIn(phone, 'right-pw', address)).returncode).toBe(0)
   }, 30_000)
 
-  it('judges tries sent at once against the counts of the phone and of the address, so that no more than the limit are hashed', async () => {
+  it('lets in every right password sent at once, counting none of them as a failure', async () => {
     const phone = await accountWithPassword('right-pw', limited)
     const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => signIn(phone, i === 11 ? 'right-pw' : 'guess', `192.0.2.${i}`)),
+      Array.from({ length: 12 }, (_, i) => signIn(phone, 'right-pw', `192.0.2.${100 + i}`)),
+    )
+    expect(answers.map((a) => a.returndesc)).toEqual(Array(12).fill('登录成功'))
+    for (let i = 0; i < 5; i++) expect(await signIn(phone, 'guess', '192.0.2.120')).toEqual(WRONG)
+    expect(await signIn(phone, 'right-pw', '192.0.2.121')).toEqual(stoppedPhone(15))
+  }, 30_000)
+
+  it('judges tries sent at once against the counts of the phone and of the address, so that no more than the limit are answered as judged', async () => {
+    const phone = await accountWithPassword('right-pw', limited)
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => signIn(phone, 'guess', `192.0.2.${i}`)),
     )
     expect(answers.filter((a) => a.returndesc === WRONG.returndesc)).toHaveLength(5)
     expect(answers.filter((a) => a.returndesc === stoppedPhone(15).returndesc)).toHaveLength(7)

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import type { SignInTry } from '../../db/sign-in-tries.ts'
+import type { SignInStop } from '../../db/sign-in-tries.ts'
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../../passwords.ts'
 import { defineAction, refuse } from '../define.ts'
 import { OTHER_SIDE_TEXT, phoneField, pushClientIdField, sideField, startSession } from './fields.ts'
@@ -8,7 +8,7 @@ import { OTHER_SIDE_TEXT, phoneField, pushClientIdField, sideField, startSession
 export const WRONG_TEXT = '手机号或密码错误'
 
 /** The answer to a try while its phone or address is stopped. */
-export function stoppedText(stop: Extract<SignInTry, { allowed: false }>): string {
+export function stoppedText(stop: SignInStop): string {
   const minutes = Math.max(1, Math.ceil(stop.waitMs / 60_000))
   const who = stop.by === 'phone' ? '密码错误次数过多' : '当前网络登录失败次数过多'
   return `${who}，请${minutes}分钟后再试，或用验证码登录`
@@ -19,9 +19,13 @@ export function stoppedText(stop: Extract<SignInTry, { allowed: false }>): strin
  * new phone with that password. Nobody has proven to hold that phone yet: its password opens no session, and
  * the first SMS sign-in to it voids the password (see the accounts repository's markPhoneProven).
  *
- * Every request counts as a try for its phone and address (register mode's too: its answer tells whether
- * the phone has an account); only a successful sign-in is taken back. Every refusal of a password costs one
- * hash, against a stand-in when there is no password to judge, so that the time tells nothing either.
+ * A try of a stopped phone or address is refused before anything is judged. Every other request is judged,
+ * then counted as a failed try for its phone and address (register mode's too: its answer tells whether the
+ * phone has an account) unless its password was right. A failure found stopped by the failures judged
+ * meanwhile is answered as stopped, so that tries sent at once are answered as judged no more often than
+ * the limit allows; a right password is refused so too, and waits for no other try. Every refusal of a
+ * password costs one hash, against a stand-in when there is no password to judge, so that the time tells
+ * nothing either.
  */
 export const loginIn = defineAction({
   invoke: 'readto.login_in',
@@ -35,12 +39,15 @@ export const loginIn = defineAction({
   async handler({ username: phone, password, push_clientid }, ctx) {
     const now = ctx.now()
     const { accounts, signInTries } = ctx.repos
-    const attempt = await signInTries.begin(ctx.config, phone, ctx.ip, now)
-    if (!attempt.allowed) refuse(stoppedText(attempt))
+    const refuseIfStopped = (stop: SignInStop | null) => {
+      if (stop) refuse(stoppedText(stop))
+    }
+    refuseIfStopped(await signInTries.stopped(ctx.config, phone, ctx.ip, now))
     const buyer = await accounts.findBuyer(phone)
     const otherSide = buyer ? undefined : await accounts.findOtherSide(phone)
 
     if (push_clientid === undefined) {
+      refuseIfStopped(await signInTries.failed(ctx.config, phone, ctx.ip, now))
       if (buyer || otherSide) refuse(OTHER_SIDE_TEXT)
       const user = await accounts.createBuyer(
         { phone, passwordHash: await hashPassword(password), unproven: true },
@@ -52,10 +59,12 @@ export const loginIn = defineAction({
 
     const account = buyer ?? otherSide
     const matches = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH)
-    // The other side's account is named only to whoever holds its password.
-    if (!buyer) refuse(otherSide && matches ? OTHER_SIDE_TEXT : WRONG_TEXT)
-    if (!matches || (await accounts.isUnproven(buyer.id))) refuse(WRONG_TEXT)
-    await signInTries.succeeded(attempt, phone)
+    if (!buyer || !matches || (await accounts.isUnproven(buyer.id))) {
+      refuseIfStopped(await signInTries.failed(ctx.config, phone, ctx.ip, now))
+      // The other side's account is named only to whoever holds its password.
+      refuse(!buyer && otherSide && matches ? OTHER_SIDE_TEXT : WRONG_TEXT)
+    }
+    refuseIfStopped(await signInTries.succeeded(ctx.config, phone, ctx.ip, now))
     const PHPSESSID = await startSession(ctx, buyer.id, push_clientid)
     return { returndesc: '登录成功', PHPSESSID }
   },

@@ -221,7 +221,7 @@ describe("a trip group's execution data", () => {
 it("serves the provider side's trip pictures beside the users' uploads", async () => {
   const fileName = `${'ab'.repeat(16)}.png`
   const data = Buffer.from('89504e470d0a1a0a0000', 'hex')
-  await t.app.keplo.gateways.files.put('picture', fileName, data)
+  await (await t.app.keplo.gateways.files.stage('picture', fileName, data)).keep()
   await f.repos.execution.addFile({ fileName, mime: 'image/png', size: data.length }, START)
   const res = await t.app.inject({ method: 'GET', url: `/files/${fileName}` })
   expect([res.statusCode, res.headers['content-type'], res.rawPayload]).toEqual([200, 'image/png', data])

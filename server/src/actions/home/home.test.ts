@@ -31,7 +31,10 @@ const person = (xingming: string, riqi: string) => ({
 })
 
 beforeAll(async () => {
-  t = await buildTestServer()
+  // the paid orders stay as they were given: no acceptance window
+  t = await buildTestServer({
+    config: { orderTimers: { acceptSeconds: 0, deliverSeconds: 0, settleSeconds: 0 } },
+  })
   f = await catalogueFixture(t.app)
   const placeId = await f.place({ title: '科技馆', x: 121.5, y: 31.2 })
   routeId = await f.route({
@@ -145,7 +148,8 @@ describe('buy.home', () => {
       price: 360,
       img_luxian_xiaotu_url: ['/files/pic/a.png', '/files/pic/b.png'],
     })
-    expect(data.recent_orders[2]).toMatchObject({ id: unpaid, st: 1, settime_xiadan: '' })
+    // unpaid four days after it was placed: cancelled before the answer, not shown awaiting payment
+    expect(data.recent_orders[2]).toMatchObject({ id: unpaid, st: 2, settime_xiadan: '' })
   })
 
   it('gives zero figures and no rows to a user without institution', async () => {

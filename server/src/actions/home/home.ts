@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { dueWindows } from '../../db/order-status.ts'
 import { toYuan } from '../../db/route-texts.ts'
 import { chinaTimeText } from '../../time.ts'
 import { defineAction } from '../define.ts'
@@ -13,8 +14,10 @@ export const home = defineAction({
   invoke: 'buy.home',
   session: 'required',
   fields: z.object({}),
-  async handler(_fields, { own, repos, now }) {
+  async handler(_fields, { own, repos, now, config }) {
     const dashboard = own.dashboard
+    // the timed moves that fell due first, so that no order shows a status it has left
+    await own.orders?.applyDueMoves(now(), dueWindows(config))
     const [counted, recent, system_notices] = await Promise.all([
       dashboard ? dashboard.countedOrders() : [],
       dashboard ? dashboard.recent(RECENT_ORDER_ROWS) : [],

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { defineAction, refuse } from '../define.ts'
-import { catchUp, orderId, ordersOf } from './fields.ts'
+import { catchUpOrder, orderId, ordersOf } from './fields.ts'
 
 export const ORDER_NOT_FOUND = '订单不存在'
 
@@ -11,7 +11,7 @@ export const dingdanId = defineAction({
   fields: z.object({ id: orderId }),
   async handler({ id }, ctx) {
     const { orders } = ordersOf(ctx)
-    await catchUp(ctx, orders)
+    await catchUpOrder(ctx, orders, id)
     return (await orders.detail(id)) ?? refuse(ORDER_NOT_FOUND)
   },
 })

@@ -1,7 +1,8 @@
 import { z } from 'zod'
 import { yuanToFen } from '@keplo/domain/refunds'
 import { defineAction, refuse } from '../define.ts'
-import { catchUp, orderId, ordersOf, pictureList } from './fields.ts'
+import { ORDER_NOT_FOUND } from './dingdan_id.ts'
+import { catchUpOrder, checkPictures, orderId, ordersOf, pictureList } from './fields.ts'
 
 /**
  * An after-sales request on a delivered order of the institution: recorded and the order moved to 51 in one
@@ -31,7 +32,9 @@ export const dingdanShouhou = defineAction({
   }),
   async handler(f, ctx) {
     const { orders } = ordersOf(ctx)
-    await catchUp(ctx, orders)
+    await catchUpOrder(ctx, orders, f.id)
+    if ((await orders.status(f.id)) === null) refuse(ORDER_NOT_FOUND)
+    await checkPictures(ctx, f.shouhou_img)
     const refusal = await orders.requestAfterSales(
       f.id,
       { reason: f.shouhou_liyou, amountFen: f.shouhou_tuikuanjine, pictures: f.shouhou_img.join(',') },

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { dueWindows } from '../../db/order-status.ts'
 import type { OwnRepositories } from '../../db/repositories.ts'
 import { refuse, type ActionContext } from '../define.ts'
 
@@ -51,6 +52,14 @@ export const pictureList = (error: string) =>
     .refine((urls) => urls.every((u) => /^\/files\/[0-9a-f]{32}\.(png|jpg|webp|gif)$/.test(u)), error)
     .refine((urls) => urls.length <= 100, error)
 
+export const FOREIGN_PICTURE = '图片无效，请重新上传'
+
+/** Refuses pictures that the caller's institution did not upload (a list from `pictureList`). */
+export async function checkPictures(ctx: ActionContext<'required'>, urls: readonly string[]): Promise<void> {
+  const names = urls.map((u) => u.slice('/files/'.length))
+  if (!(await ctx.own.uploads.ownsPictures(names))) refuse(FOREIGN_PICTURE)
+}
+
 type Own = NonNullable<OwnRepositories['orders']>
 
 /** The caller's own order repositories; a user whose institution is not on record has no orders. */
@@ -65,7 +74,12 @@ export function ordersOf(ctx: ActionContext<'required'>): {
   return { orders, refunds, evaluations, payments }
 }
 
-/** The platform's timed moves of the caller's orders that have fallen due, made before any read. */
+/** The platform's timed moves of the caller's orders that have fallen due, made before a list is read. */
 export async function catchUp(ctx: ActionContext<'required'>, orders: Own): Promise<void> {
-  await orders.applyDueMoves(ctx.now(), ctx.config.orderTimers)
+  await orders.applyDueMoves(ctx.now(), dueWindows(ctx.config))
+}
+
+/** The timed moves of one of the caller's orders that have fallen due, made before it is read or moved. */
+export async function catchUpOrder(ctx: ActionContext<'required'>, orders: Own, id: number): Promise<void> {
+  await orders.catchUpOrder(id, ctx.now(), dueWindows(ctx.config))
 }

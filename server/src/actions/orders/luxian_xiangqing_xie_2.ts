@@ -4,7 +4,7 @@ import { yuanToFen } from '@keplo/domain/refunds'
 import { FILL_REFUSALS } from '../../db/order-filling.ts'
 import { keyToDate } from '../../db/route-texts.ts'
 import { defineAction, refuse } from '../define.ts'
-import { orderId, ordersOf } from './fields.ts'
+import { catchUpOrder, orderId, ordersOf } from './fields.ts'
 
 const count = z.number({ error: '出行人数格式错误' }).int('出行人数格式错误').min(0, '出行人数格式错误')
 const ids = z.string({ error: '出行人编号格式错误' })
@@ -49,7 +49,9 @@ export const luxianXiangqingXie2 = defineAction({
     }
     const priceFen = yuanToFen(f.price)
     if (priceFen === null) refuse(FILL_REFUSALS.price)
-    const filled = await ordersOf(ctx).orders.fill(
+    const { orders } = ordersOf(ctx)
+    await catchUpOrder(ctx, orders, f.id)
+    const filled = await orders.fill(
       f.id,
       {
         date,

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { defineAction, refuse } from '../define.ts'
-import { orderId, ordersOf } from './fields.ts'
+import { catchUpOrder, orderId, ordersOf } from './fields.ts'
 
 /**
  * A single-use ticket for paying one of the institution's completed orders in the mini-program, bound to the
@@ -11,7 +11,9 @@ export const orderPayTicket = defineAction({
   session: 'required',
   fields: z.object({ oid: orderId }),
   async handler({ oid }, ctx) {
-    const issued = await ordersOf(ctx).payments.issueTicket(oid, ctx.now())
+    const { orders, payments } = ordersOf(ctx)
+    await catchUpOrder(ctx, orders, oid)
+    const issued = await payments.issueTicket(oid, ctx.now())
     if (!issued.ok) refuse(issued.refusal)
     return { ticket: issued.ticket }
   },

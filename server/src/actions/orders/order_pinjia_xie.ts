@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { defineAction, refuse } from '../define.ts'
-import { orderId, ordersOf, pictureList } from './fields.ts'
+import { ORDER_NOT_FOUND } from './dingdan_id.ts'
+import { catchUpOrder, checkPictures, orderId, ordersOf, pictureList } from './fields.ts'
 
 const score = z
   .union([z.number().int(), z.string().regex(/^\d$/).transform(Number)], { error: '还没有打分' })
@@ -24,7 +25,11 @@ export const orderPinjiaXie = defineAction({
     pinglun_img: pictureList('评价图片格式错误').prefault(''),
   }),
   async handler(f, ctx) {
-    const refusal = await ordersOf(ctx).evaluations.write(
+    const { orders, evaluations } = ordersOf(ctx)
+    await catchUpOrder(ctx, orders, f.oid)
+    if ((await orders.status(f.oid)) === null) refuse(ORDER_NOT_FOUND)
+    await checkPictures(ctx, f.pinglun_img)
+    const refusal = await evaluations.write(
       f.oid,
       {
         pingfen: f.pingfen,

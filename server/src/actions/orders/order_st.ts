@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { defineAction, refuse } from '../define.ts'
-import { catchUp, orderId, ordersOf, wholeNumber } from './fields.ts'
+import { catchUpOrder, orderId, ordersOf, wholeNumber } from './fields.ts'
 
 /**
  * The buyer's own status change of one of the institution's orders: only the buyer's moves, each with its
@@ -12,7 +12,7 @@ export const orderSt = defineAction({
   fields: z.object({ oid: orderId, st: wholeNumber('订单状态格式错误') }),
   async handler({ oid, st }, ctx) {
     const { orders } = ordersOf(ctx)
-    await catchUp(ctx, orders)
+    await catchUpOrder(ctx, orders, oid)
     const moved = await orders.move(oid, st, ctx.now())
     if (!moved.ok) refuse(moved.refusal)
   },

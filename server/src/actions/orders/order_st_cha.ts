@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { PAID_STATE } from '@keplo/domain/payment'
 import { PAYMENT_REFUSALS } from '../../db/payments.ts'
 import { defineAction, refuse } from '../define.ts'
-import { catchUp, orderId, ordersOf } from './fields.ts'
+import { catchUpOrder, orderId, ordersOf } from './fields.ts'
 import { ORDER_NOT_FOUND } from './dingdan_id.ts'
 
 /**
@@ -18,8 +18,8 @@ export const orderStCha = defineAction({
   }),
   async handler({ oid }, ctx) {
     const { orders, payments } = ordersOf(ctx)
-    await catchUp(ctx, orders)
-    const state = await payments.state(oid)
+    await catchUpOrder(ctx, orders, oid)
+    const state = await payments.state(oid, ctx.now())
     if (state === null) refuse(ORDER_NOT_FOUND)
     if (state === 'closed') refuse(PAYMENT_REFUSALS.closed)
     return { st: state, returndesc: state === PAID_STATE ? PAYMENT_REFUSALS.paid : '订单待支付' }

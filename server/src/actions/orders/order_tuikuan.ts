@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { defineAction, refuse } from '../define.ts'
-import { catchUp, idList, orderId, ordersOf } from './fields.ts'
+import { catchUpOrder, idList, orderId, ordersOf } from './fields.ts'
 
 /**
  * Quotes (`key` 1) or makes (`key` 2) a refund of some travellers of an accepted order of the institution;
@@ -19,7 +19,7 @@ export const orderTuikuan = defineAction({
   }),
   async handler(f, ctx) {
     const { orders, refunds } = ordersOf(ctx)
-    await catchUp(ctx, orders)
+    await catchUpOrder(ctx, orders, f.oid)
     const picks = { students: f.student, adults: f.chengren }
     if (picks.students.length + picks.adults.length === 0) refuse('请选择退款学生')
     if (Number(f.key) === 1) {

@@ -3,6 +3,7 @@ import { MOVE_REFUSALS } from '@keplo/domain/orders'
 import { catalogueFixture, type Fixture } from '../catalogue/test-fixture.ts'
 import { EVALUATION_REFUSALS, ownEvaluations, replyToEvaluation } from '../../db/evaluations.ts'
 import type { Mover } from '../../db/order-status.ts'
+import { ownRepositories } from '../../db/repositories.ts'
 import {
   buildTestServer,
   callAction,
@@ -48,6 +49,11 @@ beforeAll(async () => {
   })
   a = await createUserWithSession(t.app, { nickname: '甲校' })
   b = await createUserWithSession(t.app)
+  // the proof picture is one that institution a uploaded
+  await ownRepositories(t.app.keplo.db, { userId: a.user.id, institutionId: a.institution!.id }).uploads.add(
+    { kind: 'picture', fileName: PIC.slice('/files/'.length), mime: 'image/png', size: 10 },
+    START,
+  )
   for (const [who, name] of [
     [a, 'a'],
     [b, 'b'],
@@ -268,12 +274,20 @@ describe('after-sales', () => {
       shouhou_tuikuanjine: 100.5,
       shouhou_img_url: [PIC, PIC],
     })
-    // the app's second call finds it done
+    // the app's second call finds it done, and so does a retry of the same request; another is refused
     expect(await st(a, id, 51)).toMatchObject({ returncode: 0 })
-    expect(await call(a, 'buy.dingdan_shouhou', ask)).toMatchObject({
-      returncode: 1,
-      returndesc: '该订单已有售后申请',
-    })
+    expect(await call(a, 'buy.dingdan_shouhou', ask)).toMatchObject({ returncode: 0 })
+    for (const other of [
+      { shouhou_tuikuanjine: '100.4' },
+      { shouhou_liyou: '另一理由' },
+      { shouhou_img: PIC },
+    ]) {
+      expect(await call(a, 'buy.dingdan_shouhou', { ...ask, ...other })).toMatchObject({
+        returncode: 1,
+        returndesc: '该订单已有售后申请',
+      })
+    }
+    expect(await row(a, id)).toMatchObject({ shouhou_tuikuanjine: 100.5, shouhou_liyou: '少了一项活动' })
     const afterSales = await list(a, { is_shouhou: 1, st: '51,52,100,' })
     expect(afterSales?.map((r) => r.id)).toContain(id)
 

@@ -104,7 +104,11 @@ describe('create-route wizard', () => {
     await w.find('.create-route__next').trigger('click')
     expect(w.find('.step3').exists()).toBe(true)
     await w.find('.create-route__next').trigger('click')
-    expect(modals[0]).toMatchObject({ title: '确定提交？', content: '提交之后将进入审核，并返回路线列表' })
+    expect(modals[0]).toMatchObject({
+      title: '确定提交？',
+      content: '提交之后将进入审核，并返回路线列表',
+      closeOnTapOutside: true,
+    })
     expect(calls).toHaveLength(0)
 
     const confirming = modals[0].onConfirm!()
@@ -120,20 +124,21 @@ describe('create-route wizard', () => {
       guize_dingjia: JSON.stringify(sampleTiers()),
     })
     await sent.answer('buy.luxian_shenhe_xie', { id: 5, title: '外滩红色研学一日' })
-    await confirming
+    expect(await confirming).toBe(true)
     expect(navigate).toHaveBeenCalledWith(
       `/pages/course/createRoute/submitRoute?title=${encodeURIComponent('外滩红色研学一日')}`,
     )
   })
 
-  it('on a refusal shows the reason and stays on step 3', async () => {
+  it('on a refusal shows the reason and keeps the confirmation, on step 3', async () => {
     const w = openWizard()
     await stepBox(w, 2).trigger('click')
     await w.find('.create-route__next').trigger('click')
     const confirming = modals[0].onConfirm!()
     await flushPromises()
     await calls[0].answer('buy.luxian_shenhe_xie', { returncode: 1, returndesc: '请输入路线全称' })
-    await confirming
+    // the confirmation stays to send again or cancel
+    expect(await confirming).toBe(false)
     expect(showToast).toHaveBeenCalledWith({ title: '请输入路线全称', icon: 'none' })
     expect(navigate).not.toHaveBeenCalled()
     expect(w.find('.step3').exists()).toBe(true)

@@ -1,6 +1,6 @@
 // The confirmations the order cards ask for: cancelling an unpaid order, confirming a delivery, deleting an
 // order from the lists, withdrawing an after-sales request. Each confirm waits for the server; a success
-// is told and the list asked for again (`refetch`).
+// is told and the list asked for again (`refetch`); a refused cancel or delivery keeps its modal open.
 import type { OrderRecord } from '@keplo/domain/orders'
 import { call } from '@/api/call'
 import { showModal, showToast } from '@/platform'
@@ -16,11 +16,22 @@ interface Answer {
 export function useOrderConfirmations(refetch: () => void) {
   const toast = (title: string | undefined) => showToast({ title: title ?? '', icon: 'none' })
 
-  /** A confirmation whose confirm waits for `act`; `act` answers the server's refusal text or null. */
+  /**
+   * A confirmation whose confirm waits for `act`, the server's answer. With `stay`, a refusal (or no answer)
+   * keeps the modal open to retry or cancel; otherwise the modal closes whatever the answer.
+   */
   function confirmThen(
-    options: { title?: string; content: string; confirmText: string; confirmColor: string; done: string },
+    options: {
+      title?: string
+      content: string
+      confirmText: string
+      confirmColor: string
+      done: string
+      stay?: boolean
+    },
     act: () => Promise<Answer>,
   ): void {
+    const closes = options.stay !== true
     void showModal({
       title: options.title ?? '提示',
       content: options.content,
@@ -31,11 +42,15 @@ export function useOrderConfirmations(refetch: () => void) {
         try {
           data = await act()
         } catch {
-          return
+          return closes
         }
-        if (data.returncode !== 0) return toast(data.returndesc)
+        if (data.returncode !== 0) {
+          toast(data.returndesc)
+          return closes
+        }
         toast(options.done)
         void refetch()
+        return true
       },
     })
   }
@@ -46,7 +61,13 @@ export function useOrderConfirmations(refetch: () => void) {
   return {
     delPayment(row: OrderRecord): void {
       confirmThen(
-        { content: '确认取消该订单？', confirmText: '确认取消', confirmColor: RED, done: '取消成功' },
+        {
+          content: '确认取消该订单？',
+          confirmText: '确认取消',
+          confirmColor: RED,
+          done: '取消成功',
+          stay: true,
+        },
         status(row, 2),
       )
     },
@@ -57,6 +78,7 @@ export function useOrderConfirmations(refetch: () => void) {
           confirmText: '确认已交付',
           confirmColor: GREEN,
           done: '确认交付成功',
+          stay: true,
         },
         status(row, 50),
       )

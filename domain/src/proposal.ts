@@ -129,7 +129,12 @@ export interface RouteProposalFields {
   guize_dingjia: string
   guize_tuifei: string
   guize_dingjin: string
+  /** The draft's one-time key: a second send with it answers the first proposal's success and records nothing. */
+  draft_key?: string
 }
+
+/** A draft's one-time key as the server takes it. */
+export const DRAFT_KEY = /^[A-Za-z0-9_-]{16,64}$/
 
 /** Review states of a proposal. */
 export const PROPOSAL_STATE = { review: 1, approved: 2, refused: 3 } as const

@@ -50,8 +50,14 @@ export async function signIn(server: RunningServer, options: SignInOptions = {})
 
 /** Leaves the session id where the app keeps it, before any of the page's scripts run. */
 export async function useSession(page: Page, sessionId: string): Promise<void> {
-  await page.addInitScript(({ key, id }) => localStorage.setItem(key, JSON.stringify(id)), {
-    key: `${STORAGE_PREFIX}PHPSESSID`,
-    id: sessionId,
-  })
+  // the app's own window only: a framed document (the contract PDF) may have no storage
+  await page.addInitScript(
+    ({ key, id }) => {
+      if (window === window.top) localStorage.setItem(key, JSON.stringify(id))
+    },
+    {
+      key: `${STORAGE_PREFIX}PHPSESSID`,
+      id: sessionId,
+    },
+  )
 }

@@ -100,4 +100,14 @@ describe('page table', () => {
       ['pages-sub/demo/index', 'pages-sub'],
     ])
   })
+
+  it('names for each embedded component but the alternative map the page that hosts it, a page of the table', () => {
+    const known = new Set(routeTable.map((r) => r.path))
+    const hosted = routeTable.filter((r) => r.host)
+    expect(routeTable.filter((r) => r.embedded && !r.host).map((r) => r.path)).toEqual([
+      'pages/course/card/Amap/card3',
+    ])
+    expect(hosted.every((r) => r.embedded)).toBe(true)
+    for (const r of hosted) expect(known.has(r.host!.slice(1).split('?')[0]), r.path).toBe(true)
+  })
 })

@@ -9,13 +9,15 @@ export interface RouteEntry {
   customNavigation: boolean
   /** A component only embedded in other pages. */
   embedded?: boolean
+  /** The page that embeds it, with the query that shows it there: what its own path opens. */
+  host?: string
   subPackage?: string
 }
 
 type Row = readonly [
   path: string,
   title?: string,
-  flags?: { tab?: number; runtimeBar?: boolean; embedded?: boolean },
+  flags?: { tab?: number; runtimeBar?: boolean; embedded?: boolean; host?: string },
 ]
 
 const rows = [
@@ -30,9 +32,9 @@ const rows = [
   ['pages/mine/mine', '我的', { tab: 4 }],
   ['pages/order/order', '订单', { tab: 3 }],
   ['pages/order/payResults', '订单'],
-  ['pages/course/card/card', undefined, { embedded: true }],
-  ['pages/course/card/card2', undefined, { embedded: true }],
-  ['pages/course/card/card3', undefined, { embedded: true }],
+  ['pages/course/card/card', undefined, { embedded: true, host: '/pages/course/course?tab=0' }],
+  ['pages/course/card/card2', undefined, { embedded: true, host: '/pages/course/course?tab=1' }],
+  ['pages/course/card/card3', undefined, { embedded: true, host: '/pages/course/course?tab=2' }],
   ['pages/course/card/more', '路线更多'],
   ['pages/course/createRoute/createRoute', '创建路线'],
   ['pages/course/createRoute/submitRoute', '路线创建成功'],
@@ -40,7 +42,7 @@ const rows = [
   ['pages/course/procurement/pingjia', '评价'],
   ['pages/course/procurement/procurement', '采购'],
   ['pages/course/procurement/travelers', '选择出行人'],
-  ['pages/course/scrollBoard/scrollBoard', undefined, { embedded: true }],
+  ['pages/course/scrollBoard/scrollBoard', undefined, { embedded: true, host: '/pages/course/course?tab=1' }],
   ['pages/course/search/search', '搜索'],
   ['pages/index/custom/custom', '定制'],
   ['pages/index/notice/content', '公告内容'],
@@ -60,21 +62,33 @@ const rows = [
   ['pages/mine/setting/userSetting', '个人设置'],
   ['pages/mine/shoucang/shoucang', '收藏'],
   ['pages/mine/zuji/zuji', '足迹'],
-  ['pages/order/card/card', undefined, { embedded: true }],
-  ['pages/order/card/card2', undefined, { embedded: true }],
-  ['pages/order/card/card3', undefined, { embedded: true }],
+  ['pages/order/card/card', undefined, { embedded: true, host: '/pages/order/order?tab=0' }],
+  ['pages/order/card/card2', undefined, { embedded: true, host: '/pages/order/order?tab=1' }],
+  ['pages/order/card/card3', undefined, { embedded: true, host: '/pages/order/order?tab=2' }],
   ['pages/order/refund/refund', '退款'],
   ['pages/course/card/Amap/card3', undefined, { embedded: true }],
-  ['pages/course/card/subnvue/subnvue', undefined, { embedded: true }],
-  ['pages/course/card/subnvue/subnvue2', undefined, { embedded: true }],
-  ['pages/course/createRoute/card/card1', undefined, { embedded: true }],
-  ['pages/course/createRoute/card/card2', undefined, { embedded: true }],
-  ['pages/course/createRoute/card/card3', undefined, { embedded: true }],
+  ['pages/course/card/subnvue/subnvue', undefined, { embedded: true, host: '/pages/course/course?tab=2' }],
+  ['pages/course/card/subnvue/subnvue2', undefined, { embedded: true, host: '/pages/course/course?tab=2' }],
+  [
+    'pages/course/createRoute/card/card1',
+    undefined,
+    { embedded: true, host: '/pages/course/createRoute/createRoute?step=0' },
+  ],
+  [
+    'pages/course/createRoute/card/card2',
+    undefined,
+    { embedded: true, host: '/pages/course/createRoute/createRoute?step=1' },
+  ],
+  [
+    'pages/course/createRoute/card/card3',
+    undefined,
+    { embedded: true, host: '/pages/course/createRoute/createRoute?step=2' },
+  ],
   ['pages/course/procurement/platformStatement/luxianUser', '资质证件信息'],
   ['pages/course/procurement/platformStatement/platformInfo', '平台服务协议'],
   ['pages/course/procurement/platformStatement/platformServiceAgreement', '研学证照信息'],
   ['pages/index/custom/card/card', '定制'],
-  ['pages/index/custom/card/card2', undefined, { embedded: true }],
+  ['pages/index/custom/card/card2', undefined, { embedded: true, host: '/pages/index/custom/custom' }],
   ['pages-sub/demo/index', '分包页面', { runtimeBar: true }],
 ] as const satisfies readonly Row[]
 
@@ -92,6 +106,7 @@ export const routeTable: readonly RouteEntry[] = (rows as readonly Row[]).map(
     // Pages with a title draw their own bar, except the two that keep the runtime's; "open" draws its own untitled one.
     customNavigation: !flags.runtimeBar && (title !== undefined || path === 'pages/login/open/open'),
     ...(flags.embedded ? { embedded: true } : {}),
+    ...(flags.host ? { host: flags.host } : {}),
     ...(path.startsWith('pages-sub/') ? { subPackage: 'pages-sub' } : {}),
   }),
 )

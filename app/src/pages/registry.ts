@@ -1,11 +1,14 @@
 /**
  * The page registry: each entry of the page table with its component, found where its path says
- * ("pages/login/login" is src/pages/login/login.vue) and loaded when first opened. A page whose file is not
- * there yet shows the plain missing page with its path, inside PageRoot like every page.
+ * ("pages/login/login" is src/pages/login/login.vue) and loaded when first opened. A component that is
+ * only embedded, opened by its own path (a reload, a deep link, a notification), gives way to the page
+ * that hosts it. A page whose file is not there yet shows the plain missing page with its path, inside
+ * PageRoot like every page.
  */
 import { defineComponent, h, type Component } from 'vue'
 import type { PageComponentLoader, PageDef } from '@/platform'
 import { routeTable, type RouteEntry } from '@/config/routeTable'
+import HostPage from '@/components/HostPage.vue'
 import NotFoundPage from '@/components/NotFoundPage.vue'
 
 export type PageModules = Record<string, () => Promise<unknown>>
@@ -13,20 +16,25 @@ export type PageModules = Record<string, () => Promise<unknown>>
 /** The file of a page's path, as import.meta.glob names it. */
 export const pageFile = (path: string): string => `/src/${path}.vue`
 
-function missingPage(path: string): Component {
-  return defineComponent({
-    name: 'MissingPage',
-    setup: () => () => h(NotFoundPage, { path: '/' + path }),
-  })
+/** A page drawn by one of the runtime's own components with the entry's path. */
+function standIn(name: string, render: Component, props: Record<string, string>): Component {
+  return defineComponent({ name, setup: () => () => h(render, props) })
 }
 
 /** Page definitions for the runtime, in the table's order. */
 export function buildPageDefs(table: readonly RouteEntry[], modules: PageModules): PageDef[] {
   return table.map((r) => {
-    const load = modules[pageFile(r.path)]
     const base = { path: r.path, isTab: r.tabIndex !== undefined, title: r.title }
+    if (r.host)
+      return { ...base, component: standIn('HostedPage', HostPage, { host: r.host }), customNavigation: true }
+    const load = modules[pageFile(r.path)]
     // a missing page keeps the runtime's title bar, so that it can be left
-    if (!load) return { ...base, component: missingPage(r.path), customNavigation: false }
+    if (!load)
+      return {
+        ...base,
+        component: standIn('MissingPage', NotFoundPage, { path: '/' + r.path }),
+        customNavigation: false,
+      }
     return { ...base, component: load as PageComponentLoader, customNavigation: r.customNavigation }
   })
 }

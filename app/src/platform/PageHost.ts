@@ -18,6 +18,9 @@ export const PageHost = defineComponent({
     const { entry } = props
     provide(PAGE_CONTEXT, entry.ctx)
     const el = ref<HTMLElement>()
+    entry.ctx.scroller = (top) => {
+      if (el.value) el.value.scrollTop = top
+    }
     let scrollTop = 0
     let nearBottom = false
 

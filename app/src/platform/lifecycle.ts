@@ -107,6 +107,14 @@ export class PageContext {
     this.emit('pageScroll', scrollTop)
   }
 
+  /** Set by the page's host: moves its scroll container to an offset in px. */
+  scroller: ((scrollTop: number) => void) | null = null
+
+  /** Scrolls the page to scrollTop px at once. */
+  scrollTo(scrollTop: number): void {
+    this.scroller?.(scrollTop)
+  }
+
   /** Runs the back-press handlers, the latest subscriber first; true when one of them consumed it. */
   backPress(): boolean {
     for (const fn of [...this.backHandlers].reverse()) {

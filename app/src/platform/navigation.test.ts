@@ -258,7 +258,7 @@ describe('page stack', () => {
     expect(document.querySelector('.keplo-quit')).toBeNull()
   })
 
-  it('tells tab pages by path with or without the slash, and shows the not-found page for unknown paths', async () => {
+  it('tells tab pages by path with or without the slash, and shows the not-found page for unknown paths opened in place', async () => {
     expect([
       isTabPage('/pages/t1/t1'),
       isTabPage('pages/t2/t2'),
@@ -266,7 +266,7 @@ describe('page stack', () => {
       isTabPage('/x'),
     ]).toEqual([true, true, false, false])
     await start()
-    await navigate('/pages/nope/nope?id=1')
+    await redirect('/pages/nope/nope?id=1')
     await nextTick()
     expect(currentRoute).toEqual({ path: '/pages/nope/nope', query: { id: '1' } })
     expect(document.querySelector('.keplo-page:last-child')!.textContent).toContain('页面不存在')
@@ -274,6 +274,26 @@ describe('page stack', () => {
     await redirect('/pages/other')
     await nextTick()
     expect(document.querySelector('.keplo-page:last-child .mine')!.textContent).toBe('gone')
+  })
+
+  it('fails a navigate to a path without a page quietly: the page stays, nothing is printed', async () => {
+    await start()
+    await navigate('/pages/a/a')
+    take()
+    const printed = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'error'), vi.spyOn(console, 'log')]
+    for (const spy of printed) spy.mockClear()
+    const before = location.hash
+    expect(await navigate('/pages/nope/nope')).toBe(false)
+    await nextTick()
+    expect(take()).toEqual([])
+    expect(currentRoute.path).toBe('/pages/a/a')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/t1/t1', 'pages/a/a'])
+    expect(location.hash).toBe(before)
+    expect(document.body.textContent).not.toContain('页面不存在')
+    for (const spy of printed) {
+      expect(spy).not.toHaveBeenCalled()
+      spy.mockRestore()
+    }
   })
 })
 

@@ -20,7 +20,8 @@
  *
  * Show and hide fire only on a change, so a page that is already hidden gets no second hide.
  * Moves run one after another: a move asked for while another is under way starts when that one ends.
- * navigate and redirect to a tab page switch to it, as a tab page has one instance only.
+ * navigate and redirect to a tab page switch to it, as a tab page has one instance only; navigate to a
+ * path that has no page fails (resolves false) and leaves the stack as it was.
  *
  * Browser history holds one entry per stack depth above a base entry, so the browser's back button
  * pops one page; relaunch, redirect and switchTab replace the current entry. The URL hash shows the
@@ -444,6 +445,9 @@ async function run(
     log('switchTab needs a tab page:', '/' + t.route)
     return false
   }
+  // a page opened on top must exist: the move fails and the current page stays; a launch, redirect or
+  // relaunch to an unknown path shows the not-found page, as nothing else would be shown
+  if (k === 'navigate' && !defs.has(t.route)) return false
   const verdict = await check(t, k)
   if (verdict === false) return false
   if (typeof verdict === 'string') {

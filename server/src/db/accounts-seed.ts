@@ -39,8 +39,11 @@ const otherApplications: Record<string, Partial<typeof demoApplication>> = {
   },
 }
 
-/** Messages of the demo institution beside those of its orders, oldest first, with their age in hours. */
-const demoMessages = [
+/**
+ * Messages of the demo institution beside those of its orders, oldest first, with their age in hours; the
+ * orders step writes them among the orders' own, so that the ids of all of them follow their times.
+ */
+export const demoMessages = [
   {
     hoursAgo: 24 * 10,
     tp: 'user',
@@ -53,7 +56,7 @@ const demoMessages = [
 
 /**
  * The demo institution (certified, phone and password from the settings), the applications of the other
- * demo institutions, a seller-side phone, and the demo institution's messages.
+ * demo institutions and a seller-side phone.
  */
 export async function seedAccounts(
   repos: PlatformRepositories,
@@ -92,15 +95,4 @@ export async function seedAccounts(
   }
 
   await accounts.addSeller(demoSellerPhone, '示例服务商', now)
-
-  for (const m of demoMessages) {
-    await repos.messages.add({
-      userId: demo.id,
-      tp: m.tp,
-      st: m.st,
-      title: m.title,
-      remark: m.remark,
-      at: now - m.hoursAgo * HOUR,
-    })
-  }
 }

@@ -7,7 +7,7 @@ import { executionMigration } from './execution-schema.ts'
 import { paymentTicketsMigration } from './payments.ts'
 import { ordersMigration, orderTimersMigration } from './orders-schema.ts'
 import { timerStartOf } from './order-status.ts'
-import { requestsMigration } from './requests-schema.ts'
+import { proposalDraftKeysMigration, requestsMigration } from './requests-schema.ts'
 import { profileMigration } from './profile-schema.ts'
 import { pushMigration } from './push-queue.ts'
 import { signInTriesMigration } from './sign-in-tries.ts'
@@ -106,6 +106,7 @@ export const migrations: NamedMigration[] = [
   paymentTicketsMigration('0014_payment_tickets'),
   executionMigration('0015_trip_execution'),
   orderTimersMigration('0016_order_timers', (o) => timerStartOf(o)),
+  proposalDraftKeysMigration('0017_proposal_draft_keys'),
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

@@ -25,8 +25,16 @@ export function ownProposals(db: Db, caller: Caller) {
         .execute()
     },
 
-    /** Records a proposal for review; null without an institution. */
-    async add(title: string, body: unknown, now: number): Promise<number | null> {
+    /**
+     * Records a proposal for review; null without an institution. With a draft key that the institution has
+     * sent before, records nothing and gives the first proposal of that draft.
+     */
+    async add(
+      title: string,
+      body: unknown,
+      now: number,
+      draftKey: string | null = null,
+    ): Promise<{ id: number; title: string } | null> {
       if (institutionId === null) return null
       const row = await db
         .insertInto('route_proposals')
@@ -38,10 +46,18 @@ export function ownProposals(db: Db, caller: Caller) {
           st: PROPOSAL_STATE.review,
           shenheneirong: '',
           created: now,
+          draft_key: draftKey,
         })
-        .returning('id')
+        .onConflict((oc) => oc.columns(['institution_id', 'draft_key']).doNothing())
+        .returning(['id', 'title'])
+        .executeTakeFirst()
+      if (row) return row
+      return db
+        .selectFrom('route_proposals')
+        .select(['id', 'title'])
+        .where('institution_id', '=', institutionId)
+        .where('draft_key', '=', draftKey)
         .executeTakeFirstOrThrow()
-      return row.id
     },
   }
 }

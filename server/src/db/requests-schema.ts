@@ -45,6 +45,8 @@ export interface RouteProposalsTable {
   shenheneirong: string
   created: number
   decided: number | null
+  /** The wizard draft's one-time key, unique within the institution; null for a proposal sent without one. */
+  draft_key: string | null
 }
 
 export interface RequestTables {
@@ -111,6 +113,22 @@ export function requestsMigration(name: string): NamedMigration {
         .createIndex('route_proposals_institution')
         .on('route_proposals')
         .columns(['institution_id', 'id'])
+        .execute()
+    },
+  }
+}
+
+/** Each wizard draft is recorded once: a second send of the same draft finds the first proposal. */
+export function proposalDraftKeysMigration(name: string): NamedMigration {
+  return {
+    name,
+    async up(db) {
+      await db.schema.alterTable('route_proposals').addColumn('draft_key', 'text').execute()
+      await db.schema
+        .createIndex('route_proposals_draft_key')
+        .unique()
+        .on('route_proposals')
+        .columns(['institution_id', 'draft_key'])
         .execute()
     },
   }

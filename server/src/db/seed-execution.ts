@@ -8,6 +8,7 @@ import { chinaDayStartOf } from '../time.ts'
 // of our own to serve), so the app shows its text for a missing one.
 
 const HOUR = 3_600_000
+const MINUTE = 60_000
 
 const officers = [
   ['陈安然', '13916880012'],
@@ -62,20 +63,23 @@ export async function seedTripExecution(
   // the group walks about the place (GCJ-02, like the place itself)
   await feed.reportPosition(trip.orderId, place.x - 0.0011, place.y + 0.0006, at(1))
   await feed.reportPosition(trip.orderId, place.x + 0.0004, place.y - 0.0003, at(0.1))
+  // the posts of the trip's first day, at their hours of that day; none lies after the seed
   const posts = [
-    { hoursAgo: 3, text: `全体同学已在${place.title}集合完毕，准备出发。`, pictures: [] },
-    { hoursAgo: 2, text: '第一项活动开始啦，大家听讲认真，积极提问。', pictures: [pictureUrls.scene(motif)] },
+    { hour: 8.5, text: `全体同学已在${place.title}集合完毕，准备出发。`, pictures: [] },
+    { hour: 10, text: '第一项活动开始啦，大家听讲认真，积极提问。', pictures: [pictureUrls.scene(motif)] },
     {
-      hoursAgo: 0.5,
+      hour: 13.5,
       text: '午餐后进行分组任务，各组已完成打卡。',
       pictures: [pictureUrls.intro(motif), pictureUrls.scene(motif)],
     },
   ]
+  const dayStart = chinaDayStartOf(trip.date)
   for (const [i, p] of posts.entries()) {
+    const latest = now - (posts.length - i) * MINUTE
     await feed.addPost(
       trip.orderId,
       { author: '王志远', avatar: '', text: p.text, pictures: p.pictures },
-      at(p.hoursAgo) + i,
+      Math.max(dayStart + i, Math.min(dayStart + p.hour * HOUR, latest)),
     )
   }
 }

@@ -10,7 +10,7 @@ import { ownExecution } from './execution.ts'
 import { dueWindows } from './order-status.ts'
 import { ownOrders } from './orders.ts'
 import { pictureFile } from './seed-pictures.ts'
-import { chinaDate } from '../time.ts'
+import { chinaDate, chinaTimeText } from '../time.ts'
 
 let t: TestServer
 let call: Awaited<ReturnType<typeof catalogueCaller>>
@@ -61,6 +61,19 @@ describe('the demo orders', () => {
     }
     const travellers = await t.app.keplo.db.selectFrom('travellers').select('xingming').execute()
     expect(travellers).toHaveLength(demoTravellers.length)
+  })
+
+  it("write the demo institution's messages oldest first, so that its list is in time order", async () => {
+    const messages = await t.app.keplo.db
+      .selectFrom('messages as m')
+      .innerJoin('users as u', 'u.id', 'm.user_id')
+      .where('u.phone', '=', t.config.demoPhone)
+      .select(['m.id', 'm.created', 'm.tp'])
+      .orderBy('m.id')
+      .execute()
+    expect(new Set(messages.map((m) => m.tp))).toEqual(new Set(['order', 'user', 'pinglun']))
+    const times = messages.map((m) => Number(m.created))
+    expect(times).toEqual([...times].sort((a, b) => a - b))
   })
 
   it('leave one message per change for the buyer, none for an unchanged order', async () => {
@@ -125,6 +138,21 @@ describe('the demo orders', () => {
     expect(posts.length).toBeGreaterThan(1)
     // the group's posts are reported once, not once per order of it
     expect(new Set(posts.map((p) => p.title)).size).toBe(posts.length)
+    // timed within the trip's day, in order, none after the seed
+    const seeded = chinaTimeText(t.app.keplo.now())
+    const times = posts.map((p) => p.settime_d)
+    expect(times.every((s) => s.startsWith(today) && s <= seeded)).toBe(true)
+    expect([...times].sort()).toEqual(times)
+    // so are those of a trip that began days ago
+    const earlier = (await ordersWith()).filter((o) => o.settime_d! < today && [20, 30].includes(o.st))
+    expect(earlier.length).toBeGreaterThan(0)
+    let withPosts = 0
+    for (const o of earlier) {
+      const theirs = await (await ownExecution(t.app.keplo.db, institutionId).group([o.id]))!.posts()
+      if (theirs.length) withPosts++
+      for (const p of theirs) expect(p.settime_d.startsWith(o.settime_d!), p.settime_d).toBe(true)
+    }
+    expect(withPosts).toBeGreaterThan(0)
     await ownOrders(t.app.keplo.db, institutionId).applyDueMoves(t.app.keplo.now(), dueWindows(t.config))
     const after = await ordersWith()
     expect(rows.map((r) => after.find((o) => o.id === r.id)?.st)).toEqual([30, 30])

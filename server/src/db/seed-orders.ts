@@ -9,6 +9,7 @@ import { seedTiers } from './seed-catalogue.ts'
 import { seedTripExecution } from './seed-execution.ts'
 import { seedRoutes } from './seed-catalogue-data.ts'
 import type { SeedStep } from './seed.ts'
+import { demoMessages } from './accounts-seed.ts'
 import type { TravellerFields } from './travellers.ts'
 import { chinaDate, chinaDayStartOf } from '../time.ts'
 
@@ -285,16 +286,14 @@ export const orderSeedStep: SeedStep = {
     }
 
     const today = chinaDate(now)
-    let trips = 0
-    const fedGroups = new Set<string>()
     const routeIds = await repos.routes.idsByTitle(demoOrders.map((o) => seedRoutes[o.route].title))
+    const placedOrders: { order: SeedOrder; id: number; date: string; providerId: number }[] = []
     for (const o of demoOrders) {
       const route = seedRoutes[o.route]
       const routeId = routeIds.get(route.title)
       if (routeId === undefined) throw new Error(`demo route "${route.title}" is missing`)
       const slot = o.slot ?? 'personNum'
       const date = await tripDate(repos, routeId, addDays(today, o.day), slot, today)
-      const placedAt = now - o.placedHoursAgo * HOUR
       const placed = await repos.orders.place(
         {
           institutionId,
@@ -307,32 +306,67 @@ export const orderSeedStep: SeedStep = {
           priceFen: partyPriceFen(o.route, o.party.length),
           contact: { name: '李星河', phone: settings.demoPhone },
         },
-        placedAt,
+        now - o.placedHoursAgo * HOUR,
       )
       if (!placed.ok) throw new Error(`demo order on "${route.title}": ${placed.refusal}`)
       const providerId = await repos.orders.providerOf(placed.orderId)
+      placedOrders.push({ order: o, id: placed.orderId, date, providerId })
+    }
+
+    // every message in the order of its time, so that the message ids follow the times: the orders' moves
+    // (each order's in its own order) and the institution's other messages
+    type Event = { at: number; write: () => Promise<void> }
+    const events: Event[] = demoMessages.map((m) => ({
+      at: now - m.hoursAgo * HOUR,
+      write: async () =>
+        void (await repos.messages.add({
+          userId: buyer.id,
+          tp: m.tp,
+          st: m.st,
+          title: m.title,
+          remark: m.remark,
+          at: now - m.hoursAgo * HOUR,
+        })),
+    }))
+    for (const { order: o, id, date, providerId } of placedOrders) {
+      const title = seedRoutes[o.route].title
+      let last = -Infinity
       for (const m of o.moves) {
         // a trip starts on its date at the earliest, whatever the hour of the seed
         const earliest = m.to === 30 ? chinaDayStartOf(date) : -Infinity
-        const at = Math.max(earliest, Math.min(now, now - m.hoursAgo * HOUR))
-        if (m.to === 51 && o.afterSales) {
-          await repos.orders.of(institutionId).recordAfterSales(placed.orderId, {
-            reason: o.afterSales.reason,
-            amountFen: toFen(o.afterSales.amountYuan),
-            pictures: '',
-          })
-        }
-        const mover: Mover =
-          m.by === 'buyer'
-            ? { by: 'buyer', institutionId }
-            : m.by === 'payment'
-              ? { by: 'payment', paySet: 2 }
-              : m.by === 'provider'
-                ? { by: 'provider', providerId, reason: m.reason, leader: '王志远' }
-                : { by: 'platform' }
-        const result = await repos.orders.move(placed.orderId, m.to, mover, at)
-        if (!result.ok) throw new Error(`demo order on "${route.title}" to ${m.to}: ${result.refusal}`)
+        const at = Math.max(last, earliest, Math.min(now, now - m.hoursAgo * HOUR))
+        last = at
+        events.push({
+          at,
+          write: async () => {
+            if (m.to === 51 && o.afterSales) {
+              await repos.orders.of(institutionId).recordAfterSales(id, {
+                reason: o.afterSales.reason,
+                amountFen: toFen(o.afterSales.amountYuan),
+                pictures: '',
+              })
+            }
+            const mover: Mover =
+              m.by === 'buyer'
+                ? { by: 'buyer', institutionId }
+                : m.by === 'payment'
+                  ? { by: 'payment', paySet: 2 }
+                  : m.by === 'provider'
+                    ? { by: 'provider', providerId, reason: m.reason, leader: '王志远' }
+                    : { by: 'platform' }
+            const result = await repos.orders.move(id, m.to, mover, at)
+            if (!result.ok) throw new Error(`demo order on "${title}" to ${m.to}: ${result.refusal}`)
+          },
+        })
       }
+    }
+    // a stable sort: events of one time keep the order in which they were listed
+    events.sort((a, b) => a.at - b.at)
+    for (const e of events) await e.write()
+
+    let trips = 0
+    const fedGroups = new Set<string>()
+    for (const { order: o, id, date } of placedOrders) {
       const st = o.moves.at(-1)?.to
       if (st === 20 || st === 30) {
         const running = st === 30 || date <= today
@@ -342,7 +376,7 @@ export const orderSeedStep: SeedStep = {
         fedGroups.add(group)
         await seedTripExecution(
           repos,
-          { orderId: placed.orderId, route: o.route, date, running, firstOfGroup },
+          { orderId: id, route: o.route, date, running, firstOfGroup },
           trips++,
           now,
         )

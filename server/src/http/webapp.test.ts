@@ -18,6 +18,19 @@ it('says how to build the app while there is none', async () => {
   expect([res.statusCode, res.body]).toEqual([200, NOT_BUILT_TEXT])
 })
 
+it('answers the icon request of a page that names no icon, built app or not, with no content', async () => {
+  const dist = mkdtempSync(join(tmpdir(), 'keplo-dist-'))
+  onTestFinished(() => rmSync(dist, { recursive: true, force: true }))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Keplo</title>')
+  for (const config of [{}, { appDist: dist }]) {
+    t = await buildTestServer({ config })
+    const icon = await t.app.inject({ url: '/favicon.ico' })
+    expect([icon.statusCode, icon.body]).toEqual([204, ''])
+    await t.close()
+    t = undefined
+  }
+})
+
 it('serves the built app at "/" beside the actions, the files and /healthz', async () => {
   const dist = mkdtempSync(join(tmpdir(), 'keplo-dist-'))
   onTestFinished(() => rmSync(dist, { recursive: true, force: true }))

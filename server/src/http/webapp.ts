@@ -16,6 +16,10 @@ export const INDEX_CACHE = 'no-cache'
  * and a gzip copy beside each file, which go out to clients that take them (Accept-Encoding).
  */
 export async function registerWebApp(app: FastifyInstance, appDist: string): Promise<void> {
+  // the site has no icon: a page that names none (the cashier) asks for this one and is told so without an error
+  app.get('/favicon.ico', async (_request, reply) =>
+    reply.code(204).header('cache-control', 'public, max-age=86400').send(),
+  )
   if (existsSync(join(appDist, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: appDist,

@@ -29,6 +29,16 @@ export function routeSummary(route: RouteListItem, priceText?: string): { lead: 
   return { lead, price: price === '' ? '' : `${lead ? ' ｜ ' : ''}${price}` }
 }
 
+/**
+ * The summary line of a favourites or footprints card: age band, duration, first highlight and the price
+ * text, every separator kept when a field is empty.
+ */
+export function routeCardSummary(route: RouteListItem, priceText: string): { lead: string; price: string } {
+  const highlight = (route.liangdian_title ?? '').split(',')[0]
+  const lead = [route.nianling ?? '', route.xingcheng ?? '', highlight].join(' ｜ ')
+  return { lead, price: ` ｜ ${priceText}` }
+}
+
 /** " ¥ 228 起 " on a feed card; nothing for a route without tiers, which has no price to start from. */
 export function cardPriceText(route: RouteListItem): string {
   return startPrice(route.guize_dingjia) === null ? '' : ` ¥ ${route.price ?? ''} 起 `

@@ -91,6 +91,7 @@ export function openLeafletMap(container: HTMLElement, options: MapViewOptions):
           icon: markerIcon(def),
           interactive: def.tappable === true,
           keyboard: false,
+          ...(def.name ? { title: def.name, alt: def.name } : {}),
         })
         if (def.tappable) m.on('click', () => options.onMarkerTap?.(def))
         markers.addLayer(m)

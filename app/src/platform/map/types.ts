@@ -8,6 +8,8 @@ export interface MapCenter {
 /** A picture on the map. */
 export interface MapMarker {
   id: number | string
+  /** Read out and shown on hover (the picture's alternative text). */
+  name?: string
   longitude: number
   latitude: number
   /** Pixels. */

@@ -8,7 +8,7 @@ import {
   type Refund,
   type Tier,
 } from '@keplo/domain/fees'
-import { PROPOSAL_DURATIONS, THEME_TITLES, type RouteProposalFields } from '@keplo/domain/proposal'
+import { DRAFT_KEY, PROPOSAL_DURATIONS, THEME_TITLES, type RouteProposalFields } from '@keplo/domain/proposal'
 import { CUSTOM_THEMES_MAX } from '@keplo/domain/custom'
 import { defineAction, refuse } from '../define.ts'
 import { loose } from '../custom/fields.ts'
@@ -83,7 +83,8 @@ function depositOf(value: string): Deposit {
 /**
  * Records a new route proposed by the caller's institution for the platform's review, with the values of
  * the wizard's three steps, each checked: the name filled in, the choices from their lists, the group sizes
- * whole numbers in order, and the fee rules as the editor makes them.
+ * whole numbers in order, and the fee rules as the editor makes them. A draft is recorded once: sent again
+ * with its key, the first proposal's answer comes back and nothing new is recorded.
  */
 export const luxianShenheXie = defineAction({
   invoke: 'buy.luxian_shenhe_xie',
@@ -113,6 +114,7 @@ export const luxianShenheXie = defineAction({
         'guize_dingjia',
         'guize_tuifei',
         'guize_dingjin',
+        'draft_key',
       ].map((name) => [name, loose]),
     ) as Record<keyof RouteProposalFields, typeof loose>,
   ),
@@ -153,8 +155,10 @@ export const luxianShenheXie = defineAction({
       guize_tuifei: JSON.stringify(refundsOf(f.guize_tuifei)),
       guize_dingjin: JSON.stringify(depositOf(f.guize_dingjin)),
     }
-    const id = await own.proposals.add(title, proposal, now())
-    if (id === null) refuse('请先提交机构信息')
-    return { id, title }
+    const draftKey = f.draft_key.trim()
+    if (draftKey !== '' && !DRAFT_KEY.test(draftKey)) refuse('草稿标识有误')
+    const recorded = await own.proposals.add(title, proposal, now(), draftKey || null)
+    if (recorded === null) refuse('请先提交机构信息')
+    return recorded
   },
 })

@@ -102,8 +102,38 @@ describe('route proposals', () => {
     expect((await listed(who))[0]).toMatchObject({ title: '科创营', st: 2 })
   })
 
+  it("records a draft once: its second send answers the first proposal's success, also when both race", async () => {
+    const who = await createUserWithSession(t.app)
+    const other = await createUserWithSession(t.app)
+    const key = 'd5f1c0a2b3e44f6a9b8c7d6e5f4a3b2c'
+    const first = await act(who, 'buy.luxian_shenhe_xie', proposal({ draft_key: key }))
+    expect(first).toMatchObject({ returncode: 0, title: '外滩红色研学一日' })
+    const again = await act(who, 'buy.luxian_shenhe_xie', proposal({ draft_key: key, title: '改了名' }))
+    expect(again).toMatchObject({ returncode: 0, id: first.id, title: '外滩红色研学一日' })
+    expect((await listed(who)).map((r) => r.id)).toEqual([first.id])
+
+    // another institution's draft with the same key is its own
+    const theirs = await act(other, 'buy.luxian_shenhe_xie', proposal({ draft_key: key }))
+    expect(theirs.returncode).toBe(0)
+    expect(theirs.id).not.toBe(first.id)
+
+    // two sends of one draft at once record it once
+    const raced = 'f0e1d2c3b4a5968778695a4b3c2d1e0f'
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => act(who, 'buy.luxian_shenhe_xie', proposal({ draft_key: raced }))),
+    )
+    expect(new Set(answers.map((a) => a.id)).size).toBe(1)
+    expect(await listed(who)).toHaveLength(2)
+
+    // without a key every send is a proposal of its own, as before
+    await act(who, 'buy.luxian_shenhe_xie', proposal())
+    await act(who, 'buy.luxian_shenhe_xie', proposal())
+    expect(await listed(who)).toHaveLength(4)
+  })
+
   it.each([
     ['no name', { title: ' ' }, '请输入路线全称'],
+    ['a draft key of its own shape', { draft_key: "x' or 1=1 --" }, '草稿标识有误'],
     ['a theme outside the catalogue', { zhuti_title: '红色研学,冲浪' }, '主体分类不在可选范围内'],
     ['a duration of its own', { xingcheng: '一周' }, '请选择行程时长'],
     ['a smallest group above the largest', { renshu_min: '50' }, '最低成团人数不能大于最高承接人数'],

@@ -30,6 +30,7 @@ import {
   getStorageSync,
   navigate,
   removeStorageSync,
+  setStorageSync,
   showModal,
   showToast,
   type ModalOptions,
@@ -128,6 +129,50 @@ describe('create-route wizard', () => {
     expect(navigate).toHaveBeenCalledWith(
       `/pages/course/createRoute/submitRoute?title=${encodeURIComponent('外滩红色研学一日')}`,
     )
+  })
+
+  it('sends one draft with one key however often it is confirmed; a kept draft keeps it, a new one has its own', async () => {
+    const sendOnce = async (w: VueWrapper) => {
+      await w.find('.create-route__next').trigger('click')
+      const confirming = modals.at(-1)!.onConfirm!()
+      await flushPromises()
+      const sent = calls.at(-1)!
+      await sent.answer('buy.luxian_shenhe_xie', { id: 5, title: '外滩红色研学一日' })
+      await confirming
+      return String(sent.request.draft_key)
+    }
+    const w = openWizard()
+    await fillStep1(w)
+    await w.find('.create-route__draft').trigger('click')
+    await stepBox(w, 2).trigger('click')
+    const first = await sendOnce(w)
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    // back from the sent page, the same draft confirmed again
+    expect(await sendOnce(w)).toBe(first)
+    page!.wrapper.unmount()
+
+    const fresh = openWizard()
+    await stepBox(fresh, 2).trigger('click')
+    const next = await sendOnce(fresh)
+    expect(next).toMatch(/^[0-9a-f]{32}$/)
+    expect(next).not.toBe(first)
+  })
+
+  it('opens a kept draft with its key, and a new key for a kept key of another shape', async () => {
+    const w = openWizard()
+    await w.find('.create-route__draft').trigger('click')
+    const kept = getStorageSync<{ key: string }>('createRoute_draft')!.key
+    page!.wrapper.unmount()
+    const again = openWizard()
+    await again.find('.create-route__draft').trigger('click')
+    expect(getStorageSync<{ key: string }>('createRoute_draft')!.key).toBe(kept)
+    page!.wrapper.unmount()
+
+    setStorageSync('createRoute_draft', { key: "'; drop", title: '留着' })
+    const odd = openWizard()
+    expect(nameInput(odd).element.value).toBe('留着')
+    await odd.find('.create-route__draft').trigger('click')
+    expect(getStorageSync<{ key: string }>('createRoute_draft')!.key).toMatch(/^[0-9a-f]{32}$/)
   })
 
   it('on a refusal shows the reason and keeps the confirmation, on step 3', async () => {

@@ -12,13 +12,20 @@ import {
   type Refund,
   type Tier,
 } from '@keplo/domain/fees'
-import { CUSTOM_GROUP_CHOICES, themeCatalogueGroups, type RouteProposalFields } from '@keplo/domain/proposal'
+import {
+  CUSTOM_GROUP_CHOICES,
+  DRAFT_KEY,
+  themeCatalogueGroups,
+  type RouteProposalFields,
+} from '@keplo/domain/proposal'
 import { isRecord } from '@keplo/domain/values'
 import { startConfirmed, type PickedLocation } from '@/components/form/location'
 
 export type CustomGroupChoice = keyof typeof CUSTOM_GROUP_CHOICES | ''
 
 export interface RouteDraft {
+  /** The draft's one-time key: the server records the draft once, however often it is sent. */
+  key: string
   title: string
   /** Chosen entries of the theme catalogue (ids of `themeCatalogueGroups`). */
   themes: string[]
@@ -41,7 +48,14 @@ export interface RouteDraft {
   deposit: Deposit
 }
 
+function newDraftKey(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 export const emptyDraft = (): RouteDraft => ({
+  key: newDraftKey(),
   title: '',
   themes: [],
   ages: '',
@@ -69,6 +83,7 @@ export function restoreDraft(stored: unknown): RouteDraft {
     const value = stored[key]
     if (value === undefined || typeof value !== typeof fresh || Array.isArray(value) !== Array.isArray(fresh))
       continue
+    if (key === 'key' && !DRAFT_KEY.test(String(value))) continue
     target[key] = isRecord(fresh) && isRecord(value) ? { ...fresh, ...value } : value
   }
   return draft
@@ -130,5 +145,6 @@ export function proposalFields(draft: RouteDraft): RouteProposalFields {
     guize_dingjia: JSON.stringify(draft.tiers),
     guize_tuifei: JSON.stringify(draft.refunds),
     guize_dingjin: JSON.stringify(draft.deposit),
+    draft_key: draft.key,
   }
 }

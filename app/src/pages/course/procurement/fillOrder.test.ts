@@ -110,6 +110,29 @@ describe('the order form', () => {
     expect(calls).toHaveLength(0)
   })
 
+  it('prices the counts at every change, also after the calendar is cleared, and opens each step at its top', async () => {
+    const f = open()
+    const scrolled: number[] = []
+    page!.ctx.scroller = (top) => void scrolled.push(top)
+    await f.chooseDate(21)
+    f.w.findAll('.fill__count')[1].findComponent({ name: 'van-stepper' }).vm.$emit('update:modelValue', 2)
+    await flushPromises()
+    expect(f.total()).toBe('600.00')
+    f.w.findComponent(DateControl).vm.$emit('chooseDate', { year: null, month: null, day: null })
+    await flushPromises()
+    expect(f.total()).toBe('600.00')
+
+    await f.chooseDate(21)
+    expect(f.total()).toBe('600.00')
+    expect(scrolled).toEqual([])
+    await f.submit()
+    expect(f.w.text()).toContain('1学生 | 2成人')
+    expect(scrolled).toEqual([0])
+    expect(page!.pressBack()).toBe(true)
+    await flushPromises()
+    expect(scrolled).toEqual([0, 0])
+  })
+
   it('hands the travellers over and back, then completes the order and opens the pay popup', async () => {
     const f = open()
     await f.chooseDate(20)

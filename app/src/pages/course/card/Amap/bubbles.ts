@@ -51,10 +51,11 @@ export type PlaceMarker = MapMarker & { point?: MapPoint }
 /** The places' markers, made one after another in the answer's order. */
 export async function placeMarkers(points: readonly MapPoint[], bubble: BubbleMaker): Promise<PlaceMarker[]> {
   const markers: PlaceMarker[] = []
-  for (const [i, point] of points.entries()) {
+  for (const point of points) {
     const title = String(point.title ?? '')
     const position = {
-      id: i + 1,
+      id: point.id,
+      name: title,
       longitude: Number(point.x),
       latitude: Number(point.y),
       point,

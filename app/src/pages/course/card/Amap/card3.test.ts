@@ -61,8 +61,9 @@ afterEach(() => {
 })
 
 const places = () => calls.filter((c) => c.request.invoke === 'buy.luxian_ditu_du')
+const PLACE_IDS: Record<string, number> = { 上海博物馆: 41, 无法导出: 42, 科技馆: 57 }
 const point = (title: string, x: number, y: number) => ({
-  id: title,
+  id: PLACE_IDS[title],
   title,
   x,
   y,
@@ -94,11 +95,12 @@ describe('alternative map view', () => {
       fenlei_list: [{ fenlei: '博物馆' }],
     })
     expect(categories).toEqual([[{ fenlei: '博物馆' }]])
-    expect(shown().map((m) => [m.id, m.iconPath])).toEqual([
-      [1, 'blob:bubble-上海博物馆'],
-      [2, PLAIN_MARKER],
-      [3, 'blob:bubble-科技馆'],
-      [0, '/static/img/components/mine.webp'],
+    // each place's marker carries the place's id and name; the user's is id 0, "用户所在地"
+    expect(shown().map((m) => [m.id, m.name, m.iconPath])).toEqual([
+      [41, '上海博物馆', 'blob:bubble-上海博物馆'],
+      [42, '无法导出', PLAIN_MARKER],
+      [57, '科技馆', 'blob:bubble-科技馆'],
+      [0, '用户所在地', '/static/img/components/mine.webp'],
     ])
     expect(shown()[0]).toMatchObject({ longitude: 121.47, latitude: 31.22 })
   })
@@ -136,7 +138,7 @@ describe('alternative map view', () => {
     )
     map.emit!(
       'markertap',
-      shown().find((m) => m.id === 1),
+      shown().find((m) => m.id === 41),
     )
     await flushPromises()
     const searches = calls.filter((c) => c.request.invoke === 'buy.luxian_search_list')

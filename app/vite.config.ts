@@ -5,12 +5,31 @@ import { join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { localFontsPlugin } from './src/platform/fontCss.ts'
+import { iconFontPlugin } from './src/platform/iconFont.ts'
+import { preloadPagePlugin } from './src/platform/preloadPage.ts'
 import { rpxPlugin } from './src/platform/rpxCss.ts'
+import { tabChunkGroups } from './src/platform/tabChunks.ts'
 import { vantStylesPlugin } from './src/platform/vantStyles.ts'
 
 /** Libraries that only lazily loaded pages may pull in (the map, the charts, the HTML sanitiser); the size
  * script checks the initial chunks for them. */
 const LAZY_PACKAGES = ['leaflet', 'echarts', 'zrender', 'dompurify']
+/** Packages that stay in chunks of their own: the lazy ones and the region table. */
+const OWN_CHUNK = new RegExp(
+  `[\\\\/]node_modules[\\\\/](?:${[...LAZY_PACKAGES, 'china-area-data'].join('|')})[\\\\/]`,
+)
+
+/** The first page of each tab, in the order in which they claim the modules they share. */
+const TAB_CHUNKS = [
+  { name: 'signin', page: '/src/pages/login/login.vue' },
+  { name: 'shared', shared: true as const },
+  { name: 'home', page: '/src/pages/index/index.vue' },
+  { name: 'routes', page: '/src/pages/course/course.vue' },
+  { name: 'orders', page: '/src/pages/order/order.vue' },
+  { name: 'route-detail', page: '/src/pages/course/procurement/procurement.vue' },
+  { name: 'trips', page: '/src/pages/execute/execute.vue' },
+  { name: 'mine', page: '/src/pages/mine/mine.vue' },
+]
 
 /** Writes .vite/packages.json: for each JavaScript chunk, the npm packages bundled into it. */
 function chunkPackages(): Plugin {
@@ -81,6 +100,12 @@ function precompress(): Plugin {
 export default defineConfig({
   plugins: [
     vantStylesPlugin(),
+    iconFontPlugin(fileURLToPath(new URL('./src', import.meta.url))),
+    // the sign-in page, the first page of a device without a session
+    preloadPagePlugin({
+      page: fileURLToPath(new URL('./src/pages/login/login.vue', import.meta.url)),
+      picture: '/static/img/login/bg.png',
+    }),
     // absolute addresses in templates are the public folder's files: left as they stand, not imported
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     chunkPackages(),
@@ -92,19 +117,22 @@ export default defineConfig({
     outDir: 'dist',
     manifest: true,
     chunkSizeWarningLimit: 800,
+    // a font stays a file of its own, fetched when its first glyph is drawn
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rolldownOptions: {
       output: {
         codeSplitting: {
           groups: [
             // With any group of our own the bundler no longer keeps what the first page needs in the
             // entry by itself: this group does.
-            { name: 'entry', tags: ['$initial'], priority: 1 },
-            // The heading and buy-button components are a few hundred bytes each and shared by most
-            // pages: one file for all, instead of a script and a stylesheet for each.
-            {
-              name: 'atoms',
-              test: /[\\/]src[\\/]components[\\/](?:title-text[\\/]|course[\\/]BuyButton\.vue)/,
-            },
+            { name: 'entry', tags: ['$initial'], priority: 100 },
+            // a tab's first page in a handful of files, however many modules it is made of
+            ...tabChunkGroups(
+              fileURLToPath(new URL('.', import.meta.url)),
+              TAB_CHUNKS,
+              (id) => OWN_CHUNK.test(id),
+              50,
+            ),
           ],
         },
       },

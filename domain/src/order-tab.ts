@@ -7,13 +7,7 @@ import { tripEnd } from './orders.ts'
 /** The 900 seconds in which an order must be paid. */
 export const PAYMENT_WINDOW_SECONDS = 900
 
-/** The tab and sub-tab a "msgJump" code names: its two characters read as numbers (not a number: 0). */
-export function parseMsgJump(code: unknown): { tab: number; sub: number } | null {
-  if (typeof code !== 'string' || code === '') return null
-  const digit = (c: string | undefined) => (c !== undefined && /^\d$/.test(c) ? Number(c) : 0)
-  const tab = digit(code[0])
-  return { tab: tab <= 2 ? tab : 0, sub: digit(code[1]) }
-}
+export { parseMsgJump } from './order-lists.ts'
 
 /** The fields of a list row that the sweep, the count-downs and the expiry read. */
 export interface CountdownRow {

@@ -4,6 +4,7 @@
 
 import { chinaMidnight, parseYmd } from './dates.ts'
 import type { MessageGroup, MsgJumpCode } from './messages.ts'
+import { ORDER_TABS, type StatusFilter } from './order-lists.ts'
 import { durationDays, type CapacitySlotField, type NumberLike, type RouteId } from './route.ts'
 import type { TravellerRecord } from './travellers.ts'
 
@@ -318,59 +319,7 @@ export function paySetLabel(paySet: unknown): string {
 
 // ---------------------------------------------------------------------------------------------- lists
 
-/** The codes a list asks for: a text of codes each followed by ",", or one code as a number. */
-export type StatusFilter = string | number
-
-export interface OrderSubTab {
-  title: string
-  st: StatusFilter
-  /** The read-marker group marked read when the sub-tab is fetched. */
-  marks: MessageGroup | null
-}
-
-export interface OrderTab {
-  title: string
-  /** `is_shouhou` of the list request; null for the evaluation tab, which has its own action. */
-  isShouhou: 0 | 1 | null
-  subTabs: readonly OrderSubTab[]
-  /** The groups that must all be read for the tab's dot to go out. */
-  dot: readonly MessageGroup[]
-}
-
-/** The orders tab: 订单, 售后, 评价 with their sub-tabs (`st` of the evaluation tab is its `type`). */
-export const ORDER_TABS: readonly OrderTab[] = [
-  {
-    title: '订单',
-    isShouhou: 0,
-    subTabs: [
-      { title: '全部', st: '1,2,10,11,20,30,40,50,100,', marks: null },
-      { title: '待支付', st: 1, marks: 'st10' },
-      { title: '待交付', st: '10,20,30,', marks: 'st20' },
-      { title: '已交付', st: '40,50,100,', marks: 'st40' },
-    ],
-    dot: ['st10', 'st20', 'st40'],
-  },
-  {
-    title: '售后',
-    isShouhou: 1,
-    subTabs: [
-      { title: '全部', st: '51,52,100,', marks: null },
-      { title: '待售后', st: 51, marks: 'st51' },
-      { title: '已售后', st: '52,100,', marks: null },
-    ],
-    dot: ['st51'],
-  },
-  {
-    title: '评价',
-    isShouhou: null,
-    subTabs: [
-      { title: '全部', st: 0, marks: 'pinglun' },
-      { title: '已评价', st: 1, marks: 'pinglun' },
-      { title: '已回复', st: 2, marks: 'pinglun' },
-    ],
-    dot: ['pinglun'],
-  },
-]
+export { ORDER_TABS, type OrderSubTab, type OrderTab, type StatusFilter } from './order-lists.ts'
 
 /** The trip board's list: accepted and running orders. */
 export const TRIP_BOARD_STATUSES: StatusFilter = '20,30,'

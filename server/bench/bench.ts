@@ -1,12 +1,18 @@
 /**
  * `npm run bench`: requests per second and p50/p99 latency of "atlogin.login_st" with a live session
  * against the same server's plain GET /healthz, on loopback, in one run. The ratio is the cost of our
- * dispatch, session check and database; goal: at least 0.6.
+ * dispatch, session check and database; goal: at least 0.6 (0.5 on PostgreSQL, whose processes keep sessions in
+ * memory as SQLite's does).
  *
  * Then the route list, "buy.luxian_tuijian_du" nearest first with a theme filter, on a generated catalogue
  * of each size in KEPLO_BENCH_ROUTES (default "10000,100000"), beside GET /healthz and "atlogin.login_st"
  * (the frame's own floor), with 50 clients; goal: p99 of the list under 20 ms on 10,000 routes and under
  * 30 ms on 100,000 (other sizes: under 30 ms).
+ *
+ * On the servers of the first size, the order road too: ROAD_CLIENTS buyers, each of its own institution, in
+ * turn open an order of one of ROAD_ROUTES routes (on one of ROAD_DATES dates), fill it in, ask for the pre-order, open the cashier, send its payment notice
+ * and read the paid status; the paid orders a second and the p50/p99 of the whole road. Goal: at least
+ * ROAD_GOAL a second.
  *
  * On the servers of the first size, "atlogin.login_st" and GET /healthz are measured again while a flood of
  * password guesses ("readto.login_in" with a wrong password, FLOOD_CONNECTIONS clients) runs beside them:
@@ -19,13 +25,18 @@
  * 1.5 times the smaller, for each action.
  *
  * All of it on SQLite and, when KEPLO_TEST_POSTGRES_URL names a PostgreSQL cluster (a database is made in it
- * and dropped after), on PostgreSQL, printed side by side. The goals are the embedded mode's; PostgreSQL's
- * figures stand beside them (a query there is a round trip to another process).
+ * and dropped after), on PostgreSQL, printed side by side. The goals are the embedded mode's but for the
+ * session check; PostgreSQL's other figures stand beside them (a query there is a round trip to another
+ * process).
  *
  * Each server runs in a child process of its own (this file with --serve <database> <routes>), logging as in
  * service but to /dev/null; the load comes from this process. After a 2 s warm-up of each target, the
  * targets take turns for three rounds of KEPLO_BENCH_SECONDS (default 3, at most 60) each; each one's median
- * round is reported.
+ * round is reported. After the list, each server's memory: its resident size at its peak and now; goal on
+ * 1,000,000 routes: a peak under MEMORY_GOAL_MB.
+ *
+ * A missed goal is reported, at the end too, but the exit status fails only for requests that failed: the
+ * figures move with the machine's other load.
  */
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -37,13 +48,22 @@ import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { sql } from 'kysely'
 import pino from 'pino'
+import { readFileSync } from 'node:fs'
+import { Agent, request as httpRequest } from 'node:http'
+import { PRE_ORDER_PATH } from '@keplo/domain/payment'
+import { catalogueFixture } from '../src/actions/catalogue/test-fixture.ts'
 import { buildServer } from '../src/app.ts'
 import type { DatabaseKind } from '../src/db/database.ts'
+import { platformRepositories } from '../src/db/repositories.ts'
+import { dateToKey } from '../src/db/route-texts.ts'
+import { LocalCashier } from '../src/gateways/cashier.ts'
 import { callAction, createTestDatabase, createUserWithSession, testConfig } from '../src/testing.ts'
 import { generateCatalogue } from './catalogue.ts'
 import { generateOrders } from './orders.ts'
 
 const GOAL = 0.6
+/** PostgreSQL's session check, a share of its /healthz: sessions are kept in memory there too. */
+const PG_GOAL = 0.5
 const ROUNDS = 3
 const connections = 10
 const workers = 2
@@ -51,6 +71,11 @@ const CATALOGUE_CONNECTIONS = 50
 const FLOOD_CONNECTIONS = 20
 /** The session check keeps at least this share of its quiet throughput during the flood. */
 const FLOOD_GOAL = 0.5
+const ROAD_CLIENTS = 50
+/** Paid orders a second along the whole order road: twice what it took before it was made cheaper. */
+const ROAD_GOAL = 300
+/** The server's peak resident size on a million routes, MB. */
+const MEMORY_GOAL_MB = 1500
 
 /** The catalogue sizes to measure, from KEPLO_BENCH_ROUTES. */
 function catalogueSizes(setting = process.env.KEPLO_BENCH_ROUTES): number[] {
@@ -124,10 +149,13 @@ async function serve(kind: DatabaseKind, routes: number): Promise<void> {
   const config = testConfig(dataDir, { logLevel: 'info', database: made.database, ...unlimited })
   const app = await buildServer(config, {
     logStream: pino.destination('/dev/null'),
+    gateways: { payments: new LocalCashier(config.secret, Date.now) },
   })
   const { sessionId } = await createUserWithSession(app)
   const check = await callAction(app, { invoke: 'atlogin.login_st', PHPSESSID: sessionId })
   if (check.body.data.returncode !== 0) throw new Error('the benchmark session is not live')
+  // the order road's routes first: the list's snapshot is built once, after every change of the catalogue
+  const road = await roadFixture(app)
   const { labelIds } = await generateCatalogue(app.keplo.db, Date.now(), routes)
   // Fold the generated catalogue into the database now rather than in a checkpoint (or a vacuum) during the
   // load.
@@ -149,7 +177,55 @@ async function serve(kind: DatabaseKind, routes: number): Promise<void> {
   const list = await callAction(app, listRequest)
   if ((list.body.data.luxianList as unknown[] | undefined)?.length !== 5)
     throw new Error('the route list is not full')
-  await listen(app, made, dataDir, { sessionId, listRequest })
+  await listen(app, made, dataDir, { sessionId, listRequest, road })
+}
+
+interface RoadFixture {
+  /** The routes and trip dates (as the order form sends them) that the buyers' orders are spread over. */
+  trips: { routeId: number; date: string }[]
+  buyers: { sessionId: string; student: number }[]
+}
+
+const ROAD_ROUTES = 20
+const ROAD_DATES = 30
+
+/**
+ * ROAD_ROUTES routes on ROAD_DATES dates each, with places enough for every order of the bench, and
+ * ROAD_CLIENTS buyers with a student each. The orders go round the routes and dates, as a busy marketplace's
+ * spread over many trips, rather than all onto one date.
+ */
+async function roadFixture(app: Awaited<ReturnType<typeof buildServer>>): Promise<RoadFixture> {
+  const f = await catalogueFixture(app)
+  const placeId = await f.place({ title: '基准测试场馆', x: 121.47, y: 31.23 })
+  const days = Array.from({ length: ROAD_DATES }, (_, d) => f.day(7 + d))
+  const trips: RoadFixture['trips'] = []
+  for (let r = 0; r < ROAD_ROUTES; r++) {
+    const routeId = await f.route({
+      placeId,
+      title: `下单基准路线${r + 1}`,
+      tiers: [{ low: 1, high: 1000, price: 100 }],
+      capacity: days.map((date) => ({ date, slot: 'personNum' as const, ticketNum: 1_000_000 })),
+    })
+    for (const date of days) trips.push({ routeId, date: dateToKey(date) })
+  }
+  const repos = platformRepositories(app.keplo.db)
+  const buyers = []
+  for (let i = 0; i < ROAD_CLIENTS; i++) {
+    const { sessionId, institution } = await createUserWithSession(app)
+    const student = await repos.travellersOf(institution!.id).add(
+      {
+        xingming: `学生${i}`,
+        zhengjian: '居民身份证',
+        zhengjianhao: '310101201005091234',
+        xingbie: '男',
+        shouji: '',
+        riqi: '2014-03-01',
+      },
+      f.now,
+    )
+    buyers.push({ sessionId, student })
+  }
+  return { trips, buyers }
 }
 
 type Target = Pick<autocannon.Options, 'url' | 'method' | 'headers' | 'body'>
@@ -162,6 +238,10 @@ interface Measured {
 }
 
 interface Served {
+  /** The server process's id. */
+  pid: number
+  base: string
+  road: RoadFixture
   targets: {
     check: { 'GET /healthz': Target; 'atlogin.login_st': Target }
     list: { 'GET /healthz': Target; 'atlogin.login_st': Target; 'buy.luxian_tuijian_du': Target }
@@ -174,7 +254,7 @@ interface Served {
 async function startChild<T>(
   kind: DatabaseKind,
   args: string[],
-): Promise<{ first: T & { port: number }; stop(): Promise<void> }> {
+): Promise<{ first: T & { port: number }; pid: number; stop(): Promise<void> }> {
   const self = fileURLToPath(import.meta.url)
   const child = spawn(process.execPath, [...process.execArgv, self, ...args], {
     stdio: ['pipe', 'pipe', 'inherit'],
@@ -188,7 +268,7 @@ async function startChild<T>(
       createInterface({ input: child.stdout! }).once('line', resolve)
       child.once('exit', (code) => reject(new Error(`the ${kind} bench server exited with ${code}`)))
     })
-    return { first: JSON.parse(line) as T & { port: number }, stop }
+    return { first: JSON.parse(line) as T & { port: number }, pid: child.pid!, stop }
   } catch (e) {
     await stop()
     throw e
@@ -206,13 +286,13 @@ const actionTarget =
 
 /** Starts a bench server on `kind` with a catalogue of `routes` in a child process; resolves once it listens. */
 async function startServer(kind: DatabaseKind, routes: number): Promise<Served> {
-  const { first, stop } = await startChild<{ sessionId: string; listRequest: object }>(kind, [
-    '--serve',
-    kind,
-    String(routes),
-  ])
+  const { first, pid, stop } = await startChild<{
+    sessionId: string
+    listRequest: object
+    road: RoadFixture
+  }>(kind, ['--serve', kind, String(routes)])
   try {
-    const { port, sessionId, listRequest } = first
+    const { port, sessionId, listRequest, road } = first
     const base = `http://127.0.0.1:${port}`
     const action = actionTarget(port)
     const check = {
@@ -220,6 +300,9 @@ async function startServer(kind: DatabaseKind, routes: number): Promise<Served> 
       'atlogin.login_st': action({ invoke: 'atlogin.login_st', PHPSESSID: sessionId }),
     }
     return {
+      pid,
+      base,
+      road,
       targets: {
         check,
         list: { ...check, 'buy.luxian_tuijian_du': action(listRequest) },
@@ -236,6 +319,121 @@ async function startServer(kind: DatabaseKind, routes: number): Promise<Served> 
   } catch (e) {
     await stop()
     throw e
+  }
+}
+
+/** One answer of the server: its status and body. */
+function send(
+  agent: Agent,
+  base: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: { json: object } | { form: string },
+): Promise<{ status: number; text: string }> {
+  const payload = body ? ('json' in body ? JSON.stringify(body.json) : body.form) : undefined
+  const type = body && 'form' in body ? 'application/x-www-form-urlencoded' : 'application/json'
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      new URL(path, base),
+      { method, agent, headers: payload === undefined ? {} : { 'content-type': type } },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (text += chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
+        res.on('error', reject)
+      },
+    )
+    req.on('error', reject)
+    req.end(payload)
+  })
+}
+
+interface RoadRound {
+  /** Paid orders a second. */
+  rps: number
+  p50: number
+  p99: number
+  failed: number
+}
+
+/**
+ * One round of the order road: every buyer goes along it again and again for `seconds`, from open to the
+ * paid status; the paid orders a second and the latency of the whole road.
+ */
+async function roadRound(base: string, road: RoadFixture, seconds: number): Promise<RoadRound> {
+  const agent = new Agent({ keepAlive: true, maxSockets: road.buyers.length })
+  const times: number[] = []
+  let failed = 0
+  const end = performance.now() + seconds * 1000
+  const action = (PHPSESSID: string, fields: object) =>
+    send(agent, base, 'POST', '/index/apic', { json: { PHPSESSID, settime: '20250101', ...fields } })
+  const inner = (answer: { text: string }) =>
+    (JSON.parse(answer.text) as { data: { returncode: number; [k: string]: unknown } }).data
+  let next = 0
+  async function once(buyer: RoadFixture['buyers'][number]): Promise<boolean> {
+    const trip = road.trips[next++ % road.trips.length]
+    const opened = inner(
+      await action(buyer.sessionId, { invoke: 'buy.luxian_xiangqing_xie', luxian_id: trip.routeId }),
+    )
+    if (opened.returncode !== 0) return false
+    const id = opened.id as number
+    const filled = inner(
+      await action(buyer.sessionId, {
+        invoke: 'buy.luxian_xiangqing_xie_2',
+        type: '2',
+        id,
+        username: '张老师',
+        phone: '13900000000',
+        settime_d: trip.date,
+        luxian_shijian: 'personNum',
+        student: `${buyer.student},`,
+        student_num: 1,
+        chengren: ',',
+        chengren_num: 0,
+        price: '100.00',
+      }),
+    )
+    if (filled.returncode !== 0) return false
+    const pre = await send(agent, base, 'POST', PRE_ORDER_PATH, {
+      json: { PHPSESSID: buyer.sessionId, oid: id },
+    })
+    const code = (JSON.parse(pre.text) as { qr_code?: string }).qr_code
+    if (pre.status !== 200 || !code) return false
+    const cashier = new URL(code)
+    if ((await send(agent, base, 'GET', cashier.pathname + cashier.search)).status !== 200) return false
+    const trade = cashier.searchParams.get('trade') ?? ''
+    const notice = await send(agent, base, 'POST', '/index/cashier/notify', {
+      form: `trade=${encodeURIComponent(trade)}`,
+    })
+    if (notice.status !== 200) return false
+    const state = inner(await action(buyer.sessionId, { invoke: 'buy.order_st_cha', oid: id, key: 2 }))
+    return state.st === '1'
+  }
+  await Promise.all(
+    road.buyers.map(async (buyer) => {
+      while (performance.now() < end) {
+        const start = performance.now()
+        const paid = await once(buyer).catch(() => false)
+        if (paid) times.push(performance.now() - start)
+        else failed++
+      }
+    }),
+  )
+  agent.destroy()
+  times.sort((a, b) => a - b)
+  const at = (q: number) => Math.round(times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0)
+  return { rps: times.length / seconds, p50: at(0.5), p99: at(0.99), failed }
+}
+
+/** A process's resident size now and at its peak, MB, from /proc (null where there is none). */
+function memoryOf(pid: number): { now: number; peak: number } | null {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8')
+    const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1])
+    return { now: Math.round(kb('VmRSS') / 1024), peak: Math.round(kb('VmHWM') / 1024) }
+  } catch {
+    return null
   }
 }
 
@@ -289,11 +487,14 @@ async function measure(): Promise<void> {
       console.log(`${name.padEnd(width)}${cells.join('')}`)
     }
   }
-  let allMet = true
-  /** The goal's note after a database's figure; only the embedded mode's figures are held to it. */
-  const verdict = (k: number, met: boolean, goal: string) => {
-    if (kinds[k] !== 'sqlite') return ''
-    allMet &&= met
+  const missed: string[] = []
+  /**
+   * The goal's note after a database's figure; only the embedded mode's figures are held to the goals, but
+   * for the session check on PostgreSQL (`always`).
+   */
+  const verdict = (k: number, met: boolean, goal: string, what: string, always = false) => {
+    if (kinds[k] !== 'sqlite' && !always) return ''
+    if (!met) missed.push(`${DATABASE_NAMES[kinds[k]]}: ${what} (goal: ${goal})`)
     return ` (goal: ${goal})${met ? '' : '  GOAL MISSED'}`
   }
 
@@ -326,7 +527,7 @@ async function measure(): Promise<void> {
         for (const [k, results] of quiet.entries()) {
           const ratio = results[1].rps / results[0].rps
           console.log(
-            `${DATABASE_NAMES[kinds[k]]}: login_st / healthz = ${ratio.toFixed(2)}${verdict(k, ratio >= GOAL, `at least ${GOAL}`)}`,
+            `${DATABASE_NAMES[kinds[k]]}: login_st / healthz = ${ratio.toFixed(2)}${verdict(k, ratio >= (kinds[k] === 'sqlite' ? GOAL : PG_GOAL), `at least ${kinds[k] === 'sqlite' ? GOAL : PG_GOAL}`, 'login_st / healthz', true)}`,
           )
         }
         console.log(
@@ -336,7 +537,34 @@ async function measure(): Promise<void> {
         for (const [k, results] of flooded.entries()) {
           const kept = results[1].rps / quiet[k][1].rps
           console.log(
-            `${DATABASE_NAMES[kinds[k]]}: password guesses judged ${judged[k].requests.average.toFixed(1)}/s, p50 ${judged[k].latency.p50} ms; login_st / healthz = ${(results[1].rps / results[0].rps).toFixed(2)}; login_st kept ${kept.toFixed(2)} of its quiet rate${verdict(k, kept >= FLOOD_GOAL, `at least ${FLOOD_GOAL}`)}`,
+            `${DATABASE_NAMES[kinds[k]]}: password guesses judged ${judged[k].requests.average.toFixed(1)}/s, p50 ${judged[k].latency.p50} ms; login_st / healthz = ${(results[1].rps / results[0].rps).toFixed(2)}; login_st kept ${kept.toFixed(2)} of its quiet rate${verdict(k, kept >= FLOOD_GOAL, `at least ${FLOOD_GOAL}`, 'login_st kept beside the flood')}`,
+          )
+        }
+      }
+
+      if (n === 0) {
+        // The order road: warmed up, then rounds taken in turns by the databases, each one's median round.
+        for (const server of servers) await roadRound(server.base, server.road, 2)
+        const rounds = servers.map(() => [] as RoadRound[])
+        for (let i = 0; i < ROUNDS; i++) {
+          for (const [k, server] of servers.entries())
+            rounds[k].push(await roadRound(server.base, server.road, seconds))
+        }
+        console.log(
+          `\nthe order road (open, fill, pre-order, cashier, notice, status), ${ROAD_CLIENTS} buyers, median of ${ROUNDS} rounds\n`,
+        )
+        const head = 'paid/s    p50 ms   p99 ms'
+        const group = (text: string) => text.padEnd(head.length + 4)
+        console.log(`${''.padEnd(24)}${kinds.map((k) => group(DATABASE_NAMES[k])).join('')}`)
+        console.log(`${'target'.padEnd(24)}${kinds.map(() => group(head)).join('')}`)
+        const medians = rounds.map((list) => [...list].sort((a, b) => a.rps - b.rps)[Math.floor(ROUNDS / 2)])
+        console.log(
+          `${'order road'.padEnd(24)}${medians.map((r) => group(`${r.rps.toFixed(0).padStart(6)}   ${String(r.p50).padStart(6)}   ${String(r.p99).padStart(6)}`)).join('')}`,
+        )
+        for (const [k, r] of medians.entries()) {
+          failures += rounds[k].reduce((sum, round) => sum + round.failed, 0)
+          console.log(
+            `${DATABASE_NAMES[kinds[k]]}: paid orders a second = ${r.rps.toFixed(0)}${verdict(k, r.rps >= ROAD_GOAL, `at least ${ROAD_GOAL}`, 'paid orders a second')}`,
           )
         }
       }
@@ -352,7 +580,23 @@ async function measure(): Promise<void> {
       for (const [k, results] of lists.entries()) {
         const p99 = results[2].p99
         console.log(
-          `${DATABASE_NAMES[kinds[k]]}: route list p99 on ${routes} routes = ${p99} ms${verdict(k, p99 < goal, `under ${goal} ms`)}`,
+          `${DATABASE_NAMES[kinds[k]]}: route list p99 on ${routes} routes = ${p99} ms${verdict(k, p99 < goal, `under ${goal} ms`, `route list p99 on ${routes} routes`)}`,
+        )
+      }
+      for (const [k, server] of servers.entries()) {
+        const memory = memoryOf(server.pid)
+        if (!memory) continue
+        const note =
+          routes >= 1_000_000
+            ? verdict(
+                k,
+                memory.peak < MEMORY_GOAL_MB,
+                `a peak under ${MEMORY_GOAL_MB} MB`,
+                `server memory on ${routes} routes`,
+              )
+            : ''
+        console.log(
+          `${DATABASE_NAMES[kinds[k]]}: server memory on ${routes} routes: peak ${memory.peak} MB, now ${memory.now} MB${note}`,
         )
       }
     } finally {
@@ -394,7 +638,10 @@ async function measure(): Promise<void> {
       return { action, a, b, growth: b / a }
     })
     const met = figures.every((x) => x.growth <= ORDER_GROWTH_GOAL)
-    allMet &&= met
+    if (!met)
+      missed.push(
+        `${DATABASE_NAMES[kinds[k]]}: order actions' growth with the orders (goal: at most x${ORDER_GROWTH_GOAL})`,
+      )
     const text = figures
       .map((x) => `${x.action} ${x.a.toFixed(2)} -> ${x.b.toFixed(2)} ms per call (x${x.growth.toFixed(2)})`)
       .join('; ')
@@ -404,7 +651,11 @@ async function measure(): Promise<void> {
   }
 
   if (failures) console.log(`${failures} requests failed or answered with an error status`)
-  process.exitCode = failures === 0 && allMet ? 0 : 1
+  console.log(
+    missed.length ? `\ngoals missed:\n${missed.map((m) => `  ${m}`).join('\n')}` : '\nevery goal met',
+  )
+  // A missed goal is no failure of the bench: the figures move with what else the machine does.
+  process.exitCode = failures === 0 ? 0 : 1
 }
 
 const serveOrdersAt = process.argv.indexOf('--serve-orders')

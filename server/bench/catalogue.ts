@@ -88,88 +88,93 @@ export async function generateCatalogue(
       placeIds.push(...rows.map((r) => r.id))
     })
 
-    const routes = Array.from({ length: count }, (_, i) => {
-      const place = i % PLACES
-      const xingcheng = pick(DURATIONS)
-      const days = durationDays(xingcheng)
-      const price = Math.round((80 + rand() * 420) * days)
-      return {
-        route: {
-          provider_id: providerId,
-          place_id: placeIds[place],
-          st: rand() < 0.95 ? ROUTE_ST.onSale : ROUTE_ST.offSale,
-          title: `研学路线${i + 1}`,
-          jianjie: '生成的基准测试路线',
-          xingcheng,
-          days,
-          nianling: pick(AGES),
-          liangdian_title: '亮点一,亮点二,亮点三',
-          jiaofushi: '',
-          renshu_ov: 100,
-          is_jiedingzhi: 1,
-          settime_jihe: '08:30',
-          address_jihe: '',
-          x: places[place].x + 0.0006,
-          y: places[place].y - 0.0004,
-          video: '',
-          start_price_fen: Math.round(price * 0.9) * 100,
-          deposit_is_refund: '可退',
-          deposit_percent: 30,
-          published: now - i * 60_000,
-          created: now,
-          updated: now,
-        },
-        price,
-        labels: [
-          ...new Set([pick(labelIds), pick(labelIds), pick(labelIds)].slice(0, 1 + Math.floor(rand() * 3))),
-        ],
-        stats: rand() < 0.2 ? null : { avg: 3.5 + rand() * 1.5, n: 1 + Math.floor(rand() * 200) },
-      }
-    })
-    const routeIds: number[] = []
-    await chunked(routes, 500, async (part) => {
-      const rows = await trx
-        .insertInto('routes')
-        .values(part.map((r) => r.route))
-        .returning('id')
-        .execute()
-      routeIds.push(...rows.map((r) => r.id))
-    })
-    const each = <T>(make: (r: (typeof routes)[number], id: number) => T[]) =>
-      routes.flatMap((r, i) => make(r, routeIds[i]))
-    await chunked(
-      each((r, id) => [
-        { route_id: id, seq: 0, low: 10, high: 49, price_fen: r.price * 100 },
-        { route_id: id, seq: 1, low: 50, high: 100, price_fen: Math.round(r.price * 0.9) * 100 },
-      ]),
-      2000,
-      (part) => trx.insertInto('route_price_tiers').values(part).execute(),
-    )
-    await chunked(
-      each((r, id) => r.labels.map((label_id) => ({ route_id: id, label_id }))),
-      5000,
-      (part) => trx.insertInto('route_labels').values(part).execute(),
-    )
-    await chunked(
-      each((_, id) => [
-        { route_id: id, kind: 'xiaotu' as const, seq: 0, url: '/static/img/seed/route-1-s.png' },
-        { route_id: id, kind: 'fengmian' as const, seq: 0, url: '/static/img/seed/route-1.png' },
-      ]),
-      2000,
-      (part) => trx.insertInto('route_images').values(part).execute(),
-    )
-    await chunked(
-      each((r, id) => [
-        {
-          route_id: id,
-          pingfen_avg: r.stats?.avg ?? null,
-          pingjia_count: r.stats?.n ?? 0,
-          shoucang_count: 0,
-        },
-      ]),
-      2000,
-      (part) => trx.insertInto('route_stats').values(part).execute(),
-    )
+    // In parts, so that a catalogue of a million routes never stands in memory whole.
+    const PART = 10_000
+    for (let first = 0; first < count; first += PART) {
+      const routes = Array.from({ length: Math.min(PART, count - first) }, (_, k) => {
+        const i = first + k
+        const place = i % PLACES
+        const xingcheng = pick(DURATIONS)
+        const days = durationDays(xingcheng)
+        const price = Math.round((80 + rand() * 420) * days)
+        return {
+          route: {
+            provider_id: providerId,
+            place_id: placeIds[place],
+            st: rand() < 0.95 ? ROUTE_ST.onSale : ROUTE_ST.offSale,
+            title: `研学路线${i + 1}`,
+            jianjie: '生成的基准测试路线',
+            xingcheng,
+            days,
+            nianling: pick(AGES),
+            liangdian_title: '亮点一,亮点二,亮点三',
+            jiaofushi: '',
+            renshu_ov: 100,
+            is_jiedingzhi: 1,
+            settime_jihe: '08:30',
+            address_jihe: '',
+            x: places[place].x + 0.0006,
+            y: places[place].y - 0.0004,
+            video: '',
+            start_price_fen: Math.round(price * 0.9) * 100,
+            deposit_is_refund: '可退',
+            deposit_percent: 30,
+            published: now - i * 60_000,
+            created: now,
+            updated: now,
+          },
+          price,
+          labels: [
+            ...new Set([pick(labelIds), pick(labelIds), pick(labelIds)].slice(0, 1 + Math.floor(rand() * 3))),
+          ],
+          stats: rand() < 0.2 ? null : { avg: 3.5 + rand() * 1.5, n: 1 + Math.floor(rand() * 200) },
+        }
+      })
+      const routeIds: number[] = []
+      await chunked(routes, 500, async (part) => {
+        const rows = await trx
+          .insertInto('routes')
+          .values(part.map((r) => r.route))
+          .returning('id')
+          .execute()
+        routeIds.push(...rows.map((r) => r.id))
+      })
+      const each = <T>(make: (r: (typeof routes)[number], id: number) => T[]) =>
+        routes.flatMap((r, i) => make(r, routeIds[i]))
+      await chunked(
+        each((r, id) => [
+          { route_id: id, seq: 0, low: 10, high: 49, price_fen: r.price * 100 },
+          { route_id: id, seq: 1, low: 50, high: 100, price_fen: Math.round(r.price * 0.9) * 100 },
+        ]),
+        2000,
+        (part) => trx.insertInto('route_price_tiers').values(part).execute(),
+      )
+      await chunked(
+        each((r, id) => r.labels.map((label_id) => ({ route_id: id, label_id }))),
+        5000,
+        (part) => trx.insertInto('route_labels').values(part).execute(),
+      )
+      await chunked(
+        each((_, id) => [
+          { route_id: id, kind: 'xiaotu' as const, seq: 0, url: '/static/img/seed/route-1-s.png' },
+          { route_id: id, kind: 'fengmian' as const, seq: 0, url: '/static/img/seed/route-1.png' },
+        ]),
+        2000,
+        (part) => trx.insertInto('route_images').values(part).execute(),
+      )
+      await chunked(
+        each((r, id) => [
+          {
+            route_id: id,
+            pingfen_avg: r.stats?.avg ?? null,
+            pingjia_count: r.stats?.n ?? 0,
+            shoucang_count: 0,
+          },
+        ]),
+        2000,
+        (part) => trx.insertInto('route_stats').values(part).execute(),
+      )
+    }
     await catalogueChanged(trx)
     return { labelIds }
   })

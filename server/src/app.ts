@@ -13,7 +13,7 @@ import { followCatalogueChanges } from './db/catalogue-version.ts'
 import { migrateToLatest, openDatabase, whileStartingAlone } from './db/database.ts'
 import { repositories, type Repositories } from './db/repositories.ts'
 import { rollDemoCapacity, seedIfEmpty, seedSteps } from './db/seed.ts'
-import { SessionStore } from './db/sessions.ts'
+import { followSessionChanges, SessionStore } from './db/sessions.ts'
 import { SignalListener } from './db/signals.ts'
 import type { Db } from './db/types.ts'
 import { LocalCashier } from './gateways/cashier.ts'
@@ -63,6 +63,8 @@ export interface BuildOptions {
   now?: () => number
   /** Where log lines go; default standard output. */
   logStream?: DestinationStream
+  /** Told of every statement sent to the database (see `openDatabase`). */
+  onQuery?: (sql: string) => void
 }
 
 const HEADERS_TIMEOUT_MS = 10_000
@@ -84,7 +86,7 @@ const httpTexts: Record<number, string> = {
  */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
-  const db = openDatabase(config)
+  const db = openDatabase(config, { onQuery: options.onQuery })
   const gateways = { ...defaultGateways(config, now), ...options.gateways }
   let migrated: string[]
   let leftovers: number
@@ -199,6 +201,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await registerWebApp(app, config.appDist)
   if (signals) {
     followCatalogueChanges(signals)
+    followSessionChanges(signals)
     hub.listen(signals)
     await signals.start().catch(async (e: unknown) => {
       await app.close()

@@ -3,6 +3,64 @@
 
 const kept = new WeakMap<object, Buffer>()
 
+/**
+ * A value kept only as its JSON, in a slice of a buffer shared with others: `jsonAnswer` writes the slice,
+ * JSON.stringify the value read back from it. Many small values so cost one buffer rather than an object
+ * graph and a buffer each.
+ */
+class KeptJson {
+  constructor(
+    private readonly arena: Buffer,
+    private readonly start: number,
+    private readonly end: number,
+    fields: object,
+  ) {
+    Object.assign(this, fields)
+    Object.freeze(this)
+  }
+
+  get bytes(): Buffer {
+    return this.arena.subarray(this.start, this.end)
+  }
+
+  toJSON(): unknown {
+    return JSON.parse(this.arena.toString('utf8', this.start, this.end))
+  }
+}
+
+/**
+ * The values as their JSON, UTF-8 in one buffer, each given back as a stand-in (see `KeptJson`): it goes out
+ * as that value wherever an answer holds it, but of its fields it has only those named in `keep`.
+ */
+export function keptJsonOf<T extends object>(
+  values: readonly T[],
+  keep: readonly (keyof T)[] = [],
+): Readonly<T>[] {
+  const texts = values.map((v) => JSON.stringify(v))
+  let size = 0
+  const lengths = texts.map((t) => {
+    const n = Buffer.byteLength(t)
+    size += n
+    return n
+  })
+  const arena = Buffer.allocUnsafe(size)
+  let at = 0
+  return texts.map((t, i) => {
+    arena.write(t, at)
+    const fields: Partial<T> = {}
+    for (const k of keep) fields[k] = values[i][k]
+    const kept = new KeptJson(arena, at, (at += lengths[i]), fields)
+    return kept as unknown as Readonly<T>
+  })
+}
+
+/** The kept JSON of a value, if it has any. */
+const keptBytes = (value: object): Buffer | undefined =>
+  value instanceof KeptJson ? value.bytes : kept.get(value)
+
+const isKept = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null && (value instanceof KeptJson || kept.has(value))
+
 function deepFreeze(value: unknown): void {
   if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return
   for (const member of Object.values(value)) deepFreeze(member)
@@ -29,9 +87,9 @@ function holdsFixed(value: object, depth: number): boolean {
   for (const key in value) {
     const member = (value as Record<string, unknown>)[key]
     if (typeof member !== 'object' || member === null) continue
-    if (kept.has(member)) return true
+    if (isKept(member)) return true
     if (Array.isArray(member)) {
-      if (member.length > 0 && kept.has(member[0] as object)) return true
+      if (member.length > 0 && isKept(member[0])) return true
     } else if (depth > 1 && isPlainObject(member) && holdsFixed(member, depth - 1)) return true
   }
   return false
@@ -77,7 +135,7 @@ class Pieces {
  * plain object that holds fixed values `depth` levels down.
  */
 function reusesKept(value: object, depth: number): boolean {
-  if (Array.isArray(value)) return value.length > 0 && kept.has(value[0] as object)
+  if (Array.isArray(value)) return value.length > 0 && isKept(value[0])
   return depth > 0 && isPlainObject(value) && holdsFixed(value, depth)
 }
 
@@ -87,7 +145,7 @@ function reusesKept(value: object, depth: number): boolean {
  */
 function addJson(out: Pieces, value: unknown, depth: number): boolean {
   if (typeof value === 'object' && value !== null) {
-    const bytes = kept.get(value)
+    const bytes = keptBytes(value)
     if (bytes !== undefined) {
       out.bytes(bytes)
       return true
@@ -128,7 +186,7 @@ function addJson(out: Pieces, value: unknown, depth: number): boolean {
  */
 export function jsonAnswer(value: unknown, depth = 2): string | Buffer | undefined {
   if (typeof value !== 'object' || value === null) return JSON.stringify(value) as string | undefined
-  const bytes = kept.get(value)
+  const bytes = keptBytes(value)
   if (bytes !== undefined) return bytes
   if (!reusesKept(value, depth)) return JSON.stringify(value)
   const out = new Pieces()

@@ -95,8 +95,9 @@ describe.runIf(testDatabaseKind === 'postgres')('two server processes on a clust
 
   it('ride out a restart of the database under a stream of requests', async () => {
     const PHPSESSID = await sessionOf('13600000001')
+    // A read of the database on every request: the session itself each process serves from memory.
     const check = (base: string) =>
-      post(base, 'index/apic', { invoke: 'atlogin.login_st', PHPSESSID, settime: '20250101' })
+      post(base, 'index/apic', { invoke: 'sell.sms_log', PHPSESSID, settime: '20250101' })
     const served = async (base: string) => {
       const { status, body } = await check(base)
       return status === 200 && body.data.returncode === 0

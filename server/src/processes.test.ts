@@ -115,6 +115,70 @@ describe.runIf(testDatabaseKind === 'postgres')('two server processes on one Pos
     }
   })
 
+  it('serve a session kept in memory only until it is changed through another process', async () => {
+    const t = Date.now()
+    const user = await p.db
+      .insertInto('users')
+      .values({ phone: '13700009997', mjkey: 1, username: '13700009997', created: t })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await p.db
+      .insertInto('institutions')
+      .values({ user_id: user.id, is_shenhe_jigou: 1, created: t, updated: t })
+      .execute()
+    const sessions = new SessionStore(
+      p.db,
+      { secret: p.secret, sessionIdleMs: 600_000, sessionMaxMs: 600_000 },
+      Date.now,
+    )
+    const [{ id: leaving }, { id: staying }] = [
+      await sessions.create(user.id),
+      await sessions.create(user.id),
+    ]
+    const seen = async (base: string, PHPSESSID: string) => {
+      const { data } = await post(base, 'index/apic', {
+        invoke: 'buy.user_info_read',
+        PHPSESSID,
+        settime: '20250101',
+      })
+      if (data.returncode !== 0) return data.returncode
+      const { userinfo, isyanxue } = data as unknown as {
+        userinfo: { nicheng: string }
+        isyanxue: { is_shenhe_jigou: number }
+      }
+      return `${userinfo.nicheng}:${isyanxue.is_shenhe_jigou}`
+    }
+    const everywhere = async (PHPSESSID: string, expected: string | number) => {
+      for (const base of [a, b]) {
+        await expect.poll(() => seen(base, PHPSESSID), { timeout: 5000 }).toBe(expected)
+      }
+    }
+    for (const id of [leaving, staying]) await everywhere(id, ':1')
+
+    // changed through one process
+    const renamed = await post(a, 'index/apic', {
+      invoke: 'readto.userinfo_xie',
+      PHPSESSID: staying,
+      settime: '20250101',
+      nicheng: '新名字',
+    })
+    expect(renamed.data.returncode).toBe(0)
+    await everywhere(staying, '新名字:1')
+    // written by another process altogether (this one)
+    await p.db
+      .updateTable('institutions')
+      .set({ is_shenhe_jigou: 2 })
+      .where('user_id', '=', user.id)
+      .execute()
+    await everywhere(staying, '新名字:2')
+    // signed out through one process: refused by both, the other session of the user goes on
+    expect(
+      (await post(b, 'index/apic', { invoke: 'atlogin.login_out', PHPSESSID: leaving })).data.returncode,
+    ).toBe(0)
+    await everywhere(leaving, 2)
+    await everywhere(staying, '新名字:2')
+  })
+
   it('relay an instruction once, whichever process it reaches first', async () => {
     const push: SmsPush = { push_clientid: 'cid-two-process-2', title: 't', remark: 'r', tp: 'order', st: 40 }
     const body = toPushRelayRequest(signedSmsPush({ secret: p.secret }, push, Date.now()), 1)

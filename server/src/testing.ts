@@ -245,6 +245,8 @@ export interface TestServerOptions {
   gateways?: Partial<Gateways>
   clock?: TestClock
   logStream?: DestinationStream
+  /** Told of every statement the server sends to its database (`queryCounter().onQuery`). */
+  onQuery?: (sql: string) => void
 }
 
 export async function buildTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -263,6 +265,7 @@ export async function buildTestServer(options: TestServerOptions = {}): Promise<
       gateways: options.gateways,
       now: clock.now,
       logStream: options.logStream,
+      onQuery: options.onQuery,
     })
     await app.ready()
   } catch (e) {
@@ -277,6 +280,32 @@ export async function buildTestServer(options: TestServerOptions = {}): Promise<
     close: async () => {
       await app.close()
       await removeAll()
+    },
+  }
+}
+
+export interface QueryCounter {
+  /** Hand to the server (`buildTestServer({ onQuery })`). */
+  onQuery(sql: string): void
+  /** The statements sent while `work` runs, transaction control included. */
+  during(work: () => Promise<unknown>): Promise<string[]>
+}
+
+/** Counts the statements a server sends to its database, for tests of a request's query budget. */
+export function queryCounter(): QueryCounter {
+  let seen: string[] | null = null
+  return {
+    onQuery: (sql) => void seen?.push(sql),
+    async during(work) {
+      if (seen) throw new Error('queryCounter: one count at a time')
+      const statements: string[] = []
+      seen = statements
+      try {
+        await work()
+      } finally {
+        seen = null
+      }
+      return statements
     },
   }
 }

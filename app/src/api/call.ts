@@ -12,23 +12,28 @@ import {
   type ActionResponse,
   type NoFields,
 } from '@keplo/domain/actions'
+import type { ApiRequest } from '@keplo/domain/api'
 import { appConfig } from '@/config'
 import { storedSessionId } from '@/config/keys'
 import { callApi, sendAside } from './callApi'
 
 /** Actions without fields of their own may leave them out. */
-type FieldsArgument<I extends ActionName> =
+export type FieldsArgument<I extends ActionName> =
   NoFields extends ActionFields<I> ? [fields?: ActionFields<I>] : [fields: ActionFields<I>]
 
-export function call<I extends ActionName>(
-  invoke: I,
-  ...[fields]: FieldsArgument<I>
-): Promise<ActionResponse<I>> {
-  const request = actionRequest(invoke, fields ?? ({} as ActionFields<I>), {
+/** The action object that `call` sends, as it stands now (with the stored session id). */
+export function requestOf<I extends ActionName>(invoke: I, ...[fields]: FieldsArgument<I>): ApiRequest {
+  return actionRequest(invoke, fields ?? ({} as ActionFields<I>), {
     sessionId: storedSessionId() ?? '',
     settime: appConfig.settime,
   })
-  return callApi<Partial<ActionAnswer<I>>>(request)
+}
+
+export function call<I extends ActionName>(
+  invoke: I,
+  ...args: FieldsArgument<I>
+): Promise<ActionResponse<I>> {
+  return callApi<Partial<ActionAnswer<I>>>(requestOf(invoke, ...args))
 }
 
 /** `call` for an action whose answer nobody waits for, given up after `limitMs` (see `sendAside`). */

@@ -1,7 +1,8 @@
 /**
  * The server call: posts an action object as JSON to the application server's endpoint and resolves with
- * the answer envelope. Equal requests on the wire share one answer; an expired session restarts the app at
- * the sign-in page; push instructions in an answer are relayed to the push service.
+ * the answer envelope. Equal requests on the wire share one answer, and so do requests sent ahead of a page
+ * and the page's own (see heldAnswers); an expired session restarts the app at the sign-in page; push
+ * instructions in an answer are relayed to the push service.
  */
 import {
   hasRelayableFields,
@@ -14,6 +15,7 @@ import { failureText, isRecord } from '@keplo/domain/values'
 import { apiEndpoint, appConfig } from '@/config'
 import { PAGE, readStored } from '@/config/keys'
 import { callFunction, getPlatform, relaunch, showToast } from '@/platform'
+import { takeHeldAnswer } from './heldAnswers'
 import { request, RequestFailure, type HttpResponse } from './http'
 import { httpRequest } from './httpRequest'
 
@@ -66,9 +68,12 @@ export function callApi<P extends object = Record<string, unknown>>(
 ): Promise<ApiResponse<P>> {
   if (apiRequest === null || apiRequest === undefined) return Promise.reject(new Error('请求参数不能为空'))
 
+  const key = JSON.stringify(apiRequest)
+  const held = takeHeldAnswer(key)
+  if (held) return held as Promise<ApiResponse<P>>
+
   if (getPlatform() === 'windows') return httpRequest.post<ApiResponse<P>>('', apiRequest)
 
-  const key = JSON.stringify(apiRequest)
   const pending = inFlightRequests.get(key)
   if (pending) return pending as Promise<ApiResponse<P>>
 

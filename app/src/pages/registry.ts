@@ -6,12 +6,19 @@
  * PageRoot like every page.
  */
 import { defineComponent, h, type Component } from 'vue'
+import type { ApiRequest } from '@keplo/domain/api'
+import { callApi, inFlightRequests } from '@/api/callApi'
+import { holdAnswers } from '@/api/heldAnswers'
 import type { PageComponentLoader, PageDef } from '@/platform'
 import { routeTable, type RouteEntry } from '@/config/routeTable'
 import HostPage from '@/components/HostPage.vue'
 import NotFoundPage from '@/components/NotFoundPage.vue'
+import { earlyCalls as pageEarlyCalls, type EarlyCalls } from './earlyCalls'
 
 export type PageModules = Record<string, () => Promise<unknown>>
+
+/** Whether an equal request is on the wire already (the guard's session check, shared with a page). */
+const onWire = (request: ApiRequest) => inFlightRequests.has(JSON.stringify(request))
 
 /** The file of a page's path, as import.meta.glob names it. */
 export const pageFile = (path: string): string => `/src/${path}.vue`
@@ -21,8 +28,15 @@ function standIn(name: string, render: Component, props: Record<string, string>)
   return defineComponent({ name, setup: () => () => h(render, props) })
 }
 
-/** Page definitions for the runtime, in the table's order. */
-export function buildPageDefs(table: readonly RouteEntry[], modules: PageModules): PageDef[] {
+/**
+ * Page definitions for the runtime, in the table's order. A page with early calls has them sent beside its
+ * chunk, their answers held for its first show.
+ */
+export function buildPageDefs(
+  table: readonly RouteEntry[],
+  modules: PageModules,
+  earlyCalls: Readonly<Record<string, EarlyCalls>> = {},
+): PageDef[] {
   return table.map((r) => {
     const base = { path: r.path, isTab: r.tabIndex !== undefined, title: r.title }
     if (r.host)
@@ -35,7 +49,15 @@ export function buildPageDefs(table: readonly RouteEntry[], modules: PageModules
         component: standIn('MissingPage', NotFoundPage, { path: '/' + r.path }),
         customNavigation: false,
       }
-    return { ...base, component: load as PageComponentLoader, customNavigation: r.customNavigation }
+    const calls = earlyCalls[r.path]
+    return {
+      ...base,
+      component: load as PageComponentLoader,
+      customNavigation: r.customNavigation,
+      ...(calls
+        ? { prepare: (query, allowed) => holdAnswers((hold) => calls(query, hold, allowed), callApi, onWire) }
+        : {}),
+    } satisfies PageDef
   })
 }
 
@@ -46,4 +68,4 @@ const modules: PageModules = import.meta.glob([
   '/src/pages-sub/**/*.vue',
 ])
 
-export const pageDefs: PageDef[] = buildPageDefs(routeTable, modules)
+export const pageDefs: PageDef[] = buildPageDefs(routeTable, modules, pageEarlyCalls)

@@ -139,6 +139,7 @@ export {
   canvasToFile,
   createCanvas,
   downloadFile,
+  fetchPicture,
   loadImage,
   previewImage,
   saveImageToPhotosAlbum,

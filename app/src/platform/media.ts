@@ -34,6 +34,15 @@ export function previewImage({ urls, current = 0 }: PreviewOptions): void {
 }
 
 /** Loads a picture for drawing on a canvas (asked for without credentials, so that the canvas can be exported). */
+/**
+ * Starts fetching a picture that a page is about to show, so that its `<img>` finds it in the cache (no
+ * cross-origin mode, as the `<img>` has none).
+ */
+export function fetchPicture(src: string): void {
+  if (typeof Image === 'undefined') return
+  new Image().src = src
+}
+
 export function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image()

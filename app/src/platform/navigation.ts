@@ -45,6 +45,12 @@ export interface PageDef {
   title?: string
   /** The page draws its own title bar; otherwise the runtime draws a plain one. */
   customNavigation?: boolean
+  /**
+   * Starts, beside the page's chunk, what a new page will ask for at its first show (its server calls);
+   * `allowed` settles with the guard's verdict on the move (true: the page will open). Gives the function
+   * that lets go of what the page did not take, called when that show has run or the move came to nothing.
+   */
+  prepare?: (query: PageQuery, allowed: Promise<boolean>) => () => void
 }
 
 export type NavigationKind = 'launch' | 'navigate' | 'redirect' | 'relaunch' | 'switchTab'
@@ -448,22 +454,54 @@ async function run(
   // a page opened on top must exist: the move fails and the current page stays; a launch, redirect or
   // relaunch to an unknown path shows the not-found page, as nothing else would be shown
   if (k === 'navigate' && !defs.has(t.route)) return false
-  const verdict = await check(t, k)
-  if (verdict === false) return false
+  // the page's chunk and its first calls start while the guard decides (its own calls already sent)
+  const verdictGiven = check(t, k)
+  let release = prepare(
+    t,
+    verdictGiven.then((v) => v === true),
+  )
+  const ahead = resolveComponent(defs.get(t.route) ?? null)
+  ahead.catch(() => undefined)
+  const verdict = await verdictGiven
+  if (verdict === false) {
+    release?.()
+    return false
+  }
   if (typeof verdict === 'string') {
+    release?.()
     t = parseUrl(verdict)
     if (k === 'switchTab' && !isTabPage(t.route)) k = 'navigate'
     k = settleKind(k, t)
+    release = prepare(t, Promise.resolve(true))
   }
   const def = defs.get(t.route) ?? null
   let component: Component
   try {
     component = await resolveComponent(def)
   } catch (error) {
+    release?.()
     log('page failed to load:', '/' + t.route, error)
     return false
   }
-  return enqueue(() => apply(k, t, def, component, opts, historyMode))
+  return enqueue(async () => {
+    try {
+      return await apply(k, t, def, component, opts, historyMode)
+    } finally {
+      release?.()
+    }
+  })
+}
+
+/** The page's first calls, for a new page: a kept tab page shows with the state it has, which they need not match. */
+function prepare(t: ParsedUrl, allowed: Promise<boolean>): (() => void) | undefined {
+  const def = defs.get(t.route)
+  if (!def?.prepare || tabs.has(t.route)) return undefined
+  try {
+    return def.prepare({ ...t.query }, allowed)
+  } catch (error) {
+    log('first calls not started:', '/' + t.route, error)
+    return undefined
+  }
 }
 
 /** Backs out of the top pages; 'home' when the last page must give way to the entry page (see goHome). */

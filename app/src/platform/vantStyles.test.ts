@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { controlStyleSheets, rewriteStyleImports } from './vantStyles.ts'
+import {
+  controlExports,
+  controlStyleSheets,
+  rewriteControlImports,
+  rewriteStyleImports,
+} from './vantStyles.ts'
 
 const vantEs = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
 
@@ -66,5 +71,52 @@ describe('rewriteStyleImports', () => {
   it('gives null for a file without a control style import, such as text that only quotes one', () => {
     expect(rewriteStyleImports(`import { Button } from 'vant'\n`, sheetsOf)).toBeNull()
     expect(rewriteStyleImports(`const a = "import 'vant/es/rate/style/index'"\n`, sheetsOf)).toBeNull()
+  })
+})
+
+describe('controlExports', () => {
+  it("maps each name of the kit's index to its control's module", () => {
+    const modules = controlExports(vantEs)
+    expect(modules.get('Field')).toBe('vant/es/field/index.mjs')
+    expect(modules.get('SwipeItem')).toBe('vant/es/swipe-item/index.mjs')
+    expect(modules.get('showImagePreview')).toBe('vant/es/image-preview/index.mjs')
+    expect(modules.has('default')).toBe(false)
+  })
+})
+
+describe('rewriteControlImports', () => {
+  const modules = new Map([
+    ['Swipe', 'vant/es/swipe/index.mjs'],
+    ['SwipeItem', 'vant/es/swipe-item/index.mjs'],
+    ['Image', 'vant/es/image/index.mjs'],
+    ['showImagePreview', 'vant/es/image-preview/index.mjs'],
+  ])
+
+  it.each([
+    [
+      'values and a type',
+      "import { Swipe, SwipeItem, type SwipeInstance } from 'vant'\nrest",
+      "import { Swipe } from 'vant/es/swipe/index.mjs'; import { SwipeItem } from 'vant/es/swipe-item/index.mjs'; import type { SwipeInstance } from 'vant';\nrest",
+    ],
+    [
+      'a renamed import over several lines',
+      "import {\n  Image as VanImage,\n  Swipe,\n} from 'vant'\nrest",
+      "import { Image as VanImage } from 'vant/es/image/index.mjs'; import { Swipe } from 'vant/es/swipe/index.mjs';\n\n\n\nrest",
+    ],
+    [
+      'a re-export',
+      "export { showImagePreview } from 'vant'",
+      "export { showImagePreview } from 'vant/es/image-preview/index.mjs';",
+    ],
+  ])('%s', (_case, code, expected) => {
+    expect(rewriteControlImports(code, modules)).toBe(expected)
+  })
+
+  it.each([
+    ['a type import', "import type { SwipeInstance } from 'vant'"],
+    ['a name it does not know', "import { Swipe, Unknown } from 'vant'"],
+    ['another package', "import { Swipe } from 'vant-like'"],
+  ])('leaves %s as it stands', (_case, code) => {
+    expect(rewriteControlImports(code, modules)).toBeNull()
   })
 })

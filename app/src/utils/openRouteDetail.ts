@@ -7,7 +7,7 @@ import { ref, type Ref } from 'vue'
 import { failureText, isRecord } from '@keplo/domain/values'
 import { isRouteReady, type RouteDetail, type RouteId } from '@keplo/domain/route'
 import { call } from '@/api/call'
-import { PAGE, readStored, writeStored } from '@/config/keys'
+import { PAGE, writeStored } from '@/config/keys'
 import { navigate, showToast } from '@/platform'
 import { mergeBookedCounts } from '@keplo/domain/dates'
 
@@ -22,16 +22,7 @@ export interface OpenRouteDetail {
   openRouteDetail(id: RouteId): Promise<void>
 }
 
-/**
- * The cached record when it holds the route `id`, else null. The cache is one slot that the last opened
- * route overwrites, so a page that reads it checks that it is its own route.
- */
-export function readRouteDetail(id: RouteId | null | undefined): RouteDetail | null {
-  if (id === undefined || id === null || id === '') return null
-  const record = readStored('luxianinfo')
-  if (!isRecord(record)) return null
-  return String(record.id) === String(id) ? record : null
-}
+export { readRouteDetail } from './routeDetail'
 
 export interface OpenRouteOptions {
   /** The host's own busy flag, when it shares it with its loads; a fresh one otherwise. */

@@ -1,6 +1,6 @@
 import type { ExpressionBuilder } from 'kysely'
 import type { CapacitySlot } from './catalogue-schema.ts'
-import { dateToKey } from './route-texts.ts'
+import { prepare } from './prepared.ts'
 import { transaction } from './transaction.ts'
 import type { Database, Db } from './types.ts'
 
@@ -36,6 +36,72 @@ const BATCH = 500
 
 const heads = (eb: ExpressionBuilder<Database, 'capacity_holds'>) =>
   eb('student_num', '+', eb.ref('chengren_num'))
+
+const slotLockQuery = prepare<{ routeId: number; date: string; slot: CapacitySlot }>()((db, slot) =>
+  db
+    .selectFrom('route_capacity')
+    .select('route_id')
+    .where('route_id', '=', slot('routeId'))
+    .where('date', '=', slot('date'))
+    .where('slot', '=', slot('slot'))
+    .forUpdate(),
+)
+
+/**
+ * Holds places for an order when enough are left on its date and slot besides those it holds itself: the
+ * hold and the count in one statement, run after the slot's lock was taken by one of its own (`lockSlot`),
+ * so that its count sees every hold committed before.
+ */
+const holdIfLeftQuery = prepare<{
+  routeId: number
+  orderId: number
+  date: string
+  slot: CapacitySlot
+  students: number
+  adults: number
+  persons: number
+  now: number
+}>()((db, slot) =>
+  db
+    .insertInto('capacity_holds')
+    .columns(['route_id', 'order_id', 'date', 'slot', 'student_num', 'chengren_num', 'created'])
+    .expression((eb) =>
+      eb
+        .selectFrom('route_capacity as c')
+        .select([
+          'c.route_id',
+          eb.val(slot('orderId')).as('order_id'),
+          'c.date',
+          'c.slot',
+          eb.val(slot('students')).as('student_num'),
+          eb.val(slot('adults')).as('chengren_num'),
+          eb.val(slot('now')).as('created'),
+        ])
+        .where('c.route_id', '=', slot('routeId'))
+        .where('c.date', '=', slot('date'))
+        .where('c.slot', '=', slot('slot'))
+        .where(
+          (w) =>
+            w(
+              w('c.ticket_num', '-', w.ref('c.person_num')),
+              '-',
+              w.fn.coalesce(
+                w
+                  .selectFrom('capacity_holds as h')
+                  .select((h) => h.fn.sum<number>(h('h.student_num', '+', h.ref('h.chengren_num'))).as('n'))
+                  .whereRef('h.route_id', '=', 'c.route_id')
+                  .whereRef('h.date', '=', 'c.date')
+                  .whereRef('h.slot', '=', 'c.slot')
+                  .where((h) => h.or([h('h.order_id', 'is', null), h('h.order_id', '!=', slot('orderId'))])),
+                w.lit(0),
+              ),
+            ),
+          '>=',
+          slot('persons'),
+        ),
+    )
+    .returning('id'),
+)
 
 export function capacityRepository(db: Db) {
   const insert = async (routeId: number, rows: readonly CapacitySpec[], keepExisting: boolean) => {
@@ -118,6 +184,33 @@ export function capacityRepository(db: Db) {
       })
     },
 
+    /**
+     * Locks a date and slot's capacity row until the transaction ends, so that holds of the slot take
+     * turns; false when the route does not run then. Hold with `holdIfLeft` after it: a count made in the
+     * same statement as the lock could miss a hold committed while it waited.
+     */
+    async lockSlot(routeId: number, date: string, slot: CapacitySlot): Promise<boolean> {
+      return (await slotLockQuery.first(db, { routeId, date, slot })) !== undefined
+    },
+
+    /**
+     * Holds places for an order when enough are left besides those it holds itself, and tells whether it
+     * did; after `lockSlot` in the same transaction.
+     */
+    async holdIfLeft(hold: HoldSpec & { orderId: number }, now: number): Promise<boolean> {
+      const held = await holdIfLeftQuery.first(db, {
+        routeId: hold.routeId,
+        orderId: hold.orderId,
+        date: hold.date,
+        slot: hold.slot,
+        students: hold.students,
+        adults: hold.adults,
+        persons: hold.students + hold.adults,
+        now,
+      })
+      return held !== undefined
+    },
+
     /** As `placesLeft`, with the slot's capacity row locked until the transaction ends. */
     lockedPlacesLeft: (routeId: number, date: string, slot: CapacitySlot) =>
       placesLeft(routeId, date, slot, true),
@@ -125,30 +218,6 @@ export function capacityRepository(db: Db) {
     /** Gives back the places an order holds. */
     async release(orderId: number): Promise<void> {
       await db.deleteFrom('capacity_holds').where('order_id', '=', orderId).execute()
-    },
-
-    /** A route's `yupiao`: places held by orders per date (today on) and slot. */
-    async bookedCounts(routeId: number, today: string): Promise<BookedCountRow[]> {
-      const rows = await db
-        .selectFrom('capacity_holds')
-        .select((eb) => [
-          'date',
-          'slot',
-          eb.fn.sum<number>('student_num').as('students'),
-          eb.fn.sum<number>('chengren_num').as('adults'),
-        ])
-        .where('route_id', '=', routeId)
-        .where('date', '>=', today)
-        .groupBy(['date', 'slot'])
-        .orderBy('date')
-        .orderBy('slot')
-        .execute()
-      return rows.map((r) => ({
-        settime_d: dateToKey(r.date),
-        luxian_shijian: r.slot,
-        student_num: Number(r.students),
-        chengren_num: Number(r.adults),
-      }))
     },
 
     /** Persons held per route since `since` (the month's sales of the lists). */

@@ -1,7 +1,7 @@
 import { ALL_AGES, LONGER } from '@keplo/domain/catalogue'
 import { EARTH_RADIUS_M, haversineMeters, type LonLat } from '@keplo/domain/geo'
 import type { RouteListItem } from '@keplo/domain/route'
-import { fixedJson } from '../json-text.ts'
+import { fixedJson, keptJsonOf } from '../json-text.ts'
 import { catalogueVersion } from './catalogue-version.ts'
 import type { Repositories } from './repositories.ts'
 import type { RouteFilter, RouteOrder, RouteRow } from './routes.ts'
@@ -32,7 +32,7 @@ export interface Entry {
   score: number | null
   count: number
   sales: number
-  /** The row as the list shows it. */
+  /** The row as the list shows it (built ones keep only its JSON and id, see `keptJsonOf`). */
   row: Readonly<RouteListItem>
 }
 
@@ -290,39 +290,60 @@ function distanceToCell(origin: LonLat, cos: number, x: number, y: number): numb
   return slack(EARTH_RADIUS_M * Math.max(dLat, alongMeridian))
 }
 
+/** Routes read into the snapshot at a time: what a build holds besides the snapshot itself. */
+const BUILD_PART = 2000
+
 async function build(source: SnapshotSource, now: number): Promise<CatalogueSnapshot> {
   const seen = catalogueVersion()
-  const [rows, { keys, labels: labelRows }, weightOf, labels, bands] = await Promise.all([
-    source.routes.rows('onSale', now),
-    source.routes.onSaleKeys(),
+  const [ids, weightOf, labels, bands] = await Promise.all([
+    source.routes.onSaleIds(),
     source.feed.weights(),
     source.labels.themeLabels(),
     source.labels.priceBands(),
   ])
-  const keyOf = new Map(keys.map((k) => [k.id, k]))
-  const labelsOf = new Map<number, number[]>()
-  for (const l of labelRows)
-    (labelsOf.get(l.route_id) ?? labelsOf.set(l.route_id, []).get(l.route_id)!).push(l.label_id)
-  const entries = rows.flatMap((row): Entry[] => {
-    const key = keyOf.get(row.id)
-    if (!key) return []
-    return [
-      {
+  // The same few texts and sets of labels recur on every route: one copy of each.
+  const texts = new Map<string, string>()
+  const shared = (text: string) => texts.get(text) ?? (texts.set(text, text), text)
+  const labelSets = new Map<string, readonly number[]>()
+  const sharedLabels = (ids: number[] = []) => {
+    const key = ids.join(',')
+    return labelSets.get(key) ?? (labelSets.set(key, ids), ids)
+  }
+  const entries: Entry[] = []
+  for (let i = 0; i < ids.length; i += BUILD_PART) {
+    const part = ids.slice(i, i + BUILD_PART)
+    const [rows, { keys, labels: labelRows }] = await Promise.all([
+      source.routes.rows(part, now),
+      source.routes.onSaleKeys(part),
+    ])
+    const keyOf = new Map(keys.map((k) => [k.id, k]))
+    const labelsOf = new Map<number, number[]>()
+    for (const l of labelRows)
+      (labelsOf.get(l.route_id) ?? labelsOf.set(l.route_id, []).get(l.route_id)!).push(l.label_id)
+    const listed = rows.filter((row) => keyOf.has(row.id))
+    // Only the JSON of a row is kept, in one buffer for the part.
+    const kept = keptJsonOf(
+      listed.map((row) => listRow(row)),
+      ['id'],
+    )
+    for (const [k, row] of listed.entries()) {
+      const key = keyOf.get(row.id)!
+      entries.push({
         id: row.id,
         pos: [row.x as number, row.y as number],
-        xingcheng: row.xingcheng ?? '',
+        xingcheng: shared(row.xingcheng ?? ''),
         days: key.days,
-        nianling: row.nianling ?? '',
-        labels: labelsOf.get(row.id) ?? [],
+        nianling: shared(row.nianling ?? ''),
+        labels: sharedLabels(labelsOf.get(row.id)),
         priceFen: key.start_price_fen,
         weight: weightOf.get(row.id) ?? 0,
         score: typeof row.pingfen_avg === 'number' ? row.pingfen_avg : null,
         count: Number(row.pingjia_count ?? 0),
         sales: Number(row.xiaoliang ?? 0),
-        row: fixedJson(listRow(row)),
-      },
-    ]
-  })
+        row: kept[k],
+      })
+    }
+  }
   return new CatalogueSnapshot(fixedJson(labels), bands, entries, seen, now)
 }
 

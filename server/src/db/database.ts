@@ -13,6 +13,7 @@ import {
   SqliteQueryCompiler,
   sql,
   type DatabaseConnection,
+  type LogEvent,
   type SelectModifierNode,
   type SqliteDatabase,
   type SqliteDialectConfig,
@@ -20,6 +21,7 @@ import {
 import pg from 'pg'
 import type { Config } from '../config.ts'
 import { migrationRecord, migrations, type NamedMigration } from './migrations.ts'
+import type { SignalChannel } from './signals.ts'
 import type { Database, Db } from './types.ts'
 
 export type DatabaseKind = Config['database']['kind']
@@ -29,40 +31,101 @@ export function databaseKind(db: Kysely<unknown> | Kysely<Database>): DatabaseKi
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
 
+export interface OpenOptions {
+  /** Told the text of every statement sent to the database, transaction control included (tests count them). */
+  onQuery?: (sql: string) => void
+}
+
 /**
  * Opens the configured database. SQLite: WAL journal, foreign keys on, a busy timeout for other processes,
  * and every transaction begun with the write lock. PostgreSQL: a pool of connections whose big integers and
  * numerics come back as numbers, as SQLite gives them.
  */
-export function openDatabase(config: Pick<Config, 'database'>): Db {
+export function openDatabase(config: Pick<Config, 'database'>, options: OpenOptions = {}): Db {
   const { database } = config
-  if (database.kind === 'postgres') return new Kysely<Database>({ dialect: postgresDialect(database.url) })
+  const { onQuery } = options
+  const log = onQuery ? (event: LogEvent) => onQuery(event.query.sql) : undefined
+  if (database.kind === 'postgres') {
+    const db = new Kysely<Database>({ dialect: postgresDialect(database.url), log })
+    changeMarks.set(db, () => String(sessionRowChanges))
+    return db
+  }
   mkdirSync(dirname(database.file), { recursive: true })
   const sqlite = new SQLite(database.file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
-  const statements = withStatementCache(sqlite)
-  const db = new Kysely<Database>({ dialect: new WriteLockSqliteDialect({ database: statements }) })
-  changeMarks.set(db, sqliteChangeMark(sqlite, statements))
+  const dialect = new WriteLockSqliteDialect({
+    database: withStatementCache(sqlite),
+    onCreateConnection: async (connection) => followSessionRowWrites(connection, null),
+  })
+  const db = new Kysely<Database>({ dialect, log })
+  changeMarks.set(db, sqliteChangeMark(sqlite))
   return db
 }
 
 const changeMarks = new WeakMap<Db, () => string>()
 
 /**
- * A text that differs after anything was written to the database, by this process or by another one on the
- * same file: the count of statements that may write run on this connection (at once), and SQLite's data
- * version, moved by others' commits (from the next turn of the event loop). Taken without waiting for the
- * connection, so a write of an open transaction counts before it commits. Only SQLite's databases have one
- * (null on PostgreSQL).
+ * A text that differs after anything a session lookup reads (a session, its user, their institution) was
+ * changed, by this process or by another one: a count of this process's writes to those tables, through
+ * any of its databases, and of the other processes' as they are told (PostgreSQL's signals, see
+ * `followSessionChanges`); with SQLite also its data version, moved by others' commits to the file (from
+ * the next turn of the event loop). A write counts as soon as it has run, before its transaction commits.
  */
 export function changeMark(db: Db): (() => string) | null {
   return changeMarks.get(db) ?? null
 }
 
-function sqliteChangeMark(sqlite: SQLite.Database, statements: CachedStatements): () => string {
+/** The signal channel by which processes tell each other of writes to sessions, users and institutions. */
+export const SESSION_ROWS_CHANNEL = 'keplo_sessions' satisfies SignalChannel
+
+let sessionRowChanges = 0
+
+/** Sessions, users or institutions may have changed in a way this process was not told of: look again. */
+export function sessionRowsChanged(): void {
+  sessionRowChanges++
+}
+
+/**
+ * Statements that change a session lookup's rows: any write to users or institutions, and to sessions but
+ * a new one (never looked up before it exists) and a touch of `last_used` alone (the store keeps track of
+ * that itself).
+ */
+const SESSION_ROW_WRITE =
+  /^\s*(insert\s+into|update|delete\s+from)\s+"(users|institutions|sessions)"\s*(set\s+"last_used"\s*=\s*\$?\d*\??\s+where\b)?/i
+const writesOf = new Map<string, boolean>()
+
+function changesSessionRows(text: string): boolean {
+  let writes = writesOf.get(text)
+  if (writes === undefined) {
+    const m = SESSION_ROW_WRITE.exec(text)
+    const kind = m?.[1].toLowerCase().split(/\s+/)[0]
+    writes = m !== null && !(m[2] === 'sessions' && (kind === 'insert' || m[3] !== undefined))
+    if (writesOf.size >= 512) writesOf.clear()
+    writesOf.set(text, writes)
+  }
+  return writes
+}
+
+/**
+ * Counts the connection's writes to the session lookup's tables (see `changeMark`); on PostgreSQL each is
+ * followed on the same connection by a signal to the other processes, sent when its transaction commits.
+ */
+function followSessionRowWrites(connection: DatabaseConnection, notify: CompiledQuery | null): void {
+  const execute = connection.executeQuery.bind(connection)
+  connection.executeQuery = async <R>(query: CompiledQuery) => {
+    const result = await execute<R>(query)
+    if (changesSessionRows(query.sql)) {
+      sessionRowChanges++
+      if (notify) await execute(notify)
+    }
+    return result
+  }
+}
+
+function sqliteChangeMark(sqlite: SQLite.Database): () => string {
   const dataVersion = sqlite.prepare('pragma data_version').pluck()
   // The data version costs more to read than the rest of a cached lookup: it is read once per turn of the
   // event loop, for all the requests that turn handles.
@@ -73,7 +136,7 @@ function sqliteChangeMark(sqlite: SQLite.Database, statements: CachedStatements)
       version = dataVersion.get() as number
       setImmediate(forget)
     }
-    return `${statements.writes}:${version}`
+    return `${sessionRowChanges}:${version}`
   }
 }
 
@@ -101,7 +164,11 @@ function postgresDialect(url: string): PostgresDialect {
   // gets one of its own for the time it is taken out.
   pool.on('error', () => {})
   pool.on('connect', (client) => client.on('error', () => {}))
-  return new IdentityPostgresDialect({ pool })
+  const notify = CompiledQuery.raw(`select pg_notify('${SESSION_ROWS_CHANNEL}', '')`)
+  return new IdentityPostgresDialect({
+    pool,
+    onCreateConnection: async (connection) => followSessionRowWrites(connection, notify),
+  })
 }
 
 /** The migrations' auto-numbered keys (`autoIncrement()`) become identity columns. */
@@ -149,44 +216,27 @@ class RowLockFreeCompiler extends SqliteQueryCompiler {
   }
 }
 
-interface CachedStatements extends SqliteDatabase {
-  /** How many statements that may write (an insert with `returning` included) were handed out to run. */
-  readonly writes: number
-}
-
-interface Prepared {
-  statement: SQLite.Statement
-  writes: boolean
-}
-
 /**
  * Kysely prepares every query anew; keeping the prepared statements of the most recent query texts saves
  * most of a simple query's cost. The texts are Kysely's own (values travel as parameters), so they repeat.
- * Kysely runs a statement as soon as it has it, so the statements handed out count the writes.
  */
-export function withStatementCache(sqlite: SQLite.Database, size = 256): CachedStatements {
-  const cache = new Map<string, Prepared>()
-  let writes = 0
+export function withStatementCache(sqlite: SQLite.Database, size = 256): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>()
   return {
     close: () => sqlite.close(),
     get inTransaction() {
       return sqlite.inTransaction
     },
-    get writes() {
-      return writes
-    },
     prepare(text: string) {
-      let prepared = cache.get(text)
-      if (prepared) {
+      let statement = cache.get(text)
+      if (statement) {
         cache.delete(text) // keep the most recently used last
       } else {
-        const statement = sqlite.prepare(text)
-        prepared = { statement, writes: !statement.readonly }
+        statement = sqlite.prepare(text)
         if (cache.size >= size) cache.delete(cache.keys().next().value!)
       }
-      cache.set(text, prepared)
-      if (prepared.writes) writes++
-      return prepared.statement
+      cache.set(text, statement)
+      return statement
     },
   }
 }

@@ -4,10 +4,11 @@ import { ORDER_ST } from '@keplo/domain/orders'
 import { PAYMENT_WINDOW_SECONDS } from '@keplo/domain/order-tab'
 import type { CapacitySlot } from './catalogue-schema.ts'
 import { capacityRepository } from './capacity.ts'
-import { awaitPayment } from './order-status.ts'
-import type { Insertable } from 'kysely'
+import { completeOpened, settleIfDue, type CompletionFields, type DueWindows } from './order-status.ts'
+import { sql, type Insertable } from 'kysely'
 import type { OrderTravellersTable, TravellerKind } from './orders-schema.ts'
 import { toYuan } from './route-texts.ts'
+import { nested, nestedRows, prepare } from './prepared.ts'
 import { transaction } from './transaction.ts'
 import type { Db } from './types.ts'
 import { chinaDate } from '../time.ts'
@@ -99,12 +100,100 @@ export interface FillSpec {
 
 export type FillResult = { ok: true } | { ok: false; refusal: string }
 
+/** The order to complete, locked, with its route's price tiers and itinerary start times. */
+const fillingQuery = prepare<{ orderId: number; institutionId: number }>()((db, slot) =>
+  db
+    .selectFrom('orders as o')
+    .select((eb) => [
+      'o.id',
+      'o.st',
+      'o.opened',
+      'o.created',
+      'o.timer_start',
+      'o.paid_at',
+      'o.route_id',
+      'o.xingcheng',
+      nested(db)(
+        eb
+          .selectFrom('route_price_tiers as t')
+          .select(['t.seq', 't.low', 't.high', 't.price_fen'])
+          .whereRef('t.route_id', '=', 'o.route_id'),
+      ).as('tiers'),
+      nested(db)(
+        eb
+          .selectFrom('route_itinerary_items as i')
+          .select(['i.day_index', 'i.seq', 'i.start_time'])
+          .whereRef('i.route_id', '=', 'o.route_id'),
+      ).as('starts'),
+    ])
+    .where('o.id', '=', slot('orderId'))
+    .where('o.institution_id', '=', slot('institutionId'))
+    .forUpdate('o'),
+)
+
+/**
+ * Puts the chosen travellers on the order as they stand, in the order chosen, in one statement; null (and
+ * nothing put) when one of them is not the institution's or one is chosen twice. Gives each one's class as
+ * chosen and birth date.
+ */
+async function putChosen(
+  trx: Db,
+  institutionId: number,
+  orderId: number,
+  travellers: readonly ChosenTraveller[],
+): Promise<{ kind: TravellerKind; riqi: string }[] | null> {
+  const ids = travellers.map((t) => t.id)
+  if (new Set(ids).size !== ids.length) return null
+  const put = await trx
+    .insertInto('order_travellers')
+    .columns([
+      'order_id',
+      'seq',
+      'traveller_id',
+      'kind',
+      'xingming',
+      'zhengjian',
+      'zhengjianhao',
+      'xingbie',
+      'shouji',
+      'riqi',
+    ])
+    .expression((eb) => {
+      // seq and class by traveller id, written into the text: our own small numbers and two words
+      const byId = (value: (t: ChosenTraveller, seq: number) => number | string) =>
+        sql<never>`case ${sql.join(
+          travellers.map((t, seq) => sql`when ${sql.ref('t.id')} = ${t.id} then ${sql.lit(value(t, seq))}`),
+          sql` `,
+        )} end`
+      return eb
+        .selectFrom('travellers as t')
+        .select([
+          eb.val(orderId).as('order_id'),
+          byId((_, seq) => seq).as('seq'),
+          't.id',
+          byId((t) => t.kind).as('kind'),
+          't.xingming',
+          't.zhengjian',
+          't.zhengjianhao',
+          't.xingbie',
+          't.shouji',
+          't.riqi',
+        ])
+        .where('t.institution_id', '=', institutionId)
+        .where('t.id', 'in', ids)
+    })
+    .returning(['kind', 'riqi'])
+    .execute()
+  if (put.length !== ids.length) throw new FillRefused(TRAVELLER_NOT_FOUND)
+  return put
+}
+
 /**
  * Completes one of the institution's orders awaiting payment. The date must be one the route runs on after
  * today, the slot one the route has, the travellers the institution's and of the classes counted, and the
- * price the route's for the group. The places the order held before are given back and the new ones held
- * by the capacity repository's one check-and-hold step, so that a date never sells more places than it has;
- * when too few are left, the whole completion is undone.
+ * price the route's for the group. The slot's capacity row is locked first, so that completions and orders
+ * of the slot take turns; the places the order held before count as left, and when too few are left the
+ * whole completion is undone, so that a date never sells more places than it has.
  */
 export function fillOrder(
   db: Db,
@@ -112,16 +201,15 @@ export function fillOrder(
   orderId: number,
   spec: FillSpec,
   now: number,
+  windows?: DueWindows,
 ): Promise<FillResult> {
   const refuse = (refusal: string): FillResult => ({ ok: false, refusal })
   return transaction(db, async (trx): Promise<FillResult> => {
-    const order = await trx
-      .selectFrom('orders')
-      .select(['id', 'st', 'opened', 'created', 'paid_at', 'route_id', 'xingcheng'])
-      .where('id', '=', orderId)
-      .where('institution_id', '=', institutionId)
-      .forUpdate()
-      .executeTakeFirst()
+    let order = await fillingQuery.first(trx, { orderId, institutionId })
+    // the order's timed moves that fell due are made first, as before any move of it
+    if (windows && (await settleIfDue(trx, orderId, order, now, windows, institutionId))) {
+      order = await fillingQuery.first(trx, { orderId, institutionId })
+    }
     if (!order) return refuse(ORDER_NOT_FOUND)
     if (order.paid_at !== null) return refuse(FILL_REFUSALS.paid)
     // an order just opened stands in 0 until it is completed here, within the payment window
@@ -133,62 +221,58 @@ export function fillOrder(
     if (spec.date <= today) return refuse(FILL_REFUSALS.date)
     if (spec.slot === 'personNumXw' && order.xingcheng !== HALF_DAY) return refuse(FILL_REFUSALS.slot)
     const capacity = capacityRepository(trx)
-    if ((await capacity.placesLeft(order.route_id, spec.date, spec.slot)) === null) {
-      return refuse(FILL_REFUSALS.date)
-    }
+    if (!(await capacity.lockSlot(order.route_id, spec.date, spec.slot))) return refuse(FILL_REFUSALS.date)
 
     if (spec.students.length === 0) return refuse(FILL_REFUSALS.noStudent)
     const chosen: ChosenTraveller[] = [
       ...spec.students.map((id) => ({ id, kind: 'student' as const })),
       ...spec.adults.map((id) => ({ id, kind: 'adult' as const })),
     ]
-    const copies = await copyTravellers(trx, institutionId, chosen)
-    if (!copies) return refuse(TRAVELLER_NOT_FOUND)
-    if (copies.some((c) => travellerKindOn(c.riqi, today) !== c.kind)) return refuse(FILL_REFUSALS.classes)
+    // an opened order has no travellers yet
+    if (!opened) await trx.deleteFrom('order_travellers').where('order_id', '=', order.id).execute()
+    const put = await putChosen(trx, institutionId, order.id, chosen)
+    if (!put) return refuse(TRAVELLER_NOT_FOUND)
+    if (put.some((c) => travellerKindOn(c.riqi, today) !== c.kind))
+      throw new FillRefused(FILL_REFUSALS.classes)
 
-    const tiers = await trx
-      .selectFrom('route_price_tiers')
-      .select(['low', 'high', 'price_fen'])
-      .where('route_id', '=', order.route_id)
-      .orderBy('seq')
-      .execute()
+    const tiers = nestedRows(order.tiers).sort((a, b) => a.seq - b.seq)
     const priceFen = groupPriceFen(
       tiers.map((t) => ({ low: t.low, high: t.high, price: toYuan(t.price_fen) })),
       chosen.length,
     )
-    if (priceFen === null) return refuse(FILL_REFUSALS.unpriced)
-    if (priceFen !== spec.priceFen) return refuse(FILL_REFUSALS.price)
+    if (priceFen === null) throw new FillRefused(FILL_REFUSALS.unpriced)
+    if (priceFen !== spec.priceFen) throw new FillRefused(FILL_REFUSALS.price)
 
-    await capacity.release(order.id)
-    await putTravellers(trx, order.id, copies)
-    if (opened && !(await awaitPayment(trx, order.id, institutionId, now))) {
-      throw new Error(`order ${order.id}: the opened order could not be completed`)
+    // an opened order holds no places yet
+    if (!opened) await capacity.release(order.id)
+
+    const day = spec.slot === 'personNumXw' ? 1 : 0
+    const start = nestedRows(order.starts)
+      .filter((i) => i.day_index === day)
+      .sort((a, b) => a.seq - b.seq)[0]
+    const fields: CompletionFields = {
+      settime_d: spec.date,
+      luxian_shijian: spec.slot,
+      paiqi_jijie: `${spec.date}_${start?.start_time ?? ''}`,
+      student_num: spec.students.length,
+      chengren_num: spec.adults.length,
+      price_fen: priceFen,
+      username: spec.contact.name,
+      phone: spec.contact.phone,
     }
-
-    const start = await trx
-      .selectFrom('route_itinerary_items')
-      .select('start_time')
-      .where('route_id', '=', order.route_id)
-      .where('day_index', '=', spec.slot === 'personNumXw' ? 1 : 0)
-      .orderBy('seq')
-      .limit(1)
-      .executeTakeFirst()
-    await trx
-      .updateTable('orders')
-      .set({
-        settime_d: spec.date,
-        luxian_shijian: spec.slot,
-        paiqi_jijie: `${spec.date}_${start?.start_time ?? ''}`,
-        student_num: spec.students.length,
-        chengren_num: spec.adults.length,
-        price_fen: priceFen,
-        username: spec.contact.name,
-        phone: spec.contact.phone,
-      })
-      .where('id', '=', order.id)
-      .where('st', '=', ORDER_ST.awaitingPayment)
-      .execute()
-    const holding = await capacity.hold(
+    if (opened) {
+      if (!(await completeOpened(trx, order, now, fields))) {
+        throw new Error(`order ${order.id}: the opened order could not be completed`)
+      }
+    } else {
+      await trx
+        .updateTable('orders')
+        .set(fields)
+        .where('id', '=', order.id)
+        .where('st', '=', ORDER_ST.awaitingPayment)
+        .execute()
+    }
+    const held = await capacity.holdIfLeft(
       {
         routeId: order.route_id,
         orderId: order.id,
@@ -199,8 +283,8 @@ export function fillOrder(
       },
       now,
     )
-    // too few places once this order's own are given back: nothing of the above stands
-    if (!holding) throw new FillRefused(NO_PLACES)
+    // too few places besides the order's own: nothing of the above stands
+    if (!held) throw new FillRefused(NO_PLACES)
     return { ok: true }
   }).catch((e: unknown) => {
     if (e instanceof FillRefused) return refuse(e.message)

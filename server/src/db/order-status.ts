@@ -20,7 +20,10 @@ import {
   type ChosenTraveller,
 } from './order-filling.ts'
 import { itineraryText, refundsText } from './route-texts.ts'
+import { prepare } from './prepared.ts'
 import { holdLocks, transaction } from './transaction.ts'
+import type { Updateable } from 'kysely'
+import type { OrdersTable } from './orders-schema.ts'
 import type { Db } from './types.ts'
 import { chinaDate, chinaDayStartOf } from '../time.ts'
 
@@ -34,7 +37,17 @@ export { NO_PLACES, ORDER_NOT_FOUND, TRAVELLER_NOT_FOUND }
 /** Who asks for a move; the buyer and the provider reach only their own orders. */
 export type Mover =
   | { by: 'buyer'; institutionId: number }
-  | { by: 'payment'; paySet: PaySet }
+  | {
+      by: 'payment'
+      paySet: PaySet
+      /** The payment's own judgement of the order as read and locked: a result instead of the move, or null. */
+      judge?: (order: {
+        st: number
+        paid_at: number | null
+        price_fen: number
+        created: number
+      }) => MoveResult | null
+    }
   | { by: 'provider'; providerId: number; reason?: string; leader?: string }
   | { by: 'platform'; reason?: string }
 
@@ -87,6 +100,7 @@ export function moveOrder(
         'o.paid_at',
         'o.delivered_at',
         'o.st_changed',
+        'o.price_fen',
       ])
       .where('o.id', '=', orderId)
       .$if(mover.by === 'buyer', (q) =>
@@ -99,6 +113,8 @@ export function moveOrder(
       .forUpdate('o')
       .executeTakeFirst()
     if (!order) return { ok: false, refusal: ORDER_NOT_FOUND }
+    const judged = mover.by === 'payment' ? mover.judge?.(order) : null
+    if (judged) return judged
     const opened = order.opened === 1
     if (!opened && order.st === target) return { ok: true, changed: false, st: target as OrderStatus }
     const refusal = moveRefusal(
@@ -285,6 +301,8 @@ export interface OpeningSpec {
   /** The buyer opening it. */
   userId: number
   routeId: number
+  /** The route's itinerary and refund rules as texts (`xingchengapai`, `guize_tuifei` of its detail). */
+  terms: { itinerary: string; refunds: string }
 }
 
 export const NOT_ON_SALE = '该路线暂不可采购'
@@ -293,81 +311,109 @@ export const NOT_ON_SALE = '该路线暂不可采购'
 export const MAX_OPENED = 100
 export const TOO_MANY_OPENED = '未完成的订单过多，请先完成已打开的订单或稍后再试'
 
+/** The institution's opened orders, not yet completed, with the start of their payment window. */
+const openedQuery = prepare<{ institutionId: number }>()((db, slot) =>
+  db
+    .selectFrom('orders')
+    .select(['id', 'timer_start'])
+    .where('institution_id', '=', slot('institutionId'))
+    .where('st', '=', ORDER_ST.void)
+    .where('timer_start', 'is not', null)
+    .where('opened', '=', 1),
+)
+
+/** The opening's one statement: the order made from the route's row, when the route is on sale. */
+const openingQuery = prepare<{
+  routeId: number
+  institutionId: number
+  userId: number
+  itinerary: string
+  refunds: string
+  now: number
+}>()((db, slot) =>
+  db
+    .insertInto('orders')
+    .columns([
+      'institution_id',
+      'user_id',
+      'route_id',
+      'st',
+      'title',
+      'xingcheng',
+      'luxian_huodongdidian',
+      'luxian_xingcheng',
+      'settime_d',
+      'luxian_shijian',
+      'paiqi_jijie',
+      'student_num',
+      'chengren_num',
+      'price_fen',
+      'username',
+      'phone',
+      'guize_tuifei',
+      'created',
+      'st_changed',
+      'opened',
+      'timer_start',
+    ])
+    .expression((eb) =>
+      eb
+        .selectFrom('routes as r')
+        .innerJoin('places as p', 'p.id', 'r.place_id')
+        .select([
+          eb.val(slot('institutionId')).as('institution_id'),
+          eb.val(slot('userId')).as('user_id'),
+          'r.id',
+          eb.val(ORDER_ST.void).as('st'),
+          'r.title',
+          'r.xingcheng',
+          'p.title as place',
+          eb.val(slot('itinerary')).as('luxian_xingcheng'),
+          eb.val(null).as('settime_d'),
+          eb.val('personNum').as('luxian_shijian'),
+          eb.val('').as('paiqi_jijie'),
+          eb.val(0).as('student_num'),
+          eb.val(0).as('chengren_num'),
+          eb.val(0).as('price_fen'),
+          eb.val('').as('username'),
+          eb.val('').as('phone'),
+          eb.val(slot('refunds')).as('guize_tuifei'),
+          eb.val(slot('now')).as('created'),
+          eb.val(slot('now')).as('st_changed'),
+          eb.val(1).as('opened'),
+          eb.val(slot('now')).as('timer_start'),
+        ])
+        .where('r.id', '=', slot('routeId'))
+        .where('r.st', '=', ROUTE_ST_PUBLISHED),
+    )
+    .returning('id'),
+)
+
 /**
  * Opens an order of a route on sale, to be completed with a date, travellers and a contact within the payment
  * window: until then it is opened, code 0 on the wire (never listed, never payable), with the route's title,
- * duration, place, itinerary and refund rules copied as they stand. An institution holds at most
+ * duration and place copied as they stand, and its itinerary and refund rules as the caller read them. The
+ * order is made by one statement, only while the route is on sale. An institution holds at most
  * `MAX_OPENED` at once; those past the window are voided first.
  */
 export function openOrder(db: Db, spec: OpeningSpec, now: number): Promise<PlaceResult> {
   return transaction(db, async (trx) => {
     // the institution's openings take turns on the count
     await holdLocks(trx, [`opened-orders:${spec.institutionId}`])
-    const stale = await trx
-      .selectFrom('orders')
-      .select('id')
-      .where('institution_id', '=', spec.institutionId)
-      .where('st', '=', ORDER_ST.void)
-      .where('timer_start', '<=', now - PAYMENT_WINDOW_SECONDS * 1000)
-      .where('opened', '=', 1)
-      .execute()
+    const held = await openedQuery.rows(trx, { institutionId: spec.institutionId })
+    const cut = now - PAYMENT_WINDOW_SECONDS * 1000
+    const stale = held.filter((o) => o.timer_start! <= cut)
     for (const o of stale) await moveOrder(trx, o.id, ORDER_ST.void, { by: 'platform' }, now)
-    const open = await trx
-      .selectFrom('orders')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('institution_id', '=', spec.institutionId)
-      .where('st', '=', ORDER_ST.void)
-      .where('timer_start', 'is not', null)
-      .where('opened', '=', 1)
-      .executeTakeFirstOrThrow()
-    if (Number(open.n) >= MAX_OPENED) return { ok: false, refusal: TOO_MANY_OPENED }
-    const route = await trx
-      .selectFrom('routes as r')
-      .innerJoin('places as p', 'p.id', 'r.place_id')
-      .select(['r.id', 'r.st', 'r.title', 'r.xingcheng', 'p.title as place'])
-      .where('r.id', '=', spec.routeId)
-      .executeTakeFirst()
-    if (!route || route.st !== ROUTE_ST_PUBLISHED) return { ok: false, refusal: NOT_ON_SALE }
-    const [items, refunds] = await Promise.all([
-      trx
-        .selectFrom('route_itinerary_items')
-        .select(['day_index', 'seq', 'start_time', 'arrange'])
-        .where('route_id', '=', route.id)
-        .execute(),
-      trx
-        .selectFrom('route_refund_rules')
-        .select(['day', 'refund'])
-        .where('route_id', '=', route.id)
-        .execute(),
-    ])
-    const { id: orderId } = await trx
-      .insertInto('orders')
-      .values({
-        institution_id: spec.institutionId,
-        user_id: spec.userId,
-        route_id: route.id,
-        st: ORDER_ST.void,
-        title: route.title,
-        xingcheng: route.xingcheng,
-        luxian_huodongdidian: route.place,
-        luxian_xingcheng: itineraryText(items, route.xingcheng),
-        settime_d: null,
-        luxian_shijian: 'personNum',
-        paiqi_jijie: '',
-        student_num: 0,
-        chengren_num: 0,
-        price_fen: 0,
-        username: '',
-        phone: '',
-        guize_tuifei: refundsText(refunds),
-        created: now,
-        st_changed: now,
-        opened: 1,
-        timer_start: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return { ok: true, orderId }
+    if (held.length - stale.length >= MAX_OPENED) return { ok: false, refusal: TOO_MANY_OPENED }
+    const opened = await openingQuery.first(trx, {
+      routeId: spec.routeId,
+      institutionId: spec.institutionId,
+      userId: spec.userId,
+      itinerary: spec.terms.itinerary,
+      refunds: spec.terms.refunds,
+      now,
+    })
+    return opened ? { ok: true, orderId: opened.id } : { ok: false, refusal: NOT_ON_SALE }
   })
 }
 
@@ -384,6 +430,48 @@ export async function awaitPayment(
 ): Promise<boolean> {
   const moved = await moveOrder(trx, orderId, ORDER_ST.awaitingPayment, { by: 'buyer', institutionId }, now)
   return moved.ok && moved.changed
+}
+
+/** What the completion of an order writes beside its status. */
+export type CompletionFields = Pick<
+  Updateable<OrdersTable>,
+  | 'settime_d'
+  | 'luxian_shijian'
+  | 'paiqi_jijie'
+  | 'student_num'
+  | 'chengren_num'
+  | 'price_fen'
+  | 'username'
+  | 'phone'
+>
+
+/**
+ * The completion of an opened order that the completing transaction has read and locked: it awaits payment
+ * (1) within the window that began when it was opened, with the completion's `fields` written in the same
+ * statement. The buyer is told nothing: the order was never listed before. False when it is no longer an
+ * opened one.
+ */
+export async function completeOpened(
+  trx: Db,
+  order: { id: number; created: number },
+  now: number,
+  fields: CompletionFields,
+): Promise<boolean> {
+  const moved = await trx
+    .updateTable('orders')
+    .set({
+      ...fields,
+      st: ORDER_ST.awaitingPayment,
+      st_changed: now,
+      opened: 0,
+      // the payment window runs from the opening (see `timerStartOf`)
+      timer_start: order.created,
+    })
+    .where('id', '=', order.id)
+    .where('st', '=', ORDER_ST.void)
+    .where('opened', '=', 1)
+    .executeTakeFirst()
+  return Number(moved.numUpdatedRows) === 1
 }
 
 /** How long the platform waits before each timed move, in seconds (0: never). */
@@ -491,7 +579,7 @@ function timedMoves(w: DueWindows): TimedMove[] {
 }
 
 /** The move due at `now` for an order in this state, or null. */
-function dueMove(
+export function dueMove(
   o: { st: number; opened: number; timer_start: number | null },
   now: number,
   w: DueWindows,
@@ -529,6 +617,24 @@ export function settleDueOrder(
       moved++
     }
   })
+}
+
+/**
+ * An order as just read (its status, whether opened, the start of its wait): its timed moves due at `now`
+ * made, in the transaction of `db` if it is one; true when it may have moved, so that the caller reads it
+ * again. What reads an order anyway so saves `catchUpOrder`'s own look-up.
+ */
+export async function settleIfDue(
+  db: Db,
+  orderId: number,
+  row: { st: number; opened: number; timer_start: number | null } | undefined,
+  now: number,
+  w: DueWindows,
+  institutionId?: number,
+): Promise<boolean> {
+  if (!row || dueMove(row, now, w) === null) return false
+  await settleDueOrder(db, orderId, now, w, institutionId)
+  return true
 }
 
 /**

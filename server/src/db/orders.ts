@@ -6,14 +6,17 @@ import {
   applyDueMoves,
   catchUpOrder,
   moveOrder,
+  NOT_ON_SALE,
   openOrder,
   placeOrder,
+  type OpeningSpec,
   type MoveResult,
   type DueWindows,
   type OrderSpec,
   type PlaceResult,
 } from './order-status.ts'
 import { fillOrder, type FillSpec } from './order-filling.ts'
+import { routeRepository } from './routes.ts'
 import { containsPattern } from './like.ts'
 import { toYuan } from './route-texts.ts'
 import { transaction } from './transaction.ts'
@@ -82,16 +85,31 @@ export function ownOrders(db: Db, institutionId: number) {
       : 0
 
   return {
-    /** Opens an order of a route on sale for the institution, placed by `userId`; see `openOrder`. */
-    open: (userId: number, routeId: number, now: number): Promise<PlaceResult> =>
-      openOrder(db, { institutionId, userId, routeId }, now),
+    /**
+     * Opens an order of a route on sale for the institution, placed by `userId`; see `openOrder`. The
+     * route's terms as the caller read them, or read here.
+     */
+    async open(
+      userId: number,
+      routeId: number,
+      now: number,
+      terms?: OpeningSpec['terms'],
+    ): Promise<PlaceResult> {
+      if (!terms) {
+        const route = await routeRepository(db).terms(routeId, now)
+        if (!route) return { ok: false, refusal: NOT_ON_SALE }
+        terms = { itinerary: route.xingchengapai, refunds: route.guize_tuifei }
+      }
+      return openOrder(db, { institutionId, userId, routeId, terms }, now)
+    },
 
     /** The buyer's move of one of the institution's orders. */
     move: (orderId: number, target: number, now: number): Promise<MoveResult> =>
       moveOrder(db, orderId, target, { by: 'buyer', institutionId }, now),
 
     /** Completes an order awaiting payment and holds its places (see order-filling.ts). */
-    fill: (orderId: number, spec: FillSpec, now: number) => fillOrder(db, institutionId, orderId, spec, now),
+    fill: (orderId: number, spec: FillSpec, now: number, windows?: DueWindows) =>
+      fillOrder(db, institutionId, orderId, spec, now, windows),
     /** The platform's timed moves of the institution's orders that are due now. */
     applyDueMoves: (now: number, windows: DueWindows) => applyDueMoves(db, now, windows, institutionId),
     /** The platform's timed moves of one of the institution's orders that are due now. */

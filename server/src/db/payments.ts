@@ -5,7 +5,8 @@ import { PAYMENT_WINDOW_SECONDS } from '@keplo/domain/order-tab'
 import type { PaidState } from '@keplo/domain/payment'
 import { withId, type NamedMigration } from './migrations.ts'
 import { ORDER_NOT_FOUND } from './order-filling.ts'
-import { moveOrder, type MoveResult } from './order-status.ts'
+import { moveOrder, settleIfDue, type DueWindows, type MoveResult } from './order-status.ts'
+import { prepare } from './prepared.ts'
 import { transaction } from './transaction.ts'
 import type { Db } from './types.ts'
 
@@ -67,31 +68,56 @@ export interface PayableOrder {
 
 export type Payable = { ok: true; order: PayableOrder } | { ok: false; refusal: string }
 
+/** One of an institution's orders as its payment sees it, with whether it holds places. */
+const payingQuery = prepare<{ orderId: number; institutionId: number }>()((db, slot) =>
+  db
+    .selectFrom('orders as o')
+    .select((eb) => [
+      'o.id',
+      'o.st',
+      'o.opened',
+      'o.timer_start',
+      'o.title',
+      'o.price_fen',
+      'o.paid_at',
+      'o.created',
+      eb
+        .exists(eb.selectFrom('capacity_holds as h').select('h.id').whereRef('h.order_id', '=', 'o.id'))
+        .as('held'),
+    ])
+    .where('o.id', '=', slot('orderId'))
+    .where('o.institution_id', '=', slot('institutionId')),
+)
+
+const cashierQuery = prepare<{ orderId: number }>()((db, slot) =>
+  db
+    .selectFrom('orders')
+    .select(['id', 'title', 'price_fen', 'st', 'paid_at', 'created'])
+    .where('id', '=', slot('orderId')),
+)
+
 /** The payment side of one institution's orders. */
 export function ownPayments(db: Db, institutionId: number) {
-  const order = (orderId: number) =>
-    db
-      .selectFrom('orders')
-      .select(['id', 'st', 'title', 'price_fen', 'paid_at', 'created'])
-      .where('id', '=', orderId)
-      .where('institution_id', '=', institutionId)
-      .executeTakeFirst()
+  /** The order, its timed moves that fell due made first when `windows` are given. */
+  const order = async (orderId: number, now: number, windows?: DueWindows) => {
+    const row = await payingQuery.first(db, { orderId, institutionId })
+    if (!windows || !(await settleIfDue(db, orderId, row, now, windows, institutionId))) return row
+    return payingQuery.first(db, { orderId, institutionId })
+  }
 
-  /** The order when it can be paid: awaiting payment within its window and completed, its places held. */
-  async function payable(orderId: number, now: number): Promise<Payable> {
-    const row = await order(orderId)
+  /**
+   * The order when it can be paid: awaiting payment within its window and completed, its places held. With
+   * `windows`, its timed moves that fell due are made first.
+   */
+  async function payable(orderId: number, now: number, windows?: DueWindows): Promise<Payable> {
+    const row = await order(orderId, now, windows)
     if (!row) return { ok: false, refusal: ORDER_NOT_FOUND }
     if (row.paid_at !== null) return { ok: false, refusal: PAYMENT_REFUSALS.paid }
     if (row.st !== ORDER_ST.awaitingPayment || windowEnded(row.created, now)) {
       return { ok: false, refusal: PAYMENT_REFUSALS.closed }
     }
-    const held = await db
-      .selectFrom('capacity_holds')
-      .select('id')
-      .where('order_id', '=', row.id)
-      .limit(1)
-      .executeTakeFirst()
-    if (!held) return { ok: false, refusal: PAYMENT_REFUSALS.incomplete }
+    // SQLite answers 1 or 0, PostgreSQL true or false
+    if (!row.held) return { ok: false, refusal: PAYMENT_REFUSALS.incomplete }
     return { ok: true, order: { id: row.id, title: row.title, priceFen: row.price_fen } }
   }
 
@@ -100,10 +126,11 @@ export function ownPayments(db: Db, institutionId: number) {
 
     /**
      * "1" once paid, "0" while it awaits payment within its window; null for an order that is not the
-     * institution's, 'closed' for one that can no longer be paid.
+     * institution's, 'closed' for one that can no longer be paid. With `windows`, its timed moves that fell
+     * due are made first.
      */
-    async state(orderId: number, now: number): Promise<PaidState | 'closed' | null> {
-      const row = await order(orderId)
+    async state(orderId: number, now: number, windows?: DueWindows): Promise<PaidState | 'closed' | null> {
+      const row = await order(orderId, now, windows)
       if (!row) return null
       if (row.paid_at !== null) return '1'
       return row.st === ORDER_ST.awaitingPayment && !windowEnded(row.created, now) ? '0' : 'closed'
@@ -168,13 +195,7 @@ export function paymentRepository(db: Db) {
     },
 
     /** What the cashier shows of an order. */
-    cashierView(orderId: number) {
-      return db
-        .selectFrom('orders')
-        .select(['id', 'title', 'price_fen', 'st', 'paid_at', 'created'])
-        .where('id', '=', orderId)
-        .executeTakeFirst()
-    },
+    cashierView: (orderId: number) => cashierQuery.first(db, { orderId }),
 
     /**
      * A payment of `amountFen` for the order has arrived: the order moves to paid (1 to 10), once. A second
@@ -182,22 +203,21 @@ export function paymentRepository(db: Db) {
      * or one past its payment window (which is cancelled then, if it was not yet), is refused.
      */
     markPaid(orderId: number, amountFen: number, paySet: PaySet, now: number): Promise<MoveResult> {
+      const expired = { ok: false, refusal: PAYMENT_REFUSALS.closed } as const
+      // judged on the row that the move reads and locks
+      const judge = (row: { st: number; paid_at: number | null; price_fen: number; created: number }) => {
+        if (row.paid_at !== null) return { ok: true, changed: false, st: ORDER_ST.paid } as const
+        if (row.st === ORDER_ST.awaitingPayment && windowEnded(row.created, now)) return expired
+        if (row.st !== ORDER_ST.awaitingPayment)
+          return { ok: false, refusal: PAYMENT_REFUSALS.closed } as const
+        if (row.price_fen !== amountFen) return { ok: false, refusal: PAYMENT_REFUSALS.amount } as const
+        return null
+      }
       return transaction(db, async (trx) => {
-        const row = await trx
-          .selectFrom('orders')
-          .select(['id', 'st', 'price_fen', 'paid_at', 'created'])
-          .where('id', '=', orderId)
-          .forUpdate()
-          .executeTakeFirst()
-        if (!row) return { ok: false, refusal: ORDER_NOT_FOUND }
-        if (row.paid_at !== null) return { ok: true, changed: false, st: ORDER_ST.paid }
-        if (row.st === ORDER_ST.awaitingPayment && windowEnded(row.created, now)) {
-          await moveOrder(trx, row.id, ORDER_ST.cancelled, { by: 'platform' }, now)
-          return { ok: false, refusal: PAYMENT_REFUSALS.closed }
-        }
-        if (row.st !== ORDER_ST.awaitingPayment) return { ok: false, refusal: PAYMENT_REFUSALS.closed }
-        if (row.price_fen !== amountFen) return { ok: false, refusal: PAYMENT_REFUSALS.amount }
-        return moveOrder(trx, row.id, ORDER_ST.paid, { by: 'payment', paySet }, now)
+        const paid = await moveOrder(trx, orderId, ORDER_ST.paid, { by: 'payment', paySet, judge }, now)
+        // past its window, it is cancelled now if it was not yet
+        if (paid === expired) await moveOrder(trx, orderId, ORDER_ST.cancelled, { by: 'platform' }, now)
+        return paid
       })
     },
   }

@@ -28,38 +28,8 @@ export function providerRepository(db: Db) {
       return id
     },
 
-    /** The provider's name and documents as the route detail shows them (`luxian_user`). */
-    async documents(providerId: number) {
-      const [docs, provider] = await Promise.all([
-        db
-          .selectFrom('provider_documents')
-          .select(['kind', 'url'])
-          .where('provider_id', '=', providerId)
-          .orderBy('sort')
-          .orderBy('id')
-          .execute(),
-        db.selectFrom('providers').select('name').where('id', '=', providerId).executeTakeFirst(),
-      ])
-      return {
-        name: provider?.name ?? '',
-        img_yingyezhizhao: docs.filter((d) => d.kind === 'yingyezhizhao').map((d) => d.url),
-        img_lvyou: docs.filter((d) => d.kind === 'lvyou').map((d) => d.url),
-      }
-    },
-
     async addAgreement(agreement: Insertable<PlatformAgreementsTable>): Promise<void> {
       await db.insertInto('platform_agreements').values(agreement).execute()
-    },
-
-    /** The platform service agreement in force: the latest one. */
-    async agreement(): Promise<{ settime_d: string; body: string }> {
-      const row = await db
-        .selectFrom('platform_agreements')
-        .select(['settime_d', 'body'])
-        .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst()
-      return row ?? { settime_d: '', body: '' }
     },
   }
 }

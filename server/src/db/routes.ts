@@ -1,12 +1,14 @@
 import { type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { RouteOrderName } from '@keplo/domain/catalogue'
 import { startPrice, type RouteInfoFields, type RouteListItem } from '@keplo/domain/route'
-import { capacityRepository, type CapacitySpec } from './capacity.ts'
+import { capacityRepository, type BookedCountRow, type CapacitySpec } from './capacity.ts'
+import { nested, nestedRows, prepare } from './prepared.ts'
 import { containsPattern, like } from './like.ts'
 import { ROUTE_ST, type RouteImageKind } from './catalogue-schema.ts'
 import { catalogueChanged } from './catalogue-version.ts'
 import {
   capacityText,
+  dateToKey,
   depositText,
   durationDays,
   itineraryText,
@@ -113,6 +115,37 @@ export interface RouteDetailRecord {
   luxianinfo: RouteInfoRecord
   providerId: number
   stats: { avg_pingfen: number; pingjia_count: number; shoucang_count: number }
+  /** The provider's name and documents as the detail shows them (`luxian_user`). */
+  provider: { name: string; img_yingyezhizhao: string[]; img_lvyou: string[] }
+  /** The platform service agreement in force: the latest one. */
+  agreement: { settime_d: string; body: string }
+  /** `yupiao`: places held by orders per date (today on) and slot. */
+  booked: BookedCountRow[]
+}
+
+/** A route's terms as its detail shows them: what an order opened on it is judged by and copies. */
+export type RouteTerms = Pick<
+  RouteInfoRecord,
+  | 'id'
+  | 'st'
+  | 'title'
+  | 'xingcheng'
+  | 'xingchengapai'
+  | 'paiqi'
+  | 'guize_dingjia'
+  | 'guize_tuifei'
+  | 'guize_dingjin'
+  | 'renshu_max'
+>
+
+/** A route recommended beside another (`randLuxianList`). */
+export interface RelatedRoute {
+  id: number
+  title: string
+  img_fengmian_url: string[]
+  jiaofushi: string
+  dizhi: string
+  price: number | ''
 }
 
 /** The list's filter (the list itself is answered from the catalogue snapshot). */
@@ -177,6 +210,175 @@ function groupBy<T>(rows: readonly T[], key: (row: T) => number): Map<number, T[
   }
   return map
 }
+
+const byPosition = <T extends { seq: number }>(rows: T[]) => rows.sort((a, b) => a.seq - b.seq)
+
+/**
+ * One route with all its parts in one row: its rules, the dates it runs from today, its itinerary,
+ * pictures and theme labels, the provider's name and documents, the places held by orders from today and
+ * the platform's agreement in force. The parts come as nested rows, in no particular order.
+ */
+const detailQuery = prepare<{ id: number; today: string }>()((db, slot) =>
+  db
+    .selectFrom('routes as r')
+    .innerJoin('places as p', 'p.id', 'r.place_id')
+    .leftJoin('route_stats as s', 's.route_id', 'r.id')
+    .leftJoin('providers as pv', 'pv.id', 'r.provider_id')
+    .selectAll('r')
+    .select((eb) => [
+      'p.title as dizhi',
+      'p.x as place_x',
+      'p.y as place_y',
+      's.pingfen_avg',
+      's.pingjia_count',
+      's.shoucang_count',
+      'pv.name as provider_name',
+      nested(db)(
+        eb
+          .selectFrom('route_price_tiers as t')
+          .select(['t.seq', 't.low', 't.high', 't.price_fen'])
+          .whereRef('t.route_id', '=', 'r.id'),
+      ).as('tiers'),
+      nested(db)(
+        eb
+          .selectFrom('route_refund_rules as rr')
+          .select(['rr.day', 'rr.refund'])
+          .whereRef('rr.route_id', '=', 'r.id'),
+      ).as('refunds'),
+      nested(db)(
+        eb
+          .selectFrom('route_capacity as c')
+          .select(['c.date', 'c.slot', 'c.ticket_num', 'c.person_num'])
+          .whereRef('c.route_id', '=', 'r.id')
+          .where('c.date', '>=', slot('today')),
+      ).as('capacity'),
+      nested(db)(
+        eb
+          .selectFrom('route_itinerary_items as i')
+          .select(['i.day_index', 'i.seq', 'i.start_time', 'i.arrange'])
+          .whereRef('i.route_id', '=', 'r.id'),
+      ).as('items'),
+      nested(db)(
+        eb
+          .selectFrom('route_images as im')
+          .select(['im.kind', 'im.seq', 'im.url'])
+          .whereRef('im.route_id', '=', 'r.id'),
+      ).as('images'),
+      nested(db)(
+        eb
+          .selectFrom('route_labels as rl')
+          .innerJoin('theme_labels as l', 'l.id', 'rl.label_id')
+          .select(['l.title', 'l.sort', 'l.id'])
+          .whereRef('rl.route_id', '=', 'r.id'),
+      ).as('labels'),
+      nested(db)(
+        eb
+          .selectFrom('provider_documents as d')
+          .select(['d.kind', 'd.url', 'd.sort', 'd.id'])
+          .whereRef('d.provider_id', '=', 'r.provider_id'),
+      ).as('documents'),
+      nested(db)(
+        eb
+          .selectFrom('capacity_holds as h')
+          .select((h) => [
+            'h.date',
+            'h.slot',
+            h.fn.sum<number>('h.student_num').as('students'),
+            h.fn.sum<number>('h.chengren_num').as('adults'),
+          ])
+          .whereRef('h.route_id', '=', 'r.id')
+          .where('h.date', '>=', slot('today'))
+          .groupBy(['h.date', 'h.slot']),
+      ).as('booked'),
+      eb
+        .selectFrom('platform_agreements')
+        .select('settime_d')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .as('agreement_date'),
+      eb.selectFrom('platform_agreements').select('body').orderBy('id', 'desc').limit(1).as('agreement_body'),
+    ])
+    .where('r.id', '=', slot('id')),
+)
+
+/** What opening an order reads of a route: its state, title and duration, and the rules its page shows. */
+const termsQuery = prepare<{ id: number; today: string }>()((db, slot) =>
+  db
+    .selectFrom('routes as r')
+    .select((eb) => [
+      'r.id',
+      'r.st',
+      'r.title',
+      'r.xingcheng',
+      'r.deposit_is_refund',
+      'r.deposit_percent',
+      nested(db)(
+        eb
+          .selectFrom('route_price_tiers as t')
+          .select(['t.seq', 't.low', 't.high', 't.price_fen'])
+          .whereRef('t.route_id', '=', 'r.id'),
+      ).as('tiers'),
+      nested(db)(
+        eb
+          .selectFrom('route_refund_rules as rr')
+          .select(['rr.day', 'rr.refund'])
+          .whereRef('rr.route_id', '=', 'r.id'),
+      ).as('refunds'),
+      nested(db)(
+        eb
+          .selectFrom('route_capacity as c')
+          .select(['c.date', 'c.slot', 'c.ticket_num', 'c.person_num'])
+          .whereRef('c.route_id', '=', 'r.id')
+          .where('c.date', '>=', slot('today')),
+      ).as('capacity'),
+      nested(db)(
+        eb
+          .selectFrom('route_itinerary_items as i')
+          .select(['i.day_index', 'i.seq', 'i.start_time', 'i.arrange'])
+          .whereRef('i.route_id', '=', 'r.id'),
+      ).as('items'),
+    ])
+    .where('r.id', '=', slot('id')),
+)
+
+/**
+ * Routes on sale to recommend beside one, with what the detail shows of them: most shared theme labels
+ * first, then the feed ranking.
+ */
+const relatedQuery = prepare<{ id: number; limit: number }>()((db, slot) =>
+  db
+    .selectFrom('routes as r')
+    .innerJoin('places as p', 'p.id', 'r.place_id')
+    .select((eb) => [
+      'r.id',
+      'r.title',
+      'r.jiaofushi',
+      'r.start_price_fen',
+      'p.title as dizhi',
+      nested(db)(
+        eb
+          .selectFrom('route_images as im')
+          .select(['im.seq', 'im.url'])
+          .whereRef('im.route_id', '=', 'r.id')
+          .where('im.kind', '=', 'fengmian'),
+      ).as('covers'),
+    ])
+    .where('r.st', '=', ROUTE_ST.onSale)
+    .where('r.id', '!=', slot('id'))
+    .orderBy(
+      (eb) =>
+        eb
+          .selectFrom('route_labels as a')
+          .innerJoin('route_labels as b', 'b.label_id', 'a.label_id')
+          .select((e) => e.fn.countAll().as('n'))
+          .whereRef('a.route_id', '=', 'r.id')
+          .where('b.route_id', '=', slot('id')),
+      'desc',
+    )
+    .orderBy((eb) => feedWeight(eb), 'desc')
+    .orderBy('r.id')
+    .limit(slot('limit')),
+)
 
 export function routeRepository(db: Db) {
   /** Replaces a route's price tiers and keeps its start price (the last tier's) beside them. */
@@ -416,59 +618,21 @@ export function routeRepository(db: Db) {
 
   /** The full record of one route, whatever its state; null when there is no such route. */
   async function detail(id: number, now: number): Promise<RouteDetailRecord | null> {
-    const r = await db
-      .selectFrom('routes as r')
-      .innerJoin('places as p', 'p.id', 'r.place_id')
-      .leftJoin('route_stats as s', 's.route_id', 'r.id')
-      .selectAll('r')
-      .select([
-        'p.title as dizhi',
-        'p.x as place_x',
-        'p.y as place_y',
-        's.pingfen_avg',
-        's.pingjia_count',
-        's.shoucang_count',
-      ])
-      .where('r.id', '=', id)
-      .executeTakeFirst()
-    if (!r) return null
     const today = chinaDate(now)
-    const [tiers, refunds, capacity, items, images, labels] = await Promise.all([
-      db
-        .selectFrom('route_price_tiers')
-        .select(['low', 'high', 'price_fen'])
-        .where('route_id', '=', id)
-        .orderBy('seq')
-        .execute(),
-      db.selectFrom('route_refund_rules').select(['day', 'refund']).where('route_id', '=', id).execute(),
-      db
-        .selectFrom('route_capacity')
-        .select(['date', 'slot', 'ticket_num', 'person_num'])
-        .where('route_id', '=', id)
-        .where('date', '>=', today)
-        .execute(),
-      db
-        .selectFrom('route_itinerary_items')
-        .select(['day_index', 'seq', 'start_time', 'arrange'])
-        .where('route_id', '=', id)
-        .execute(),
-      db
-        .selectFrom('route_images')
-        .select(['kind', 'url'])
-        .where('route_id', '=', id)
-        .orderBy('kind')
-        .orderBy('seq')
-        .execute(),
-      db
-        .selectFrom('route_labels as rl')
-        .innerJoin('theme_labels as l', 'l.id', 'rl.label_id')
-        .select('l.title')
-        .where('rl.route_id', '=', id)
-        .orderBy('l.sort')
-        .orderBy('l.id')
-        .execute(),
-    ])
+    const r = await detailQuery.first(db, { id, today })
+    if (!r) return null
+    const tiers = byPosition(nestedRows(r.tiers))
+    const capacity = nestedRows(r.capacity)
+    const images = nestedRows(r.images).sort((a, b) =>
+      a.kind < b.kind ? -1 : a.kind > b.kind ? 1 : a.seq - b.seq,
+    )
+    const labels = nestedRows(r.labels).sort((a, b) => a.sort - b.sort || a.id - b.id)
+    const documents = nestedRows(r.documents).sort((a, b) => a.sort - b.sort || a.id - b.id)
+    const booked = nestedRows(r.booked).sort((a, b) =>
+      a.date < b.date ? -1 : a.date > b.date ? 1 : a.slot < b.slot ? -1 : a.slot > b.slot ? 1 : 0,
+    )
     const pics = (kind: RouteImageKind) => images.filter((i) => i.kind === kind).map((i) => i.url)
+    const docs = (kind: string) => documents.filter((d) => d.kind === kind).map((d) => d.url)
     const count = r.pingjia_count ?? 0
     return {
       providerId: r.provider_id,
@@ -478,10 +642,10 @@ export function routeRepository(db: Db) {
         title: r.title,
         jianjie: r.jianjie,
         xingcheng: r.xingcheng,
-        xingchengapai: itineraryText(items, r.xingcheng),
+        xingchengapai: itineraryText(nestedRows(r.items), r.xingcheng),
         paiqi: scheduleText(capacity),
         guize_dingjia: tiersText(tiers),
-        guize_tuifei: refundsText(refunds),
+        guize_tuifei: refundsText(nestedRows(r.refunds)),
         guize_dingjin: depositText(r.deposit_is_refund, r.deposit_percent),
         renshu_max: capacityText(capacity),
         renshu_ov: r.renshu_ov,
@@ -507,6 +671,18 @@ export function routeRepository(db: Db) {
         pingjia_count: count,
         shoucang_count: r.shoucang_count ?? 0,
       },
+      provider: {
+        name: r.provider_name ?? '',
+        img_yingyezhizhao: docs('yingyezhizhao'),
+        img_lvyou: docs('lvyou'),
+      },
+      agreement: { settime_d: r.agreement_date ?? '', body: r.agreement_body ?? '' },
+      booked: booked.map((b) => ({
+        settime_d: dateToKey(b.date),
+        luxian_shijian: b.slot,
+        student_num: Number(b.students),
+        chengren_num: Number(b.adults),
+      })),
     }
   }
 
@@ -516,6 +692,25 @@ export function routeRepository(db: Db) {
     rows,
     detail,
 
+    /** A route's terms, as `detail` gives them, whatever its state; null when there is no such route. */
+    async terms(id: number, now: number): Promise<RouteTerms | null> {
+      const r = await termsQuery.first(db, { id, today: chinaDate(now) })
+      if (!r) return null
+      const capacity = nestedRows(r.capacity)
+      return {
+        id: r.id,
+        st: r.st,
+        title: r.title,
+        xingcheng: r.xingcheng,
+        xingchengapai: itineraryText(nestedRows(r.items), r.xingcheng),
+        paiqi: scheduleText(capacity),
+        guize_dingjia: tiersText(byPosition(nestedRows(r.tiers))),
+        guize_tuifei: refundsText(nestedRows(r.refunds)),
+        guize_dingjin: depositText(r.deposit_is_refund, r.deposit_percent),
+        renshu_max: capacityText(capacity),
+      }
+    },
+
     /** Whether there is a route of that id, whatever its state. */
     async exists(id: number): Promise<boolean> {
       return (
@@ -524,27 +719,16 @@ export function routeRepository(db: Db) {
     },
 
     /** Routes on sale to recommend beside one: most shared theme labels first, then the feed ranking. */
-    async relatedIds(routeId: number, limit: number): Promise<number[]> {
-      const found = await db
-        .selectFrom('routes as r')
-        .select('r.id')
-        .where('r.st', '=', ROUTE_ST.onSale)
-        .where('r.id', '!=', routeId)
-        .orderBy(
-          (eb) =>
-            eb
-              .selectFrom('route_labels as a')
-              .innerJoin('route_labels as b', 'b.label_id', 'a.label_id')
-              .select((e) => e.fn.countAll().as('n'))
-              .whereRef('a.route_id', '=', 'r.id')
-              .where('b.route_id', '=', routeId),
-          'desc',
-        )
-        .orderBy((eb) => feedWeight(eb), 'desc')
-        .orderBy('r.id')
-        .limit(limit)
-        .execute()
-      return found.map((r) => r.id)
+    async related(routeId: number, limit: number): Promise<RelatedRoute[]> {
+      const rows = await relatedQuery.rows(db, { id: routeId, limit })
+      return rows.map((r) => ({
+        id: r.id,
+        title: r.title,
+        img_fengmian_url: byPosition(nestedRows(r.covers)).map((c) => c.url),
+        jiaofushi: r.jiaofushi,
+        dizhi: r.dizhi,
+        price: r.start_price_fen === null ? '' : toYuan(r.start_price_fen),
+      }))
     },
 
     /** Keyword search over title, highlights and place name: title matches first, then the feed ranking. */
@@ -596,19 +780,31 @@ export function routeRepository(db: Db) {
       return ids
     },
 
-    /** What the list snapshot filters and sorts the routes on sale by, beside their rows. */
-    async onSaleKeys() {
+    /** The ids of the routes on sale, in order. */
+    async onSaleIds(): Promise<number[]> {
+      const rows = await db
+        .selectFrom('routes')
+        .select('id')
+        .where('st', '=', ROUTE_ST.onSale)
+        .orderBy('id')
+        .execute()
+      return rows.map((r) => r.id)
+    },
+
+    /** What the list snapshot filters and sorts the given routes by, beside their rows. */
+    async onSaleKeys(ids: readonly number[]) {
+      if (ids.length === 0) return { keys: [], labels: [] }
       const [keys, labels] = await Promise.all([
         db
           .selectFrom('routes')
           .select(['id', 'days', 'start_price_fen'])
           .where('st', '=', ROUTE_ST.onSale)
+          .where('id', 'in', [...ids])
           .execute(),
         db
-          .selectFrom('route_labels as rl')
-          .innerJoin('routes as r', 'r.id', 'rl.route_id')
-          .select(['rl.route_id', 'rl.label_id'])
-          .where('r.st', '=', ROUTE_ST.onSale)
+          .selectFrom('route_labels')
+          .select(['route_id', 'label_id'])
+          .where('route_id', 'in', [...ids])
           .execute(),
       ])
       return { keys, labels }

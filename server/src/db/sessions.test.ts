@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestServer, createUserWithSession, testDatabaseKind, type TestServer } from '../testing.ts'
+import { buildTestServer, createUserWithSession, type TestServer } from '../testing.ts'
 import { openDatabase } from './database.ts'
 import { SessionStore } from './sessions.ts'
 
@@ -52,8 +52,7 @@ describe('a session looked up again', () => {
     }
   })
 
-  // SQLite keeps looked-up sessions in this process; PostgreSQL reads each time.
-  it.skipIf(testDatabaseKind !== 'sqlite')('is shared between requests only as a frozen value', async () => {
+  it('is shared between requests only as a frozen value', async () => {
     const { sessionId } = await createUserWithSession(t.app, { institution: 1 })
     const first = (await t.app.keplo.sessions.resolve(sessionId))!
     const again = (await t.app.keplo.sessions.resolve(sessionId))!

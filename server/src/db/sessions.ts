@@ -2,7 +2,8 @@ import { createHmac, randomBytes } from 'node:crypto'
 import type { CompiledQuery, InferResult } from 'kysely'
 import type { Config } from '../config.ts'
 import { isStorageFull } from '../storage-faults.ts'
-import { changeMark } from './database.ts'
+import { changeMark, sessionRowsChanged, SESSION_ROWS_CHANNEL } from './database.ts'
+import type { SignalListener } from './signals.ts'
 import type { Db, Institution, Session, User } from './types.ts'
 
 /** last_used is written at most this often, so that a busy session does not write on every request. */
@@ -22,7 +23,7 @@ export interface LiveSession {
 export class SessionStore {
   /** The lookup runs on nearly every request: it is compiled once and run with the hash as its one parameter. */
   private readonly lookup: CompiledQuery<LookupRow>
-  private readonly cache: LookupCache | null
+  private readonly cache: LookupCache
   private readonly lives = new WeakMap<Readonly<LookupRow>, LiveSession>()
 
   constructor(
@@ -33,7 +34,8 @@ export class SessionStore {
     this.lookup = lookupQuery(db, '').compile()
     if (this.lookup.parameters.length !== 1) throw new Error('the session lookup must take the hash alone')
     const mark = changeMark(db)
-    this.cache = mark ? new LookupCache(mark) : null
+    if (!mark) throw new Error('the session store needs a database opened by openDatabase')
+    this.cache = new LookupCache(mark)
   }
 
   hash(id: string): string {
@@ -63,8 +65,10 @@ export class SessionStore {
   /** The live session of `id` with its user and institution, or null when unknown, expired or revoked. */
   async resolve(id: string): Promise<LiveSession | null> {
     if (!/^[0-9a-f]{32}$/.test(id)) return null
-    const row = this.cache?.get(id) ?? (await this.read(id))
     const now = this.now()
+    let row = this.cache.get(id)
+    // A kept row that looks idle, or due to be touched, may have been used through another process since.
+    if (!row || now - row.last_used >= TOUCH_INTERVAL_MS) row = await this.read(id)
     if (
       !row ||
       row.revoked !== null ||
@@ -74,28 +78,28 @@ export class SessionStore {
       return null
     }
     if (now - row.last_used >= TOUCH_INTERVAL_MS) {
+      const mark = this.cache.mark()
       try {
         await this.db.updateTable('sessions').set({ last_used: now }).where('hash', '=', row.hash).execute()
-        return liveSession(row, now)
       } catch (e) {
         // On a full disk the session reads on untouched, as every other read does.
         if (!isStorageFull(e)) throw e
         return liveSession(row, row.last_used)
       }
+      this.cache.set(id, { ...row, last_used: now }, mark)
+      return liveSession(row, now)
     }
-    if (!this.cache) return liveSession(row, row.last_used)
-    // A kept row stands until the next write: its session is made once and shared, frozen.
+    // A kept row stands until the next change: its session is made once and shared, frozen.
     let live = this.lives.get(row)
     if (!live) this.lives.set(row, (live = frozen(liveSession(row, row.last_used))))
     return live
   }
 
-  /** The stored row of session `id`, remembered when the cache may keep it. */
-  private async read(id: string): Promise<LookupRow | undefined> {
-    const mark = this.cache?.mark()
+  /** The stored row of session `id`, remembered unless something changed meanwhile. */
+  private async read(id: string): Promise<Readonly<LookupRow> | undefined> {
+    const mark = this.cache.mark()
     const { rows } = await this.db.executeQuery<LookupRow>({ ...this.lookup, parameters: [this.hash(id)] })
-    if (rows[0] && mark !== undefined) this.cache!.set(id, rows[0], mark)
-    return rows[0]
+    return rows[0] && this.cache.set(id, rows[0], mark)
   }
 
   /** Ends one session (sign-out). */
@@ -133,9 +137,9 @@ export class SessionStore {
 const CACHED_SESSIONS = 4096
 
 /**
- * The session rows last read (with their user and institution), by session id, for as long as nothing at all
- * is written to the database: every write, by any process, empties it (see `changeMark`). Expiry and idleness
- * are judged on every use as for a row just read. Only on SQLite; PostgreSQL's processes read every time.
+ * The session rows last read (with their user and institution), by session id, for as long as no session,
+ * user or institution is changed (see `changeMark`): every such change, by this process or another one,
+ * empties it. Expiry and idleness are judged on every use as for a row just read.
  */
 class LookupCache {
   private readonly rows = new Map<string, Readonly<LookupRow>>()
@@ -145,19 +149,22 @@ class LookupCache {
     this.seen = mark()
   }
 
-  /** The row remembered for `id`, if nothing was written since it was read. */
+  /** The row remembered for `id`, if nothing changed since it was read. */
   get(id: string): Readonly<LookupRow> | undefined {
     if (!this.current(this.mark())) return undefined
     return this.rows.get(id)
   }
 
-  /** Keeps the row of `id`, read after the database showed `before`, unless anything was written since. */
-  set(id: string, row: LookupRow, before: string): void {
+  /** Keeps the row of `id`, read after the database showed `before`, unless anything changed since. */
+  set(id: string, row: LookupRow, before: string): Readonly<LookupRow> {
+    const kept = Object.freeze(row)
     const mark = this.mark()
-    if (mark !== before) return
+    if (mark !== before) return kept
     this.current(mark)
+    this.rows.delete(id)
     if (this.rows.size >= CACHED_SESSIONS) this.rows.delete(this.rows.keys().next().value!)
-    this.rows.set(id, Object.freeze(row))
+    this.rows.set(id, kept)
+    return kept
   }
 
   /** Whether the rows kept still hold at `mark`; empties them when not. */
@@ -167,6 +174,14 @@ class LookupCache {
     this.seen = mark
     return false
   }
+}
+
+/**
+ * Another process changed sessions, users or institutions, or its signals may have been missed: the
+ * sessions kept here are read again.
+ */
+export function followSessionChanges(signals: SignalListener): void {
+  signals.on(SESSION_ROWS_CHANNEL, () => sessionRowsChanged())
 }
 
 function liveSession(row: Readonly<LookupRow>, lastUsed: number): LiveSession {

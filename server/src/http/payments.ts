@@ -43,14 +43,13 @@ export function registerPreOrder(app: FastifyInstance): void {
     if (!gateway) return refusal(reply, 503, '暂不支持支付宝支付')
     const orderId = orderIdOf(body.oid)
     if (orderId === null) return refusal(reply, 400, '订单编号格式错误')
-    const { orders, payments } = ownRepositories(app.keplo.db, {
+    const { payments } = ownRepositories(app.keplo.db, {
       userId: live.user.id,
       institutionId: live.institution?.id ?? null,
     })
-    if (!orders || !payments) return refusal(reply, 400, ORDER_NOT_FOUND)
-    const now = app.keplo.now()
-    await orders.catchUpOrder(orderId, now, dueWindows(app.keplo.config))
-    const payable = await payments.payable(orderId, now)
+    if (!payments) return refusal(reply, 400, ORDER_NOT_FOUND)
+    // the order's timed moves that fell due are made first
+    const payable = await payments.payable(orderId, app.keplo.now(), dueWindows(app.keplo.config))
     if (!payable.ok) return refusal(reply, 400, payable.refusal)
     const site = `${request.protocol}://${request.host}`
     const qr_code = gateway.alipayCode({ id: orderId, amountFen: payable.order.priceFen }, site)

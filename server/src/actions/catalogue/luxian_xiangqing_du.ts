@@ -1,5 +1,4 @@
 import { z } from 'zod'
-import { chinaDate } from '../../time.ts'
 import { defineAction, refuse } from '../define.ts'
 import { idLike } from './fields.ts'
 
@@ -17,27 +16,16 @@ export const luxianXiangqingDu = defineAction({
   fields: z.object({ id: idLike }),
   async handler({ id }, { repos, now, user }) {
     const t = now()
-    const detail = await repos.routes.detail(id, t)
-    if (!detail) refuse('路线不存在')
-    const [yupiao, luxian_user, platform_info, related] = await Promise.all([
-      repos.capacity.bookedCounts(id, chinaDate(t)),
-      repos.providers.documents(detail.providerId),
-      repos.providers.agreement(),
-      repos.routes.relatedIds(id, RELATED),
+    const [detail, randLuxianList] = await Promise.all([
+      repos.routes.detail(id, t),
+      repos.routes.related(id, RELATED),
     ])
-    const randLuxianList = (await repos.routes.rows(related, t)).map((r) => ({
-      id: r.id,
-      title: r.title,
-      img_fengmian_url: r.img_fengmian_url,
-      jiaofushi: r.jiaofushi,
-      dizhi: r.dizhi,
-      price: r.price,
-    }))
+    if (!detail) refuse('路线不存在')
     return {
       luxianinfo: detail.luxianinfo,
-      yupiao,
-      luxian_user,
-      platform_info,
+      yupiao: detail.booked,
+      luxian_user: detail.provider,
+      platform_info: detail.agreement,
       userinfo: { id: user.id, nickname: user.nickname, avatar: user.avatar },
       ...detail.stats,
       randLuxianList,

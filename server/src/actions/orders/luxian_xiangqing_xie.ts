@@ -38,7 +38,7 @@ export const luxianXiangqingXie = defineAction({
   async handler(fields, { institution, own, repos, user, now }) {
     if (institution?.is_shenhe_jigou !== REVIEW.certified || !own.orders) refuse(NOT_CERTIFIED)
     const t = now()
-    const route = (await repos.routes.detail(fields.luxian_id, t))?.luxianinfo
+    const route = await repos.routes.terms(fields.luxian_id, t)
     if (!route || !isRouteReady(route)) refuse(NOT_ON_SALE)
     const changed =
       (fields.title !== undefined && fields.title !== route.title) ||
@@ -46,7 +46,10 @@ export const luxianXiangqingXie = defineAction({
       !sameRule(fields.guize_tuifei, route.guize_tuifei) ||
       !sameRule(fields.guize_dingjin, route.guize_dingjin)
     if (changed) refuse(TERMS_CHANGED)
-    const opened = await own.orders.open(user.id, route.id, t)
+    const opened = await own.orders.open(user.id, route.id, t, {
+      itinerary: route.xingchengapai,
+      refunds: route.guize_tuifei,
+    })
     if (!opened.ok) refuse(opened.refusal)
     return { id: opened.orderId }
   },

@@ -4,7 +4,8 @@ import { yuanToFen } from '@keplo/domain/refunds'
 import { FILL_REFUSALS } from '../../db/order-filling.ts'
 import { keyToDate } from '../../db/route-texts.ts'
 import { defineAction, refuse } from '../define.ts'
-import { catchUpOrder, orderId, ordersOf } from './fields.ts'
+import { dueWindows } from '../../db/order-status.ts'
+import { orderId, ordersOf } from './fields.ts'
 
 const count = z.number({ error: '出行人数格式错误' }).int('出行人数格式错误').min(0, '出行人数格式错误')
 const ids = z.string({ error: '出行人编号格式错误' })
@@ -50,7 +51,7 @@ export const luxianXiangqingXie2 = defineAction({
     const priceFen = yuanToFen(f.price)
     if (priceFen === null) refuse(FILL_REFUSALS.price)
     const { orders } = ordersOf(ctx)
-    await catchUpOrder(ctx, orders, f.id)
+    // the order's timed moves that fell due are made first, in the completion's own transaction
     const filled = await orders.fill(
       f.id,
       {
@@ -62,6 +63,7 @@ export const luxianXiangqingXie2 = defineAction({
         contact: { name: f.username, phone: f.phone },
       },
       ctx.now(),
+      dueWindows(ctx.config),
     )
     if (!filled.ok) refuse(filled.refusal)
   },

@@ -2,7 +2,8 @@ import { z } from 'zod'
 import { PAID_STATE } from '@keplo/domain/payment'
 import { PAYMENT_REFUSALS } from '../../db/payments.ts'
 import { defineAction, refuse } from '../define.ts'
-import { catchUpOrder, orderId, ordersOf } from './fields.ts'
+import { dueWindows } from '../../db/order-status.ts'
+import { orderId, ordersOf } from './fields.ts'
 import { ORDER_NOT_FOUND } from './dingdan_id.ts'
 
 /**
@@ -17,9 +18,9 @@ export const orderStCha = defineAction({
     key: z.union([z.literal(1), z.literal(2), z.literal('1'), z.literal('2')]),
   }),
   async handler({ oid }, ctx) {
-    const { orders, payments } = ordersOf(ctx)
-    await catchUpOrder(ctx, orders, oid)
-    const state = await payments.state(oid, ctx.now())
+    const { payments } = ordersOf(ctx)
+    // the order's timed moves that fell due are made first
+    const state = await payments.state(oid, ctx.now(), dueWindows(ctx.config))
     if (state === null) refuse(ORDER_NOT_FOUND)
     if (state === 'closed') refuse(PAYMENT_REFUSALS.closed)
     return { st: state, returndesc: state === PAID_STATE ? PAYMENT_REFUSALS.paid : '订单待支付' }

@@ -23,10 +23,10 @@ const person = (xingming: string, riqi: string) => ({
   riqi,
 })
 
-export async function purchaseFixture() {
+export async function purchaseFixture(options: { onQuery?: (sql: string) => void } = {}) {
   const clock = testClock()
   const cashier = new LocalCashier('local-cashier-secret-0123456789abcdef', clock.now)
-  const t = await buildTestServer({ clock, gateways: { payments: cashier } })
+  const t = await buildTestServer({ clock, gateways: { payments: cashier }, onQuery: options.onQuery })
   const f = await catalogueFixture(t.app)
   const routeId = await f.route({
     placeId: await f.place({ title: '科技馆', x: 121.5, y: 31.2 }),

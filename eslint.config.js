@@ -86,4 +86,31 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The query builder stays in the repositories; tests and their fixtures may look at the tables.
+    files: ['server/src/**/*.ts'],
+    ignores: [
+      'server/src/db/**',
+      'server/src/**/*.test.ts',
+      'server/src/testing.ts',
+      'server/src/**/*fixture.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'kysely', message: 'SQL lives in the repositories under server/src/db/.' }],
+          patterns: [{ group: ['kysely/*'], message: 'SQL lives in the repositories under server/src/db/.' }],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto)$/]',
+          message: 'Queries live in the repositories under server/src/db/.',
+        },
+      ],
+    },
+  },
 )

@@ -8,10 +8,10 @@ if (!postgres) console.log('server tests on PostgreSQL: skipped (KEPLO_TEST_POST
 // The tests of rules that depend on the date run on each of seven consecutive days, Monday to Sunday, so that
 // none passes only on the day it happens to run.
 const dateDependent = [
-  'src/db/seed-catalogue.test.ts',
-  'src/db/seed-orders.test.ts',
-  'src/db/capacity.test.ts',
-  'src/db/order-status.test.ts',
+  'src/db/seed/catalogue.test.ts',
+  'src/db/seed/orders.test.ts',
+  'src/db/catalogue/capacity.test.ts',
+  'src/db/orders/status.test.ts',
   'src/actions/orders/orders.test.ts',
   'src/actions/orders/order-timers.test.ts',
 ]

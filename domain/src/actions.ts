@@ -1,8 +1,8 @@
 // The actions of the one endpoint: for each invoke name, the fields the app sends beside the envelope
 // (`invoke`, `PHPSESSID`, `settime`) and the fields of `data` that a successful answer carries beside
-// `returncode` and `returndesc`. The server's handlers are checked against the answers, the app's calls
-// against both.
-import type { ApiRequest, ApiResponse } from './api.ts'
+// `returncode` and `returndesc`. The server's field schemas and handlers are checked against both, and so
+// are the app's calls.
+import type { ApiRequest, ApiResponse, ApiResult, RefusalCode } from './api.ts'
 import type {
   LabelGroup,
   MapFilter,
@@ -99,18 +99,22 @@ export interface RefundQuote {
   refund_money: number
 }
 
-/** A route's terms as the detail page holds them, sent when it opens an order. */
+/** A route's terms as the detail page holds them, sent when it opens an order; compared with the server's. */
 export interface OrderOpeningFields {
   luxian_id: RouteId
   title: string
-  luxian_huodongdidian: string
-  luxian_jiheshijian: string
-  luxian_jihedidian: string
-  paiqi: string
   /** The route's rule texts as stored (JSON). */
   guize_tuifei: string
   guize_dingjin: string
   guize_dingjia: string
+}
+
+/** The rest of the route's terms the detail page sends along; the server takes its own. */
+export interface OrderOpeningCopies {
+  luxian_huodongdidian: string
+  luxian_jiheshijian: string
+  luxian_jihedidian: string
+  paiqi: string
   /** The itinerary as JSON text. */
   luxian_xingcheng: string
   /** The deposit percent of the deposit rule. */
@@ -122,6 +126,21 @@ export type NoFields = { [field: string]: never }
 
 /** The answer of an action whose success carries nothing beside `returncode` and `returndesc`. */
 export type NoPayload = Record<never, never>
+
+/** The answer of an upload: where the stored file is served. */
+export interface UploadAnswer {
+  url: string
+}
+
+/**
+ * Each action: `fields`, what the server reads of the request; `unread`, fields the app sends beside them
+ * that the server does not read; `answer`, the payload of a success.
+ */
+interface ActionEntry {
+  fields: object
+  unread?: object
+  answer: object
+}
 
 export interface ActionMap {
   /** The login check: is the session id still valid? */
@@ -273,7 +292,11 @@ export interface ActionMap {
    * Opens an order of a route for the caller's institution, to be filled in; answers its id. The route's
    * terms as the page holds them go along; the server takes its own.
    */
-  'buy.luxian_xiangqing_xie': { fields: OrderOpeningFields; answer: { id: OrderId } }
+  'buy.luxian_xiangqing_xie': {
+    fields: OrderOpeningFields
+    unread: OrderOpeningCopies
+    answer: { id: OrderId }
+  }
   /** The mini-program code that leads to a route (`scene` the route), as the Base64 text of a PNG. */
   'readto.wxqr': { fields: { scene: RouteId }; answer: { wxqr: string } }
   /** The catalogue's theme labels in their groups (`type` "1"). */
@@ -281,9 +304,14 @@ export interface ActionMap {
   /** The institution's custom-trip requests, newest first. */
   'buy.dingzhi_list': { fields: NoFields; answer: { rs: CustomRequestRow[] } }
   /** Publishes a custom-trip request. */
-  'buy.dingzhi_xie': { fields: CustomTripRequest; answer: { id: number } }
-  /** Cancels an open custom-trip request (`status` 1 is what the app sends; open to cancelled is the only move). */
-  'buy.dingzhi_del': { fields: { id: RouteId; status: number }; answer: NoPayload }
+  'buy.dingzhi_xie': {
+    fields: Omit<CustomTripRequest, 'yusuan'>
+    /** The budget as the list shows it; the server writes it from `low` and `high`. */
+    unread: Pick<CustomTripRequest, 'yusuan'>
+    answer: { id: number }
+  }
+  /** Cancels an open custom-trip request (open to cancelled is the only move, whatever `status` says). */
+  'buy.dingzhi_del': { fields: { id: RouteId }; unread: { status: number }; answer: NoPayload }
   /** The address of a GCJ-02 point of the map: a place of ours nearby, or the coordinates. */
   'buy.ditu_dizhi_du': { fields: { x: number; y: number }; answer: { dizhi: string } }
   /** Sends a new route for the platform's review. */
@@ -295,7 +323,9 @@ export interface ActionMap {
    * which the server checks and recomputes; the places are held with it.
    */
   'buy.luxian_xiangqing_xie_2': {
-    fields: OrderFillFields & { type: '2'; xingcheng: string }
+    fields: Omit<OrderFillFields, 'paiqi_jijie'> & { type: '2' }
+    /** The date and slot's start again, and the itinerary as JSON text; the server takes its own. */
+    unread: Pick<OrderFillFields, 'paiqi_jijie'> & { xingcheng: string }
     answer: NoPayload
   }
   /**
@@ -309,21 +339,50 @@ export interface ActionMap {
   'sell.zhixing_xingqian': { fields: { id: GroupIdText; type: 1 }; answer: { zhixing: PreTripInfo } }
   /** A trip group's posts, oldest first. */
   'sell.zhixing_pengyouquan': { fields: { id: GroupIdText; type: 1 }; answer: { rs: TripPost[] } }
+  /**
+   * Uploads a picture (after-sales, review, avatar), sent as a multipart form with the file in `file`; the
+   * picture forms carry `key` 1.
+   */
+  'sell.pub_upfile': { fields: NoFields; unread: { key?: '1' }; answer: UploadAnswer }
+  /** Uploads an institution's certificate, served to its owner only; a multipart form as above. */
+  'sell.unfile': { fields: NoFields; unread: { key: '1' }; answer: UploadAnswer }
 }
 
-export type ActionName = keyof ActionMap
+// Every entry has the shape of an action.
+type MapIsWellFormed<M extends Record<keyof ActionMap, ActionEntry>> = M
+export type ActionName = keyof MapIsWellFormed<ActionMap>
 
-/** The action's own request fields. */
-export type ActionFields<I extends ActionName> = ActionMap[I]['fields']
+/** The actions sent as a multipart form with a file. */
+export const UPLOAD_ACTIONS = ['sell.pub_upfile', 'sell.unfile'] as const satisfies readonly ActionName[]
+
+export type UploadActionName = (typeof UPLOAD_ACTIONS)[number]
+
+/** The request fields the server reads. */
+export type ReadFields<I extends ActionName> = ActionMap[I]['fields']
+
+/** The action's own request fields as the app sends them: those the server reads and any it does not. */
+export type ActionFields<I extends ActionName> = ActionMap[I] extends { unread: infer U }
+  ? ReadFields<I> & U
+  : ReadFields<I>
 
 /** The payload of a successful answer's `data`. */
 export type ActionAnswer<I extends ActionName> = ActionMap[I]['answer']
 
+/** `data` of a successful answer: code 0 and the payload. */
+export type ActionSuccess<I extends ActionName> = ApiResult & { returncode: 0 } & ActionAnswer<I>
+
+/** `data` of a refused answer: a code of its own and none of the payload. */
+export type ActionRefusal<I extends ActionName> = ApiResult & {
+  returncode: RefusalCode
+} & { [K in keyof ActionAnswer<I>]?: undefined }
+
 /**
- * The answer as a caller receives it: a refused answer carries none of the payload, so every field of it may
- * be missing.
+ * The answer as a caller receives it: `data` is a success or a refusal by its `returncode`, so the payload's
+ * fields are there once the code is checked to be 0.
  */
-export type ActionResponse<I extends ActionName> = ApiResponse<Partial<ActionAnswer<I>>>
+export type ActionResponse<I extends ActionName> = Omit<ApiResponse, 'data'> & {
+  data: ActionSuccess<I> | ActionRefusal<I>
+}
 
 /** The sign-in actions: they send no session id (`mjkey` and, for two of them, `push_clientid` instead). */
 export const SIGN_IN_ACTIONS = [

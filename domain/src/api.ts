@@ -42,6 +42,12 @@ export interface SmsPush {
   [field: string]: unknown
 }
 
+/**
+ * The code of a refusal: 1 unless an action gives one of its own; 2 when the session id is not valid (any
+ * longer).
+ */
+export type RefusalCode = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9
+
 /** The action's own result inside `data`: 0 is success; anything else is described by `returndesc`. */
 export interface ApiResult {
   returncode: number

@@ -1,11 +1,9 @@
 // Message groups of the unread markers, and the orders-tab codes that a tapped message leaves in "msgJump".
 
+import { MESSAGE_GROUPS, type MessageGroup, type MsgJumpCode } from './message-codes.ts'
 import { statusMessageCode, statusReadGroup } from './orders.ts'
 
-/** The five groups of order messages that carry unread markers. */
-export const MESSAGE_GROUPS = ['st10', 'st20', 'st40', 'st51', 'pinglun'] as const
-
-export type MessageGroup = (typeof MESSAGE_GROUPS)[number]
+export { MESSAGE_GROUPS, type MessageGroup, type MsgJumpCode }
 
 /** One message of "sell.sms_log", newest first in its list. */
 export interface MessageRecord {
@@ -39,12 +37,6 @@ export function messageGroup(message: MessageKind): MessageGroup | null {
   if (message.tp === 'pinglun') return 'pinglun'
   return statusReadGroup(message.st)
 }
-
-/**
- * Orders-tab code: the tab (0 订单, 1 售后, 2 评价), then, when present, the sub-tab
- * (订单: 1 待支付, 2 待交付, 3 已交付; 售后: 1 待售后, 2 已售后).
- */
-export type MsgJumpCode = '01' | '02' | '03' | '11' | '12' | '2'
 
 const ORDER_PAGE = '/pages/order/order'
 const MINE_PAGE = '/pages/mine/mine'

@@ -1,6 +1,6 @@
 // The orders tab's tabs with the lists they ask for, and the "msgJump" code that names one: all that the tab's
 // first calls need, kept apart so that they come without the rest of the order rules.
-import type { MessageGroup } from './messages.ts'
+import type { MessageGroup } from './message-codes.ts'
 
 /** The codes a list asks for: a text of codes each followed by ",", or one code as a number. */
 export type StatusFilter = string | number

@@ -3,7 +3,7 @@
 // and the trip's end.
 
 import { chinaMidnight, parseYmd } from './dates.ts'
-import type { MessageGroup, MsgJumpCode } from './messages.ts'
+import type { MessageGroup, MsgJumpCode } from './message-codes.ts'
 import { ORDER_TABS, type StatusFilter } from './order-lists.ts'
 import { durationDays, type CapacitySlotField, type NumberLike, type RouteId } from './route.ts'
 import type { TravellerRecord } from './travellers.ts'

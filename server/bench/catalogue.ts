@@ -4,10 +4,10 @@
  * pictures and review figures. Fixed pseudo-random sequence: every run gets the same catalogue.
  */
 import { AGES } from '@keplo/domain/catalogue'
-import { durationDays } from '../src/db/route-texts.ts'
-import { ROUTE_ST } from '../src/db/catalogue-schema.ts'
-import { catalogueChanged } from '../src/db/catalogue-version.ts'
-import type { Db } from '../src/db/types.ts'
+import { durationDays } from '../src/wire/route-texts.ts'
+import { ROUTE_ST } from '../src/db/schema/catalogue.ts'
+import { catalogueChanged } from '../src/db/catalogue/version.ts'
+import type { Db } from '../src/db/schema/types.ts'
 
 const LABELS = [
   '科学探索',

@@ -6,8 +6,8 @@
 import type { FastifyInstance } from 'fastify'
 import { ORDER_ST } from '@keplo/domain/orders'
 import { catalogueFixture } from '../src/actions/catalogue/test-fixture.ts'
-import { timerStartOf } from '../src/db/order-status.ts'
-import type { Db } from '../src/db/types.ts'
+import { timerStartOf } from '../src/db/orders/timers.ts'
+import type { Db } from '../src/db/schema/types.ts'
 import { chinaDate } from '../src/time.ts'
 
 const MIX = [

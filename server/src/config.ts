@@ -3,13 +3,22 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseEnv } from 'node:util'
-import type { OrderTimers } from './db/order-status.ts'
 import { unwritableFolderText } from './storage-faults.ts'
 
 /** The repository root; relative paths in settings are taken from here, whatever the working directory. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
 export type Mode = 'demo' | 'production'
+
+/** How long the platform waits before each timed move, in seconds (0: never). */
+export interface OrderTimers {
+  /** A paid order not accepted within this time is cancelled (`time_jiedan`). */
+  acceptSeconds: number
+  /** A running trip counts as delivered this long after its end (`time_jiaofu`). */
+  deliverSeconds: number
+  /** A confirmed order, or one whose after-sales request was handled, is settled this long after. */
+  settleSeconds: number
+}
 
 export interface Config {
   host: string

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { applyDueMoves, dueWindows } from './db/order-status.ts'
+import { applyDueMoves, dueWindows } from './db/orders/status.ts'
 
 /**
  * Makes the platform's timed order moves every `orderTimerMs` (none when 0). Register it after the hook

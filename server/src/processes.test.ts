@@ -1,10 +1,10 @@
 import { toPushRelayRequest, type SmsPush } from '@keplo/domain/api'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { migrations } from './db/migrations.ts'
-import { demoBuyers } from './db/seed.ts'
+import { migrations } from './db/schema/migrations.ts'
+import { demoBuyers } from './db/seed/seed.ts'
 import { signedSmsPush } from './push/sign.ts'
-import { routeRepository } from './db/routes.ts'
-import { SessionStore } from './db/sessions.ts'
+import { routeRepository } from './db/catalogue/routes.ts'
+import { SessionStore } from './db/accounts/sessions.ts'
 import { openPushStream, startServerProcesses, testDatabaseKind, type ServerProcesses } from './testing.ts'
 
 // Two server processes on one PostgreSQL database, as a deployment with many buyers runs them.

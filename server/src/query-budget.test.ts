@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PRE_ORDER_PATH } from '@keplo/domain/payment'
 import { purchaseFixture, type PurchaseFixture } from './actions/orders/purchase-fixture.ts'
-import { dateToKey } from './db/route-texts.ts'
-import { queryCounter } from './testing.ts'
+import { dateToKey } from './wire/route-texts.ts'
+import { offMap, queryCounter, sendAction } from './testing.ts'
 
 // The queries a request sends to the database: each is a round trip on PostgreSQL. Transaction control
 // (begin, commit) is not counted.
@@ -15,14 +15,14 @@ beforeAll(async () => {
   p = await purchaseFixture({ onQuery: counter.onQuery })
   // a first request of each kind, so that what a process reads once is read
   await counter.during(() => road())
-  await p.call(p.a, 'buy.luxian_xiangqing_du', { id: p.routeId })
+  await sendAction(p.t.app, p.a, 'buy.luxian_xiangqing_du', { id: p.routeId })
 })
 afterAll(() => p.t.close())
 
 /** One order's whole road: open, fill, pre-order, cashier, notice, status; the order's id. */
 async function road(): Promise<number> {
   const app = p.t.app
-  const opened = await p.call(p.a, 'buy.luxian_xiangqing_xie', { luxian_id: p.routeId })
+  const opened = await sendAction(p.t.app, p.a, 'buy.luxian_xiangqing_xie', offMap({ luxian_id: p.routeId }))
   expect(opened).toMatchObject({ returncode: 0 })
   const id = opened.id as number
   expect(await p.submit(id, { settime_d: dateToKey(p.f.day(1)) })).toMatchObject({ returncode: 0 })
@@ -41,14 +41,16 @@ async function road(): Promise<number> {
     payload: `trade=${encodeURIComponent(code.searchParams.get('trade')!)}`,
   })
   expect(notice.statusCode).toBe(200)
-  expect(await p.call(p.a, 'buy.order_st_cha', { oid: id, key: 2 })).toMatchObject({ st: '1' })
+  expect(await sendAction(p.t.app, p.a, 'buy.order_st_cha', { oid: id, key: 2 })).toMatchObject({ st: '1' })
   return id
 }
 
 describe('query budgets', () => {
   it('reads a route detail in at most 4 queries', async () => {
     const sent = await queries(async () => {
-      expect(await p.call(p.a, 'buy.luxian_xiangqing_du', { id: p.routeId })).toMatchObject({ returncode: 0 })
+      expect(await sendAction(p.t.app, p.a, 'buy.luxian_xiangqing_du', { id: p.routeId })).toMatchObject({
+        returncode: 0,
+      })
     })
     expect(sent.length, sent.join('\n')).toBeLessThanOrEqual(4)
   })

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { databaseKind } from './db/database.ts'
-import { addDays } from './db/route-texts.ts'
+import { addDays } from './wire/route-texts.ts'
 import { platformRepositories } from './db/repositories.ts'
 import { STORAGE_FULL_TEXT } from './storage-faults.ts'
 import {

@@ -6,7 +6,7 @@
  *   const t = await buildTestServer()
  *   afterAll(() => t.close())
  *   const { sessionId } = await createUserWithSession(t.app, { institution: 2 })
- *   const { body } = await callAction(t.app, { invoke: 'atlogin.login_st', PHPSESSID: sessionId })
+ *   const data = await sendAction(t.app, { sessionId }, 'buy.dingzhi_list')
  */
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -14,6 +14,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
+import {
+  actionRequest,
+  type ActionFields,
+  type ActionName,
+  type ActionResponse,
+  type NoFields,
+} from '@keplo/domain/actions'
 import pg from 'pg'
 import type { DestinationStream } from 'pino'
 import type { z } from 'zod'
@@ -22,7 +29,7 @@ import type { ActionContext, ActionPayload, AnyAction, SessionMode } from './act
 import { loadConfig, type Config } from './config.ts'
 import { startServer, type RunningServer } from '../../e2e/support/server.ts'
 import { openDatabase, type DatabaseKind } from './db/database.ts'
-import type { Db, Institution, Session, User } from './db/types.ts'
+import type { Db, Institution, Session, User } from './db/schema/types.ts'
 import type { Gateways } from './gateways/index.ts'
 import type { ApiResponse } from './http/envelope.ts'
 import type { PushNotification } from './push/hub.ts'
@@ -373,6 +380,51 @@ export async function createUserWithSession(
   }
   return { user, institution, session: { ...created.session, ...change }, sessionId: created.id }
 }
+
+declare const offMapMark: unique symbol
+
+/** Fields sent as they are, whatever the action map says: for how the server takes a request the app never sends. */
+export type OffMapFields = Record<string, unknown> & { readonly [offMapMark]: true }
+
+export const offMap = (fields: Record<string, unknown>): OffMapFields => fields as OffMapFields
+
+/** An action's fields by the map (left out when it takes none), or fields marked as off the map. */
+export type SentFields<I extends ActionName> =
+  NoFields extends ActionFields<I>
+    ? [fields?: ActionFields<I> | OffMapFields]
+    : [fields: ActionFields<I> | OffMapFields]
+
+/** Who sends: a test user, a session id as text ('' for none). */
+export type Sender = Pick<TestUser, 'sessionId'> | string
+
+/**
+ * Sends an action as the app's `call` does (the envelope the action carries, then its fields) and gives the
+ * answer's `data`, typed by the action map.
+ */
+export async function sendAction<I extends ActionName>(
+  app: FastifyInstance,
+  who: Sender,
+  invoke: I,
+  ...[fields]: SentFields<I>
+): Promise<ActionResponse<I>['data']> {
+  const sessionId = typeof who === 'string' ? who : who.sessionId
+  const request = actionRequest(invoke, (fields ?? {}) as ActionFields<I>, {
+    sessionId,
+    settime: TEST_SETTIME,
+  })
+  return (await callAction(app, request)).body.data as ActionResponse<I>['data']
+}
+
+/** The answer's `data` when it is a success, typed as one; a refusal fails the test with its text. */
+export function succeeded<D extends { returncode: number; returndesc?: string }>(
+  data: D,
+): Extract<D, { returncode: 0 }> {
+  if (data.returncode !== 0) throw new Error(`refused (${data.returncode}): ${data.returndesc}`)
+  return data as Extract<D, { returncode: 0 }>
+}
+
+/** The fixed `settime` value the tests send. */
+export const TEST_SETTIME = '20250101'
 
 /** Posts an action object as JSON (to "/index/apic" and from 127.0.0.1 unless told otherwise). */
 export async function callAction(

@@ -1,12 +1,13 @@
 // Type tests, checked by the type check (`npm run typecheck`): calls and answers are typed by the action map.
 import { expectTypeOf, test } from 'vitest'
+import type { RefusalCode } from '@keplo/domain/api'
 import type { MessageRecord } from '@keplo/domain/messages'
 import { call } from './call'
 
 test('an answer has the fields its action declares, and no others', async () => {
   const messages = await call('sell.sms_log', { type: 1 })
   expectTypeOf(messages.data.list).toEqualTypeOf<MessageRecord[] | undefined>()
-  expectTypeOf(messages.data.returncode).toEqualTypeOf<number>()
+  expectTypeOf(messages.data.returncode).toEqualTypeOf<0 | RefusalCode>()
   // @ts-expect-error a field the action does not answer
   void messages.data.luxianList
   const route = await call('buy.luxian_xiangqing_du', { id: 3 })

@@ -6,7 +6,6 @@
  */
 import {
   actionRequest,
-  type ActionAnswer,
   type ActionFields,
   type ActionName,
   type ActionResponse,
@@ -33,7 +32,8 @@ export function call<I extends ActionName>(
   invoke: I,
   ...args: FieldsArgument<I>
 ): Promise<ActionResponse<I>> {
-  return callApi<Partial<ActionAnswer<I>>>(requestOf(invoke, ...args))
+  // the server answers each action as the map declares it
+  return callApi(requestOf(invoke, ...args)) as Promise<ActionResponse<I>>
 }
 
 /** `call` for an action whose answer nobody waits for, given up after `limitMs` (see `sendAside`). */

@@ -1,10 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { z } from 'zod'
-import type { ActionAnswer, ActionName, NoPayload } from '@keplo/domain/actions'
+import type { ActionAnswer, ActionName, NoPayload, ReadFields } from '@keplo/domain/actions'
+import type { RefusalCode } from '@keplo/domain/api'
 import type { Config } from '../config.ts'
 import type { OwnRepositories, Repositories } from '../db/repositories.ts'
-import type { SessionStore } from '../db/sessions.ts'
-import type { Institution, Session, User } from '../db/types.ts'
+import type { SessionStore } from '../db/accounts/sessions.ts'
+import type { Institution, Session, User } from '../db/schema/types.ts'
 import type { Gateways } from '../gateways/index.ts'
 
 /**
@@ -65,6 +66,40 @@ export interface ActionDefinition<
   handler(fields: z.output<F>, ctx: ActionContext<S>): HandlerAnswer<I> | Promise<HandlerAnswer<I>>
 }
 
+/** The field names of each member of a union (`NoFields` names none). */
+type FieldNames<T> = T extends unknown ? (string extends keyof T ? never : keyof T) : never
+
+/** Each field name of a union of field sets with the values any member allows under it. */
+type AllFields<T> = {
+  [K in FieldNames<T>]: T extends unknown ? (K extends keyof T ? T[K] : never) : never
+}
+
+/** The fields whose values in `A` and in `B` have none in common. */
+type Disjoint<A, B> = {
+  [K in keyof A & keyof B]: [A[K] & B[K]] extends [never] ? K : never
+}[keyof A & keyof B]
+
+/**
+ * `unknown` when the schema reads the fields the map declares for the action, under the same names, and
+ * each takes values of the kind the map gives it (it may refuse some of them); otherwise a shape no schema
+ * has, which names what differs.
+ */
+type FieldsAgreeing<I extends ActionName, F extends z.ZodType> = ActionName extends I
+  ? unknown // no action of the map: the invoke name is the error
+  : [
+        Exclude<FieldNames<ReadFields<I>>, FieldNames<z.input<F>>>,
+        Exclude<FieldNames<z.input<F>>, FieldNames<ReadFields<I>>>,
+        Disjoint<AllFields<ReadFields<I>>, AllFields<z.input<F>>>,
+      ] extends [never, never, never]
+    ? unknown
+    : {
+        'the schema does not read the fields the action map declares': {
+          notInSchema: Exclude<FieldNames<ReadFields<I>>, FieldNames<z.input<F>>>
+          notInMap: Exclude<FieldNames<z.input<F>>, FieldNames<ReadFields<I>>>
+          otherValues: Disjoint<AllFields<ReadFields<I>>, AllFields<z.input<F>>>
+        }
+      }
+
 // Handlers are typed by their own definition; the registry holds them erased.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyAction = ActionDefinition<any, any, any>
@@ -72,7 +107,8 @@ export type AnyAction = ActionDefinition<any, any, any>
 /**
  * Declares an action. Give it its request fields and its answer in the action map (domain/src/actions.ts),
  * put it in a module named by its invoke name under src/actions/<concern>/ and add it to the list of that
- * folder's index.ts; the handler must answer what the map declares:
+ * folder's index.ts; the field schema must read the fields the map declares and the handler must answer
+ * what it declares:
  *
  *   export const loginSt = defineAction({
  *     invoke: 'atlogin.login_st', session: 'none', fields: z.object({}),
@@ -80,7 +116,7 @@ export type AnyAction = ActionDefinition<any, any, any>
  *   })
  */
 export function defineAction<I extends ActionName, S extends SessionMode, F extends z.ZodType>(
-  definition: ActionDefinition<I, S, F>,
+  definition: ActionDefinition<I, S, F> & { fields: FieldsAgreeing<I, F> },
 ): ActionDefinition<I, S, F> {
   if (!/^(buy|sell|readto|atlogin)\.[A-Za-z0-9_]+$/.test(definition.invoke)) {
     throw new Error(`action name "${definition.invoke}" is not "area.action" with a known area`)
@@ -88,10 +124,14 @@ export function defineAction<I extends ActionName, S extends SessionMode, F exte
   return definition
 }
 
+/** A refusal's own code: one the wire allows, other than the session expiry's. */
+const ownCode = (code: number): RefusalCode =>
+  Number.isInteger(code) && code >= 1 && code <= 9 && code !== 2 ? (code as RefusalCode) : 1
+
 /** A refusal: answered as inner `returncode` (non-zero, default 1) with `returndesc` shown to the user. */
 export class Refusal extends Error {
   readonly returndesc: string
-  readonly code: number
+  readonly code: RefusalCode
 
   constructor(returndesc: string, code = 1) {
     // A refusal is an answer, not a fault: skip the costly stack trace.
@@ -101,11 +141,14 @@ export class Refusal extends Error {
     Error.stackTraceLimit = limit
     this.name = 'Refusal'
     this.returndesc = returndesc
-    this.code = code === 0 || code === 2 ? 1 : code
+    this.code = ownCode(code)
   }
 }
 
-/** Stops the handler with a refusal. Code 0 (success) and 2 (session expiry) are reserved and become 1. */
+/**
+ * Stops the handler with a refusal. Code 2 (session expiry) is reserved, and a code the wire does not allow
+ * (0, or outside 1 to 9) becomes 1.
+ */
 export function refuse(returndesc: string, code = 1): never {
   throw new Refusal(returndesc, code)
 }

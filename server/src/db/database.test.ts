@@ -6,10 +6,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
 import { createTestDatabase, testConfig, testDatabaseKind, type TestDatabase } from '../testing.ts'
 import { databaseKind, migrateToLatest, openDatabase } from './database.ts'
-import { migrations } from './migrations.ts'
-import { demoBuyers, seedIfEmpty, seedSteps } from './seed.ts'
+import { migrations } from './schema/migrations.ts'
+import { demoBuyers, seedIfEmpty, seedSteps } from './seed/seed.ts'
 import { transaction } from './transaction.ts'
-import type { Db } from './types.ts'
+import type { Db } from './schema/types.ts'
 
 let dir: string
 let made: TestDatabase

@@ -20,11 +20,14 @@ import {
 } from 'kysely'
 import pg from 'pg'
 import type { Config } from '../config.ts'
-import { migrationRecord, migrations, type NamedMigration } from './migrations.ts'
-import type { SignalChannel } from './signals.ts'
-import type { Database, Db } from './types.ts'
+import type { NamedMigration } from './schema/migration.ts'
+import { migrationRecord, migrations } from './schema/migrations.ts'
+import type { Database, Db } from './schema/types.ts'
 
 export type DatabaseKind = Config['database']['kind']
+
+/** The channels of the processes' signals (see signals.ts). */
+export type SignalChannel = 'keplo_catalogue' | 'keplo_push' | 'keplo_sessions'
 
 /** Which database a Kysely instance (or a transaction of one) talks to. */
 export function databaseKind(db: Kysely<unknown> | Kysely<Database>): DatabaseKind {

@@ -1,7 +1,7 @@
 import { PostgresAdapter, type Compilable, type CompiledQuery } from 'kysely'
 import * as postgresJson from 'kysely/helpers/postgres'
 import * as sqliteJson from 'kysely/helpers/sqlite'
-import type { Db } from './types.ts'
+import type { Db } from './schema/types.ts'
 
 // Queries of the busy roads, built and compiled once per kind of database and then run with new values:
 // building a query costs more than running a simple one.

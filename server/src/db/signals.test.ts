@@ -7,7 +7,7 @@ import { createTestDatabase, testDatabaseKind, type TestDatabase } from '../test
 import { openDatabase } from './database.ts'
 import { SIGNAL_CONNECTION_NAME, SignalListener, signalOthers } from './signals.ts'
 import { transaction } from './transaction.ts'
-import type { Db } from './types.ts'
+import type { Db } from './schema/types.ts'
 
 const postgres = testDatabaseKind === 'postgres'
 let dir: string

@@ -1,15 +1,13 @@
 import { sql, type Kysely } from 'kysely'
 import pg from 'pg'
-import { databaseKind, postgresClientConfig } from './database.ts'
-import type { Database } from './types.ts'
+import { databaseKind, postgresClientConfig, type SignalChannel } from './database.ts'
+import type { Database } from './schema/types.ts'
 
 // Signals between the server processes of one PostgreSQL database, over LISTEN/NOTIFY: "the catalogue
 // changed", "a notification waits for client id X". The process that makes a change acts on it at once
 // itself; the signal tells the others (and comes back to the sender too, which must take it calmly). With
 // SQLite one process serves, and nothing is sent. "keplo_sessions" (a session, user or institution was
 // written) is sent by the database connections themselves, after each such write (see database.ts).
-
-export type SignalChannel = 'keplo_catalogue' | 'keplo_push' | 'keplo_sessions'
 
 /**
  * Tells the other server processes. Given a transaction, the signal goes out when it commits and not at all

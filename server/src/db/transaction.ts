@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { databaseKind } from './database.ts'
-import type { Db } from './types.ts'
+import type { Db } from './schema/types.ts'
 
 /** PostgreSQL's codes for a transaction that lost a deadlock or a serialization race: run it again. */
 const RETRY_CODES = new Set(['40P01', '40001'])
@@ -39,5 +39,45 @@ export async function holdLocks(trx: Db, names: string[]): Promise<void> {
   if (databaseKind(trx) !== 'postgres') return
   for (const name of [...new Set(names)].sort()) {
     await sql`select pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(trx)
+  }
+}
+
+/** A repository step's outcome: its result, or a refusal whose text the user is shown. */
+export type Refusable<T extends object = object> = ({ ok: true } & T) | Refused
+
+export interface Refused {
+  ok: false
+  refusal: string
+}
+
+export const refused = (refusal: string): Refused => ({ ok: false, refusal })
+
+/** Thrown by `rollBack` through the transaction, which `refusableTransaction` turns into the refusal. */
+class RolledBack extends Error {
+  constructor(readonly refusal: string) {
+    super(refusal)
+  }
+}
+
+/** Ends the transaction of `refusableTransaction` with a refusal: every write made in it is undone. */
+export function rollBack(refusal: string): never {
+  throw new RolledBack(refusal)
+}
+
+/**
+ * The one way a repository ends a transaction with a refusal: `work` answers a refusal before it writes,
+ * or calls `rollBack(text)` once writes have begun, which undoes them; either way the caller gets
+ * `{ ok: false, refusal }`. Inside a transaction of an outer step the refusal undoes that step as well.
+ */
+export async function refusableTransaction<T extends object>(
+  db: Db,
+  work: (trx: Db) => Promise<Refusable<T>>,
+): Promise<Refusable<T>> {
+  if (db.isTransaction) return work(db)
+  try {
+    return await transaction(db, work)
+  } catch (e) {
+    if (e instanceof RolledBack) return refused(e.refusal)
+    throw e
   }
 }

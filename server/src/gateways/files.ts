@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs'
 import { link, mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
-import type { UploadKind } from '../db/types.ts'
+import type { UploadKind } from '../db/schema/core.ts'
 
 /** A file written under a name of its own beside the one it is to have, not yet in place. */
 export interface StagedFile {

@@ -8,7 +8,7 @@ import {
   testAction,
   type TestServer,
 } from '../testing.ts'
-import { TOUCH_INTERVAL_MS } from '../db/sessions.ts'
+import { TOUCH_INTERVAL_MS } from '../db/accounts/sessions.ts'
 
 const echo = testAction({
   invoke: 'buy.test_echo',

@@ -1,10 +1,9 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
-import type { Keplo } from '../app.ts'
 import { isRecord } from '@keplo/domain/values'
 import { Refusal, type ActionContext, type AnyAction } from '../actions/define.ts'
 import { ownRepositories, type OwnRepositories } from '../db/repositories.ts'
-import type { LiveSession } from '../db/sessions.ts'
+import type { LiveSession } from '../db/accounts/sessions.ts'
 import {
   expiredEnvelope,
   LOGIN_FIRST_TEXT,
@@ -15,6 +14,9 @@ import {
 import { compressAnswer } from './compress.ts'
 import { handleUpload } from './uploads.ts'
 import { jsonAnswer } from '../json-text.ts'
+
+/** The server's parts, as the instance carries them (app.ts declares them). */
+type Keplo = FastifyInstance['keplo']
 
 /** The paths that take actions: the app's endpoint and the desktop build's road. */
 export const ACTION_PATHS = ['/index/apic', '/'] as const

@@ -4,7 +4,7 @@
  * result is `data`: inner `returncode` 0 on success, otherwise a refusal described by `returndesc`.
  * Codes go out as JSON numbers.
  */
-import { SESSION_EXPIRED, type ApiResponse as WireResponse } from '@keplo/domain/api'
+import { SESSION_EXPIRED, type ApiResponse as WireResponse, type RefusalCode } from '@keplo/domain/api'
 
 /** What the server always sends: the wire envelope with every code and text present. */
 export interface ApiData {
@@ -34,7 +34,7 @@ export function successEnvelope(payload: Record<string, unknown> = {}): ApiRespo
   return { returncode: HANDLED, returndesc: '', data: { ...payload, returncode: 0, returndesc } }
 }
 
-export function refusalEnvelope(returndesc: string, code = 1): ApiResponse {
+export function refusalEnvelope(returndesc: string, code: RefusalCode = 1): ApiResponse {
   return { returncode: HANDLED, returndesc: '', data: { returncode: code, returndesc } }
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PRE_ORDER_PATH } from '@keplo/domain/payment'
 import { purchaseFixture, type PurchaseFixture } from '../actions/orders/purchase-fixture.ts'
-import { buildTestServer, createUserWithSession } from '../testing.ts'
+import { buildTestServer, createUserWithSession, sendAction } from '../testing.ts'
 
 let p: PurchaseFixture
 beforeAll(async () => {
@@ -119,7 +119,7 @@ describe('the WeChat ticket', () => {
   it("is redeemed once, for its own order, into the order's stored amount", async () => {
     const id = await completedOrder()
     const other = await completedOrder()
-    const { ticket } = await p.call(p.a, 'buy.order_pay_ticket', { oid: id })
+    const { ticket } = await sendAction(p.t.app, p.a, 'buy.order_pay_ticket', { oid: id })
     expect(typeof ticket).toBe('string')
     expect((await open(other, ticket as string)).statusCode).toBe(400)
     const redeemed = await open(id, ticket as string)
@@ -139,8 +139,12 @@ describe('the WeChat ticket', () => {
 
   it("is not given for another institution's order or a paid one", async () => {
     const id = await completedOrder()
-    expect(await p.call(p.b, 'buy.order_pay_ticket', { oid: id })).toMatchObject({ returndesc: '订单不存在' })
+    expect(await sendAction(p.t.app, p.b, 'buy.order_pay_ticket', { oid: id })).toMatchObject({
+      returndesc: '订单不存在',
+    })
     await p.f.repos.payments.markPaid(id, 60_000, 1, p.f.now)
-    expect(await p.call(p.a, 'buy.order_pay_ticket', { oid: id })).toMatchObject({ returndesc: '订单已支付' })
+    expect(await sendAction(p.t.app, p.a, 'buy.order_pay_ticket', { oid: id })).toMatchObject({
+      returndesc: '订单已支付',
+    })
   })
 })

@@ -3,9 +3,9 @@ import { PRE_ORDER_PATH } from '@keplo/domain/payment'
 import { fenToYuanText } from '@keplo/domain/refunds'
 import { isRecord } from '@keplo/domain/values'
 import { ORDER_ST } from '@keplo/domain/orders'
-import { ORDER_NOT_FOUND } from '../db/order-filling.ts'
-import { dueWindows } from '../db/order-status.ts'
-import { PAYMENT_REFUSALS, windowEnded } from '../db/payments.ts'
+import { ORDER_NOT_FOUND, PAYMENT_REFUSALS } from '../refusals.ts'
+import { dueWindows } from '../db/orders/status.ts'
+import { windowEnded } from '../db/orders/payments.ts'
 import { ownRepositories } from '../db/repositories.ts'
 import {
   CASHIER_PATH,
@@ -106,7 +106,7 @@ export function registerLocalCashier(app: FastifyInstance, cashier: LocalCashier
     const trade = cashier.signer.verify(request.query.trade, app.keplo.now())
     if (!trade) return message(reply, 400, '支付链接已失效')
     const order = await payments.cashierView(trade.orderId)
-    if (!order) return message(reply, 404, '订单不存在')
+    if (!order) return message(reply, 404, ORDER_NOT_FOUND)
     if (order.paid_at !== null) return message(reply, 200, PAYMENT_REFUSALS.paid)
     if (order.st !== ORDER_ST.awaitingPayment || windowEnded(order.created, app.keplo.now())) {
       return message(reply, 409, PAYMENT_REFUSALS.closed)

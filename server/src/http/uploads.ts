@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ownUploads } from '../db/uploads.ts'
-import type { UploadKind } from '../db/types.ts'
+import type { ActionAnswer, UploadActionName } from '@keplo/domain/actions'
+import { ownUploads } from '../db/uploads/uploads.ts'
+import type { UploadKind } from '../db/schema/core.ts'
 import { chinaDayStart } from '../time.ts'
 import {
   expiredEnvelope,
@@ -12,8 +13,8 @@ import {
 } from './envelope.ts'
 import { reencodePicture } from '../pictures.ts'
 
-/** The upload actions and what each stores. */
-export const uploadKinds: Record<string, UploadKind> = {
+/** The upload actions of the action map and what each stores. */
+export const uploadKinds: Record<UploadActionName, UploadKind> = {
   'sell.pub_upfile': 'picture',
   'sell.unfile': 'certificate',
 }
@@ -80,7 +81,7 @@ async function storeUpload(app: FastifyInstance, request: FastifyRequest): Promi
   }
 
   const invoke = fields.get('invoke') ?? ''
-  const kind = Object.hasOwn(uploadKinds, invoke) ? uploadKinds[invoke] : undefined
+  const kind = Object.hasOwn(uploadKinds, invoke) ? uploadKinds[invoke as UploadActionName] : undefined
   if (kind) request.invokeName = invoke
   else throw refused(400, invoke === '' ? '缺少参数 invoke' : '不支持的上传操作')
   const sessionId = fields.get('PHPSESSID') ?? ''
@@ -112,5 +113,6 @@ async function storeUpload(app: FastifyInstance, request: FastifyRequest): Promi
     await own.remove(kind, fileName)
     throw e
   }
-  return successEnvelope({ url: uploadUrl(kind, fileName) })
+  const answer: ActionAnswer<UploadActionName> = { url: uploadUrl(kind, fileName) }
+  return successEnvelope({ ...answer })
 }

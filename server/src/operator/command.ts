@@ -1,7 +1,7 @@
 import type { Config } from '../config.ts'
 import type { MigrationReport } from '../db/database.ts'
 import type { PlatformRepositories } from '../db/repositories.ts'
-import type { Db } from '../db/types.ts'
+import type { Db } from '../db/schema/types.ts'
 
 export interface OperatorContext {
   config: Config

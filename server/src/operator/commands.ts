@@ -1,5 +1,5 @@
 import { whileStartingAlone } from '../db/database.ts'
-import { seedIfEmpty, seedSteps } from '../db/seed.ts'
+import { seedIfEmpty, seedSteps } from '../db/seed/seed.ts'
 import { accountCommands } from './accounts.ts'
 import { cancellations } from './cancellations.ts'
 import { defineCommand, OperatorError, type OperatorCommand } from './command.ts'

@@ -1,8 +1,8 @@
 import { ORDER_ST } from '@keplo/domain/orders'
 import { yuanToFen } from '@keplo/domain/refunds'
-import { replyToEvaluation } from '../db/evaluations.ts'
-import { dueWindows, type MoveResult } from '../db/order-status.ts'
-import { toYuan } from '../db/route-texts.ts'
+import { replyToEvaluation } from '../db/orders/evaluations.ts'
+import { dueWindows, type MoveResult } from '../db/orders/status.ts'
+import { toYuan } from '../wire/route-texts.ts'
 import { chinaDate } from '../time.ts'
 import { defineCommand, OperatorError, type OperatorContext } from './command.ts'
 
@@ -112,13 +112,7 @@ const afterSales = defineCommand({
     const fen = yuanToFen(yuan)
     if (fen === null) throw new OperatorError(`"${yuan}" is not an amount in yuan`)
     const providerId = await ctx.repos.orders.providerOf(o.id)
-    let result: MoveResult
-    try {
-      result = await ctx.repos.orders.handleAfterSales(o.id, providerId, fen, ctx.now())
-    } catch (e) {
-      if (e instanceof RangeError) throw new OperatorError(`order ${o.id}: ${e.message}`)
-      throw e
-    }
+    const result = await ctx.repos.orders.handleAfterSales(o.id, providerId, fen, ctx.now())
     done(ctx, o.id, result, `after-sales handled, ${toYuan(fen)} refunded`)
   },
 })

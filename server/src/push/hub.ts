@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { pushRepository, type PushRepository } from '../db/push-queue.ts'
+import { pushRepository, type PushRepository } from '../db/messages/push-queue.ts'
 import { signalOthers, type SignalListener } from '../db/signals.ts'
 import { transaction } from '../db/transaction.ts'
-import type { Db } from '../db/types.ts'
+import type { Db } from '../db/schema/types.ts'
 
 /** A notification as the device's push layer receives it. */
 export interface PushNotification {

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { BUYER_SIDE } from '../../db/accounts.ts'
+import { BUYER_SIDE } from '../../db/accounts/accounts.ts'
 import type { ActionContext } from '../define.ts'
 
 /** What a phone of the other side is told (the app words it for the user). */

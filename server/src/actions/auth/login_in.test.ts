@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoSellerPhone } from '../../db/accounts-seed.ts'
+import { demoSellerPhone } from '../../db/seed/accounts.ts'
 import { readSmsOutbox } from '../../gateways/index.ts'
 import { hashPassword } from '../../passwords.ts'
 import { buildTestServer, callAction, createUserWithSession, type TestServer } from '../../testing.ts'

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import type { SignInStop } from '../../db/sign-in-tries.ts'
+import type { SignInStop } from '../../db/accounts/sign-in-tries.ts'
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../../passwords.ts'
 import { defineAction, refuse } from '../define.ts'
 import { OTHER_SIDE_TEXT, phoneField, pushClientIdField, sideField, startSession } from './fields.ts'

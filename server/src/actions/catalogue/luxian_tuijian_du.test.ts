@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestServer, callAction, type TestServer } from '../../testing.ts'
+import { buildTestServer, callAction, offMap, type TestServer } from '../../testing.ts'
 import { catalogueCaller, catalogueFixture } from './test-fixture.ts'
 
 // Six routes on sale and one off sale, placed so that every sort order and filter gives its own answer.
@@ -116,16 +116,18 @@ async function allPages(fields: Record<string, unknown>) {
   const pages: number[] = []
   const rows: unknown[] = []
   for (let page = 1; page < 10; page++) {
-    const data = await call({
-      invoke: 'buy.luxian_tuijian_du',
-      zhuti: '',
-      price: '',
-      xingcheng: '',
-      nianling: '',
-      ...DEVICE,
-      ...fields,
-      page,
-    })
+    const data = await call(
+      'buy.luxian_tuijian_du',
+      offMap({
+        zhuti: '',
+        price: '',
+        xingcheng: '',
+        nianling: '',
+        ...DEVICE,
+        ...fields,
+        page,
+      }),
+    )
     expect(data.returncode, data.returndesc).toBe(0)
     const list = data.luxianList as unknown[]
     pages.push(list.length)
@@ -171,7 +173,7 @@ describe('buy.luxian_tuijian_du, the filtered list', () => {
 
   it('answers the labels and price bands with every page, also past the last one', async () => {
     for (const page of [1, 2, 3]) {
-      const data = await call({ invoke: 'buy.luxian_tuijian_du', orderby: 0, ...DEVICE, page })
+      const data = await call('buy.luxian_tuijian_du', offMap({ orderby: 0, ...DEVICE, page }))
       expect(data.labels).toEqual([
         { id: science, title: '科学' },
         { id: history, title: '历史' },
@@ -185,13 +187,15 @@ describe('buy.luxian_tuijian_du, the filtered list', () => {
   })
 
   it('gives rows in the list shape, with the start price and this month’s sales', async () => {
-    const data = await call({
-      invoke: 'buy.luxian_tuijian_du',
-      orderby: 3,
-      ...DEVICE,
-      xingcheng: '1天',
-      page: 1,
-    })
+    const data = await call(
+      'buy.luxian_tuijian_du',
+      offMap({
+        orderby: 3,
+        ...DEVICE,
+        xingcheng: '1天',
+        page: 1,
+      }),
+    )
     const g = (data.luxianList as Record<string, unknown>[]).find((r) => r.id === ids.G)!
     expect(g).toEqual({
       id: ids.G,
@@ -208,21 +212,25 @@ describe('buy.luxian_tuijian_du, the filtered list', () => {
       pingfen_avg: 4.5,
       img_xiaotu_url: [],
     })
-    const e = await call({
-      invoke: 'buy.luxian_tuijian_du',
-      orderby: 3,
-      ...DEVICE,
-      xingcheng: '3天2晚',
-      page: 1,
-    })
+    const e = await call(
+      'buy.luxian_tuijian_du',
+      offMap({
+        orderby: 3,
+        ...DEVICE,
+        xingcheng: '3天2晚',
+        page: 1,
+      }),
+    )
     expect(e.luxianList).toMatchObject([{ guize_dingjia: '', price: '' }])
-    const c = await call({
-      invoke: 'buy.luxian_tuijian_du',
-      orderby: 3,
-      ...DEVICE,
-      xingcheng: '2天1晚',
-      page: 1,
-    })
+    const c = await call(
+      'buy.luxian_tuijian_du',
+      offMap({
+        orderby: 3,
+        ...DEVICE,
+        xingcheng: '2天1晚',
+        page: 1,
+      }),
+    )
     expect(c.luxianList).toEqual([expect.not.objectContaining({ pingfen_avg: expect.anything() })])
   })
 
@@ -242,7 +250,7 @@ describe('buy.luxian_tuijian_du, the filtered list', () => {
     ['a latitude that is not a number', { y: 'north' }],
     ['distance without a position', { orderby: 1, x: '', y: '' }],
   ])('refuses %s', async (_, fields) => {
-    const data = await call({ invoke: 'buy.luxian_tuijian_du', orderby: 0, ...DEVICE, page: 1, ...fields })
+    const data = await call('buy.luxian_tuijian_du', offMap({ orderby: 0, ...DEVICE, page: 1, ...fields }))
     expect(data.returncode).toBe(1)
     expect(data.luxianList).toBeUndefined()
   })
@@ -267,14 +275,13 @@ describe('buy.luxian_tuijian_du with a keyword, the search', () => {
     // Latin letters in either case, on either database.
     ['stem', ['B']],
   ])('"%s" finds %o', async (key, expected) => {
-    const data = await call({ invoke: 'buy.luxian_tuijian_du', key })
+    const data = await call('buy.luxian_tuijian_du', { key })
     expect(data.returncode).toBe(0)
     expect(names(data.luxianList)).toEqual(expected)
   })
 
   it('leaves out the list fields and answers score texts', async () => {
-    const data = await call({
-      invoke: 'buy.luxian_tuijian_du',
+    const data = await call('buy.luxian_tuijian_du', {
       key: '湿地',
       orderby: 4,
       xingcheng: '半天',
@@ -284,11 +291,11 @@ describe('buy.luxian_tuijian_du with a keyword, the search', () => {
   })
 
   it('caps the keyword and the rows', async () => {
-    expect((await call({ invoke: 'buy.luxian_tuijian_du', key: '科'.repeat(51) })).returncode).toBe(1)
+    expect((await call('buy.luxian_tuijian_du', { key: '科'.repeat(51) })).returncode).toBe(1)
     const f = await catalogueFixture(t.app)
     const place = await f.place({ title: '长队', x: 121.3, y: 31.3 })
     for (let i = 0; i < 35; i++) await f.route({ placeId: place, title: `重复标题${i}` })
-    const data = await call({ invoke: 'buy.luxian_tuijian_du', key: '重复标题' })
+    const data = await call('buy.luxian_tuijian_du', { key: '重复标题' })
     expect((data.luxianList as unknown[]).length).toBe(30)
   })
 })

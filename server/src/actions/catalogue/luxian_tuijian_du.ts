@@ -2,8 +2,8 @@ import { z } from 'zod'
 import { AGES, DURATIONS, ROUTE_ORDERS, ROUTE_PAGE_SIZE } from '@keplo/domain/catalogue'
 import { transformWGS84ToGCJ02 } from '@keplo/domain/geo'
 import type { RouteListItem } from '@keplo/domain/route'
-import { catalogueSnapshot, listRow, type CatalogueSnapshot } from '../../db/catalogue-snapshot.ts'
-import type { RouteFilter } from '../../db/routes.ts'
+import { catalogueSnapshot, listRow, type CatalogueSnapshot } from '../../db/catalogue/snapshot.ts'
+import type { RouteFilter } from '../../db/catalogue/routes.ts'
 import { defineAction, refuse } from '../define.ts'
 import { choice, coordinate, idLike, integerLike, text } from './fields.ts'
 import { MAX_PAGE, SEARCH_LIMIT } from './filters.ts'
@@ -24,7 +24,7 @@ function listAnswer(snapshot: CatalogueSnapshot, luxianList: RouteListItem[]) {
  * price per day (a half-day or one-day route counts one day); `xingcheng` a duration, "更长" for more than
  * three days; `nianling` an age band, which also finds the routes for "全年龄" ("全年龄" finds only those).
  * With `key` and no `page` it is the search page's keyword search instead (title, highlights, place name),
- * and every other field is left out. Pages come from the catalogue snapshot (see catalogue-snapshot.ts).
+ * and every other field is left out. Pages come from the catalogue snapshot (see db/catalogue/snapshot.ts).
  */
 export const luxianTuijianDu = defineAction({
   invoke: 'buy.luxian_tuijian_du',

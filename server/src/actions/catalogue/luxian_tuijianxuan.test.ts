@@ -77,7 +77,7 @@ const titles = (rows: unknown) => (rows as { title: string }[]).map((row) => row
 
 describe('buy.luxian_tuijianxuan', () => {
   it('builds every section from routes on sale only', async () => {
-    const data = await call({ invoke: 'buy.luxian_tuijianxuan' })
+    const data = await call('buy.luxian_tuijianxuan')
     expect(data.returncode).toBe(0)
     expect(titles(data.zhidingluxian)).toEqual(['好评路线', '一般路线'])
     expect(titles(data.tuijianluxian)).toEqual(['老路线'])
@@ -99,7 +99,7 @@ describe('buy.luxian_tuijianxuan', () => {
   })
 
   it('gives the "好评榜" rows a pid and img_xiaotu in place of id and img_xiaotu_url', async () => {
-    const data = await call({ invoke: 'buy.luxian_tuijianxuan' })
+    const data = await call('buy.luxian_tuijianxuan')
     const [first] = data.bestpingjia as Record<string, unknown>[]
     expect(first).toMatchObject({
       pid: r.good,
@@ -114,11 +114,11 @@ describe('buy.luxian_tuijianxuan', () => {
 
 describe('buy.luxian_tuijian_zhuantilist_du', () => {
   it("lists a topic's routes on sale in the topic's order", async () => {
-    const data = await call({ invoke: 'buy.luxian_tuijian_zhuantilist_du', zhuanti_id: String(topic) })
+    const data = await call('buy.luxian_tuijian_zhuantilist_du', { zhuanti_id: String(topic) })
     expect(titles(data.list)).toEqual(['新路线', '老路线'])
   })
 
   it.each([999, 'x', 0])('refuses the topic id %o', async (zhuanti_id) => {
-    expect((await call({ invoke: 'buy.luxian_tuijian_zhuantilist_du', zhuanti_id })).returncode).toBe(1)
+    expect((await call('buy.luxian_tuijian_zhuantilist_du', { zhuanti_id })).returncode).toBe(1)
   })
 })

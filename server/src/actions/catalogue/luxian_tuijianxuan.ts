@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { asRankingRow, type RouteRow } from '../../db/routes.ts'
+import { asRankingRow, type RouteRow } from '../../db/catalogue/routes.ts'
 import { defineAction } from '../define.ts'
 
 /**

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mergeBookedCounts } from '@keplo/domain/dates'
 import { isRouteReady } from '@keplo/domain/route'
-import { dateToKey } from '../../db/route-texts.ts'
-import { buildTestServer, type TestServer } from '../../testing.ts'
+import { dateToKey } from '../../wire/route-texts.ts'
+import { buildTestServer, offMap, type TestServer } from '../../testing.ts'
 import { catalogueCaller, catalogueFixture, type Fixture } from './test-fixture.ts'
 
 let t: TestServer
@@ -61,7 +61,7 @@ type Detail = {
   [k: string]: unknown
 }
 const detail = async (id: unknown) =>
-  (await call({ invoke: 'buy.luxian_xiangqing_du', id })) as unknown as Detail & { returncode: number }
+  (await call('buy.luxian_xiangqing_du', offMap({ id }))) as unknown as Detail & { returncode: number }
 
 describe('buy.luxian_xiangqing_du', () => {
   it('encodes the rules as JSON texts that the app reads back, with unpadded date keys from today on', async () => {

@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { defineAction, refuse } from '../define.ts'
 import { idLike } from './fields.ts'
+import { ROUTE_NOT_FOUND } from '../../refusals.ts'
 
 /** Routes recommended beside the one shown. */
 const RELATED = 4
@@ -20,7 +21,7 @@ export const luxianXiangqingDu = defineAction({
       repos.routes.detail(id, t),
       repos.routes.related(id, RELATED),
     ])
-    if (!detail) refuse('路线不存在')
+    if (!detail) refuse(ROUTE_NOT_FOUND)
     return {
       luxianinfo: detail.luxianinfo,
       yupiao: detail.booked,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isRouteReady } from '@keplo/domain/route'
-import { buildTestServer, type TestServer } from '../../testing.ts'
+import { buildTestServer, offMap, type TestServer } from '../../testing.ts'
 import { catalogueCaller, catalogueFixture } from './test-fixture.ts'
 
 // Places due east of the query point O at known distances, and a ring of 40 places 10-20 km away.
@@ -50,8 +50,7 @@ afterAll(() => t.close())
 
 type Place = { title: string; x: number; y: number; fenlei: string }
 const places = async (fields: Record<string, unknown>) => {
-  const data = await call({
-    invoke: 'buy.luxian_ditu_du',
+  const data = await call('buy.luxian_ditu_du', {
     ...O,
     num: 30,
     didian: '',
@@ -96,7 +95,7 @@ describe('buy.luxian_ditu_du', () => {
   })
 
   it('lists the categories of open places with the place records', async () => {
-    const data = await call({ invoke: 'buy.luxian_ditu_du', ...O, num: 1 })
+    const data = await call('buy.luxian_ditu_du', offMap({ ...O, num: 1 }))
     expect(data.list).toEqual([
       {
         id: expect.any(Number),
@@ -123,14 +122,14 @@ describe('buy.luxian_ditu_du', () => {
     ['x out of range', { x: 181 }],
     ['y not a number', { y: '31.2; drop' }],
   ])('refuses %s', async (_, fields) => {
-    const data = await call({ invoke: 'buy.luxian_ditu_du', ...O, num: 30, ...fields })
+    const data = await call('buy.luxian_ditu_du', offMap({ ...O, num: 30, ...fields }))
     expect(data.returncode).toBe(1)
   })
 })
 
 describe('buy.luxian_search_list', () => {
   it('lists every route at the place, ready or not, with the fields of the readiness test', async () => {
-    const data = await call({ invoke: 'buy.luxian_search_list', key: '科学%馆' })
+    const data = await call('buy.luxian_search_list', { key: '科学%馆' })
     const list = data.list as Record<string, unknown>[]
     expect(list.map((r) => [r.title, r.st, isRouteReady(r)])).toEqual([
       ['可采购', 4, true],
@@ -147,7 +146,7 @@ describe('buy.luxian_search_list', () => {
 
   it('matches the place name exactly', async () => {
     for (const key of ['科学', '%', '科学_馆', '']) {
-      const data = await call({ invoke: 'buy.luxian_search_list', key })
+      const data = await call('buy.luxian_search_list', { key })
       expect(data, key).toMatchObject({ returncode: 0, list: [] })
     }
   })

@@ -2,10 +2,11 @@
 // routes that show what it tests, through the same repositories the demo seed uses.
 import type { FastifyInstance } from 'fastify'
 import { platformRepositories, type PlatformRepositories } from '../../db/repositories.ts'
-import { addDays } from '../../db/route-texts.ts'
-import type { RouteSpec } from '../../db/routes.ts'
-import type { Db } from '../../db/types.ts'
-import { callAction, createUserWithSession } from '../../testing.ts'
+import { addDays } from '../../wire/route-texts.ts'
+import type { RouteSpec } from '../../db/catalogue/routes.ts'
+import type { Db } from '../../db/schema/types.ts'
+import type { ActionName } from '@keplo/domain/actions'
+import { createUserWithSession, sendAction, type SentFields } from '../../testing.ts'
 import { chinaDate } from '../../time.ts'
 
 export interface Fixture {
@@ -82,11 +83,9 @@ export async function catalogueFixture(app: FastifyInstance): Promise<Fixture> {
   }
 }
 
-/** A signed-in caller of catalogue actions; `call` answers the inner `data`. */
+/** A signed-in caller of catalogue actions: `call(invoke, fields)` answers the inner `data`. */
 export async function catalogueCaller(app: FastifyInstance) {
-  const { sessionId } = await createUserWithSession(app)
-  return async (body: Record<string, unknown>) => {
-    const res = await callAction(app, { PHPSESSID: sessionId, settime: '20250101', ...body })
-    return res.body.data as { returncode: number; returndesc: string; [field: string]: unknown }
-  }
+  const who = await createUserWithSession(app)
+  return <I extends ActionName>(invoke: I, ...fields: SentFields<I>) =>
+    sendAction(app, who, invoke, ...fields)
 }

@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ApiData } from '../../http/envelope.ts'
 import {
   buildTestServer,
-  callAction,
+  offMap,
+  sendAction,
+  succeeded,
   createUserWithSession,
   type TestServer,
   type TestUser,
 } from '../../testing.ts'
 import { chinaDate } from '../../time.ts'
-import { addDays } from '../../db/route-texts.ts'
+import { addDays } from '../../wire/route-texts.ts'
 import { platformRepositories } from '../../db/repositories.ts'
 
 let t: TestServer
@@ -31,10 +32,6 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const act = async (who: TestUser, invoke: string, fields: Record<string, unknown> = {}) =>
-  (await callAction(t.app, { invoke, settime: '20250101', PHPSESSID: who.sessionId, ...fields })).body
-    .data as ApiData
-
 const form = (over: Record<string, unknown> = {}) => ({
   username: '王老师',
   phone: '13912345678',
@@ -50,12 +47,12 @@ const form = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-const list = async (who: TestUser) => (await act(who, 'buy.dingzhi_list')).rs as Record<string, unknown>[]
+const list = async (who: TestUser) => succeeded(await sendAction(t.app, who, 'buy.dingzhi_list')).rs
 
 describe('buy.groupedLabels', () => {
   it('gives the theme label groups in order, an empty group with no labels', async () => {
     const who = await createUserWithSession(t.app)
-    const data = await act(who, 'buy.groupedLabels', { type: '1' })
+    const data = await sendAction(t.app, who, 'buy.groupedLabels', { type: '1' })
     expect(data.returncode).toBe(0)
     expect(data.rs).toEqual([
       {
@@ -74,16 +71,17 @@ describe('buy.groupedLabels', () => {
         ],
       },
     ])
-    expect((await act(who, 'buy.groupedLabels', { type: '2' })).returncode).not.toBe(0)
+    expect((await sendAction(t.app, who, 'buy.groupedLabels', { type: '2' })).returncode).not.toBe(0)
   })
 })
 
 describe('buy.dingzhi_xie and buy.dingzhi_list', () => {
   it('publishes a request that the institution lists, newest first, awaiting and open', async () => {
     const who = await createUserWithSession(t.app)
-    expect((await act(who, 'buy.dingzhi_xie', form())).returncode).toBe(0)
+    expect((await sendAction(t.app, who, 'buy.dingzhi_xie', form())).returncode).toBe(0)
     expect(
-      (await act(who, 'buy.dingzhi_xie', form({ luxianquancheng: '第二个', low: '99.5' }))).returncode,
+      (await sendAction(t.app, who, 'buy.dingzhi_xie', form({ luxianquancheng: '第二个', low: '99.5' })))
+        .returncode,
     ).toBe(0)
     const rows = await list(who)
     expect(rows.map((r) => r.luxianquancheng)).toEqual(['第二个', '敦煌莫高窟人文研学营'])
@@ -103,7 +101,12 @@ describe('buy.dingzhi_xie and buy.dingzhi_list', () => {
   it("answers the caller's institution's requests only, whatever the request names", async () => {
     const a = await createUserWithSession(t.app)
     const b = await createUserWithSession(t.app)
-    await act(a, 'buy.dingzhi_xie', form({ user_id: b.user.id, institution_id: b.institution!.id }))
+    await sendAction(
+      t.app,
+      a,
+      'buy.dingzhi_xie',
+      form({ user_id: b.user.id, institution_id: b.institution!.id }),
+    )
     expect(await list(b)).toEqual([])
     expect(await list(a)).toHaveLength(1)
   })
@@ -132,14 +135,14 @@ describe('buy.dingzhi_xie and buy.dingzhi_list', () => {
     const fields = Object.fromEntries(
       Object.entries(form(over)).map(([k, v]) => [k, v === 'TODAY' ? today : v === 'FOUR' ? four : v]),
     )
-    const data = await act(who, 'buy.dingzhi_xie', fields)
+    const data = await sendAction(t.app, who, 'buy.dingzhi_xie', offMap(fields))
     expect(data.returndesc).toBe(message)
     expect(await list(who)).toEqual([])
   })
 
   it('refuses a user without institution', async () => {
     const who = await createUserWithSession(t.app, { institution: null })
-    expect((await act(who, 'buy.dingzhi_xie', form())).returndesc).toBe('请先提交机构信息')
+    expect((await sendAction(t.app, who, 'buy.dingzhi_xie', form())).returndesc).toBe('请先提交机构信息')
   })
 })
 
@@ -147,17 +150,17 @@ describe('buy.dingzhi_del', () => {
   it('cancels an open request of the owner only, once, whatever status is sent', async () => {
     const owner = await createUserWithSession(t.app)
     const other = await createUserWithSession(t.app)
-    await act(owner, 'buy.dingzhi_xie', form())
+    await sendAction(t.app, owner, 'buy.dingzhi_xie', form())
     const [{ id }] = await list(owner)
 
-    expect((await act(other, 'buy.dingzhi_del', { id, status: 1 })).returndesc).toBe(
+    expect((await sendAction(t.app, other, 'buy.dingzhi_del', { id, status: 1 })).returndesc).toBe(
       '该定制需求不存在或已取消',
     )
     expect((await list(owner))[0]).toMatchObject({ st: 1, status: 0 })
 
-    expect((await act(owner, 'buy.dingzhi_del', { id, status: 0 })).returncode).toBe(0)
+    expect((await sendAction(t.app, owner, 'buy.dingzhi_del', { id, status: 0 })).returncode).toBe(0)
     expect((await list(owner))[0]).toMatchObject({ st: 0, status: 1 })
-    expect((await act(owner, 'buy.dingzhi_del', { id, status: 1 })).returndesc).toBe(
+    expect((await sendAction(t.app, owner, 'buy.dingzhi_del', { id, status: 1 })).returndesc).toBe(
       '该定制需求不存在或已取消',
     )
   })

@@ -4,6 +4,7 @@ import { CUSTOM_THEMES_MAX } from '@keplo/domain/custom'
 import { chinaDate } from '../../time.ts'
 import { defineAction, refuse } from '../define.ts'
 import { loose, yuanToFen } from './fields.ts'
+import { AGE_BAND, NO_INSTITUTION } from '../../refusals.ts'
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 const LIMITS = { username: 40, phone: 20, luxianquancheng: 100, xiangximiaoshu: 2000 }
@@ -54,7 +55,7 @@ export const dingzhiXie = defineAction({
       '路线全称过长',
     )
     if (!/^\s*\d{1,6}\s*$/.test(f.renshu) || Number(f.renshu) <= 0) refuse('参与人数需为正整数')
-    if (!(AGES as readonly string[]).includes(f.nianling)) refuse('请选择适合年龄段')
+    if (!(AGES as readonly string[]).includes(f.nianling)) refuse(AGE_BAND)
     if (!isCalendarDate(f.shijian)) refuse('请选择出行时间')
     if (f.shijian <= chinaDate(now())) refuse('出行时间需晚于今天')
 
@@ -87,7 +88,7 @@ export const dingzhiXie = defineAction({
       },
       now(),
     )
-    if (id === null) refuse('请先提交机构信息')
+    if (id === null) refuse(NO_INSTITUTION)
     return { id }
   },
 })

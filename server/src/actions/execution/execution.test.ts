@@ -3,7 +3,9 @@ import { MOVE_REFUSALS } from '@keplo/domain/orders'
 import { catalogueFixture, type Fixture } from '../catalogue/test-fixture.ts'
 import {
   buildTestServer,
-  callAction,
+  offMap,
+  sendAction,
+  succeeded,
   createUserWithSession,
   testClock,
   type TestServer,
@@ -24,15 +26,11 @@ let b: TestUser
 let routeId: number
 const ids = { a1: 0, a2: 0, later: 0, b1: 0 }
 
-type Data = { returncode: number; returndesc?: string; [field: string]: unknown }
-async function call(who: TestUser, invoke: string, fields: Record<string, unknown>): Promise<Data> {
-  const { body } = await callAction(t.app, { invoke, PHPSESSID: who.sessionId, settime: '1', ...fields })
-  return body.data as Data
-}
 const group = (...orderIds: number[]) => orderIds.map((id) => `${id},`).join('')
-const safety = (who: TestUser, id: string) => call(who, 'sell.zhixing_anquan', { id, type: 2 })
-const notice = (who: TestUser, id: string) => call(who, 'sell.zhixing_xingqian', { id, type: 1 })
-const posts = (who: TestUser, id: string) => call(who, 'sell.zhixing_pengyouquan', { id, type: 1 })
+const safety = (who: TestUser, id: string) => sendAction(t.app, who, 'sell.zhixing_anquan', { id, type: 2 })
+const notice = (who: TestUser, id: string) => sendAction(t.app, who, 'sell.zhixing_xingqian', { id, type: 1 })
+const posts = (who: TestUser, id: string) =>
+  sendAction(t.app, who, 'sell.zhixing_pengyouquan', { id, type: 1 })
 
 async function accepted(who: TestUser, day: number, leader: string): Promise<number> {
   const own = f.repos.travellersOf(who.institution!.id)
@@ -209,10 +207,18 @@ describe("a trip group's execution data", () => {
     expect((await safety(b, group(ids.b1))).rs).toMatchObject({ x: 1, y: 1, xingming_daidui: '赵队' })
     expect(await safety(b, foreign())).toEqual({ returncode: 1, returndesc: '订单不存在' })
     const refused = { returncode: 1, returndesc: '类型参数错误' }
-    expect(await call(a, 'sell.zhixing_anquan', { id: group(ids.a1), type: 1 })).toEqual(refused)
-    expect(await call(a, 'sell.zhixing_xingqian', { id: group(ids.a1), type: 2 })).toEqual(refused)
-    expect(await call(a, 'sell.zhixing_pengyouquan', { id: group(ids.a1), type: 'x' })).toEqual(refused)
-    expect(await call(a, 'sell.zhixing_anquan', { id: group(ids.a1), type: '2' })).toMatchObject({
+    expect(await sendAction(t.app, a, 'sell.zhixing_anquan', offMap({ id: group(ids.a1), type: 1 }))).toEqual(
+      refused,
+    )
+    expect(
+      await sendAction(t.app, a, 'sell.zhixing_xingqian', offMap({ id: group(ids.a1), type: 2 })),
+    ).toEqual(refused)
+    expect(
+      await sendAction(t.app, a, 'sell.zhixing_pengyouquan', offMap({ id: group(ids.a1), type: 'x' })),
+    ).toEqual(refused)
+    expect(
+      await sendAction(t.app, a, 'sell.zhixing_anquan', offMap({ id: group(ids.a1), type: '2' })),
+    ).toMatchObject({
       returncode: 0,
     })
   })
@@ -230,16 +236,16 @@ it("serves the provider side's trip pictures beside the users' uploads", async (
 
 describe('the trip board', () => {
   const board = async (who: TestUser) =>
-    (
-      await call(who, 'buy.dingdan_dingdan_list', {
+    succeeded(
+      await sendAction(t.app, who, 'buy.dingdan_dingdan_list', {
         st: '20,30,',
         is_shouhou: 0,
         settime_c: '',
         title: '',
         istuikuan: '',
         orderid: '',
-      })
-    ).rs as Record<string, unknown>[]
+      }),
+    ).rs
 
   it('lists accepted and running trips; the server starts those of today itself, and no paid order goes void', async () => {
     const rows = await board(a)
@@ -263,12 +269,12 @@ describe('the trip board', () => {
     expect(typeof rows[0].luxian_xingcheng).toBe('string')
     // the buyer's sweep: no void for a paid order, no start before the date
     for (const id of [ids.a1, ids.later]) {
-      expect(await call(a, 'sell.order_st', { oid: id, st: 0 })).toEqual({
+      expect(await sendAction(t.app, a, 'sell.order_st', { oid: id, st: 0 })).toEqual({
         returncode: 1,
         returndesc: MOVE_REFUSALS.notAllowed,
       })
     }
-    expect(await call(a, 'sell.order_st', { oid: ids.later, st: 30 })).toEqual({
+    expect(await sendAction(t.app, a, 'sell.order_st', { oid: ids.later, st: 30 })).toEqual({
       returncode: 1,
       returndesc: MOVE_REFUSALS.tripNotDue,
     })

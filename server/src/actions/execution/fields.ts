@@ -1,7 +1,7 @@
 import { z } from 'zod'
-import type { TripGroupAnswers } from '../../db/execution.ts'
+import type { TripGroupAnswers } from '../../db/execution/execution.ts'
 import { refuse, type ActionContext } from '../define.ts'
-import { ORDER_NOT_FOUND } from '../orders/dingdan_id.ts'
+import { NO_INSTITUTION, ORDER_NOT_FOUND } from '../../refusals.ts'
 
 /** Most orders one trip group may name. */
 export const GROUP_MAX_ORDERS = 50
@@ -22,6 +22,6 @@ export const typeOf = (type: 1 | 2) =>
 
 /** The trip group of the caller's orders; refused as a whole when any id is not the institution's. */
 export async function groupOf(ctx: ActionContext<'required'>, ids: number[]): Promise<TripGroupAnswers> {
-  const execution = ctx.own.execution ?? refuse('请先提交机构信息')
+  const execution = ctx.own.execution ?? refuse(NO_INSTITUTION)
   return (await execution.group(ids)) ?? refuse(ORDER_NOT_FOUND)
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestServer, callAction, createUserWithSession, type TestServer } from '../../testing.ts'
+import type { RouteId } from '@keplo/domain/route'
+import { buildTestServer, createUserWithSession, sendAction, type TestServer } from '../../testing.ts'
 import { catalogueFixture, type Fixture } from '../catalogue/test-fixture.ts'
 
 let t: TestServer
@@ -16,8 +17,6 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const send = async (PHPSESSID: string, invoke: string, lid: unknown) =>
-  (await callAction(t.app, { invoke, PHPSESSID, settime: '20250101', lid })).body.data
 const count = async () =>
   (
     await f.db
@@ -31,7 +30,7 @@ describe('buy.user_shoucang_add and buy.user_shoucang_del', () => {
   it("keep the caller's own favourites and the route's count, refusing a change that changes nothing", async () => {
     const me = await createUserWithSession(t.app)
     const other = await createUserWithSession(t.app)
-    const steps: [string, string, unknown, number, number][] = [
+    const steps: [string, 'buy.user_shoucang_add' | 'buy.user_shoucang_del', RouteId, number, number][] = [
       // who, action, lid, inner returncode, count afterwards
       [me.sessionId, 'buy.user_shoucang_add', route, 0, 6],
       [me.sessionId, 'buy.user_shoucang_add', String(route), 1, 6],
@@ -41,7 +40,7 @@ describe('buy.user_shoucang_add and buy.user_shoucang_del', () => {
       [me.sessionId, 'buy.user_shoucang_del', route, 1, 6],
     ]
     for (const [who, invoke, lid, code, after] of steps) {
-      const data = await send(who, invoke, lid)
+      const data = await sendAction(t.app, who, invoke, { lid })
       expect(data.returncode, `${invoke} ${who === me.sessionId ? 'me' : 'other'}`).toBe(code)
       expect(await count()).toBe(after)
     }
@@ -51,11 +50,11 @@ describe('buy.user_shoucang_add and buy.user_shoucang_del', () => {
 
   it('refuses a route that does not exist, and a malformed id, with a message', async () => {
     const me = await createUserWithSession(t.app)
-    expect(await send(me.sessionId, 'buy.user_shoucang_add', route + 1000)).toMatchObject({
+    expect(await sendAction(t.app, me, 'buy.user_shoucang_add', { lid: route + 1000 })).toMatchObject({
       returncode: 1,
       returndesc: '路线不存在',
     })
-    const bad = await send(me.sessionId, 'buy.user_shoucang_add', '1 or 1=1')
+    const bad = await sendAction(t.app, me, 'buy.user_shoucang_add', { lid: '1 or 1=1' })
     expect(bad.returncode).not.toBe(0)
     expect(
       await f.db.selectFrom('favourites').selectAll().where('user_id', '=', me.user.id).execute(),

@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { idLike } from '../catalogue/fields.ts'
 import { defineAction, refuse } from '../define.ts'
+import { ROUTE_NOT_FOUND } from '../../refusals.ts'
 
 /** Keeps a route among the caller's favourites. */
 export const userShoucangAdd = defineAction({
@@ -9,7 +10,7 @@ export const userShoucangAdd = defineAction({
   fields: z.object({ lid: idLike }),
   async handler({ lid }, { own, now }) {
     const change = await own.favourites.add(lid, now())
-    if (change === 'no-route') refuse('路线不存在')
+    if (change === 'no-route') refuse(ROUTE_NOT_FOUND)
     if (change === 'unchanged') refuse('已收藏该路线')
   },
 })

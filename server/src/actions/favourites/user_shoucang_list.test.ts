@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ownFavourites } from '../../db/favourites.ts'
+import { ownFavourites } from '../../db/institutions/favourites.ts'
 import {
   buildTestServer,
-  callAction,
+  sendAction,
+  succeeded,
   createUserWithSession,
   type TestServer,
   type TestUser,
@@ -20,19 +21,8 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const list = async (who: TestUser, fields: Record<string, unknown> = {}) =>
-  (
-    await callAction(t.app, {
-      invoke: 'buy.user_shoucang_list',
-      PHPSESSID: who.sessionId,
-      settime: '20250101',
-      ...fields,
-    })
-  ).body.data as unknown as {
-    returncode: number
-    rs: { lid: number }[]
-    luxian_list: { id: number; title: string }[]
-  }
+const list = (who: TestUser, fields: { lid?: string } = {}) =>
+  sendAction(t.app, who, 'buy.user_shoucang_list', fields)
 
 describe('buy.user_shoucang_list', () => {
   it("gives the caller's own favourites, newest first, each route beside its id", async () => {
@@ -42,7 +32,7 @@ describe('buy.user_shoucang_list', () => {
     await mine.add(routes[0], 1000)
     await mine.add(routes[2], 2000)
     await ownFavourites(t.app.keplo.db, other.user.id).add(routes[1], 3000)
-    const answer = await list(me)
+    const answer = succeeded(await list(me))
     expect(answer.rs).toEqual([{ lid: routes[2] }, { lid: routes[0] }])
     expect(answer.luxian_list.map((r) => r.id)).toEqual([routes[2], routes[0]])
     expect((await list(other)).rs).toEqual([{ lid: routes[1] }])
@@ -50,7 +40,7 @@ describe('buy.user_shoucang_list', () => {
 
   it('with lid gives the routes of those ids in that order, leaving out ids of no route', async () => {
     const me = await createUserWithSession(t.app)
-    const answer = await list(me, { lid: `${routes[1]},999999,${routes[0]},${routes[2]},` })
+    const answer = succeeded(await list(me, { lid: `${routes[1]},999999,${routes[0]},${routes[2]},` }))
     expect(answer.returncode).toBe(0)
     expect(answer.luxian_list.map((r) => r.id)).toEqual([routes[1], routes[0], routes[2]])
   })

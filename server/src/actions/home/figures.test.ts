@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CountedOrder } from '../../db/dashboard.ts'
+import type { CountedOrder } from '../../db/institutions/dashboard.ts'
 import { GROWTH_WINDOW_MS, growthText, homeFigures } from './figures.ts'
 
 const DAY = 86_400_000

@@ -1,6 +1,6 @@
 import { DAY_MS } from '@keplo/domain/dates'
-import type { CountedOrder } from '../../db/dashboard.ts'
-import { toYuan } from '../../db/route-texts.ts'
+import type { CountedOrder } from '../../db/institutions/dashboard.ts'
+import { toYuan } from '../../wire/route-texts.ts'
 
 // The home tab's three figures and their growth texts, over the institution's counted orders (paid, and not
 // refused or cancelled: see COUNTED_STATUSES).

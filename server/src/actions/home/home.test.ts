@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogueFixture, type Fixture } from '../catalogue/test-fixture.ts'
-import type { Mover } from '../../db/order-status.ts'
-import { announcementAdmin } from '../../db/announcements.ts'
+import type { Mover } from '../../db/orders/status.ts'
+import { announcementAdmin } from '../../db/messages/announcements.ts'
 import {
   buildTestServer,
   callAction,

@@ -1,8 +1,9 @@
 import { z } from 'zod'
-import { dueWindows } from '../../db/order-status.ts'
-import { toYuan } from '../../db/route-texts.ts'
+import { dueWindows } from '../../db/orders/status.ts'
+import { toYuan } from '../../wire/route-texts.ts'
 import { chinaTimeText } from '../../time.ts'
 import { defineAction } from '../define.ts'
+import { announcementRecord } from '../notices/wire.ts'
 import { homeFigures } from './figures.ts'
 
 /** Recent purchases and announcements the home tab shows; the " 查看全部 " links lead to the rest. */
@@ -36,7 +37,7 @@ export const home = defineAction({
         price: toYuan(o.priceFen),
         img_luxian_xiaotu_url: o.pictures,
       })),
-      system_notices,
+      system_notices: system_notices.map(announcementRecord),
     }
   },
 })

@@ -1,6 +1,6 @@
 import type { InstitutionRecord, UserRecord } from '@keplo/domain/institution'
-import { REVIEW } from '../../db/institutions.ts'
-import type { Institution, InstitutionDetails, User } from '../../db/types.ts'
+import { REVIEW } from '../../db/institutions/institutions.ts'
+import type { Institution, InstitutionDetails, User } from '../../db/schema/types.ts'
 import { chinaTimeText } from '../../time.ts'
 
 /**

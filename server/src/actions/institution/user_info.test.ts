@@ -1,11 +1,13 @@
 import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { certificateLink } from '../../http/certificate-links.ts'
-import type { ApiData } from '../../http/envelope.ts'
 import { runOperator } from '../../operator/run.ts'
 import {
   buildTestServer,
   callAction,
+  offMap,
+  sendAction,
+  succeeded,
   createUserWithSession,
   pictureBytes,
   settingsOf,
@@ -13,8 +15,7 @@ import {
   type TestServer,
   type TestUser,
 } from '../../testing.ts'
-import { ownInstitution } from '../../db/institutions.ts'
-import type { InstitutionRecord } from '@keplo/domain/institution'
+import { ownInstitution } from '../../db/institutions/institutions.ts'
 
 let t: TestServer
 beforeAll(async () => {
@@ -22,24 +23,10 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-async function read(who: TestUser) {
-  const res = await callAction(t.app, {
-    invoke: 'buy.user_info_read',
-    settime: '20250101',
-    PHPSESSID: who.sessionId,
-  })
-  return res.body.data as ApiData & { isyanxue: InstitutionRecord }
-}
+const read = async (who: TestUser) => succeeded(await sendAction(t.app, who, 'buy.user_info_read'))
 
-const write = async (who: TestUser, fields: Record<string, unknown>) =>
-  (
-    await callAction(t.app, {
-      invoke: 'buy.user_info_write',
-      settime: '20250101',
-      PHPSESSID: who.sessionId,
-      ...fields,
-    })
-  ).body.data
+const write = (who: TestUser, fields: Record<string, unknown>) =>
+  sendAction(t.app, who, 'buy.user_info_write', offMap(fields))
 
 async function certificate(who: TestUser, invoke = 'sell.unfile'): Promise<string> {
   const { body } = await uploadFile(

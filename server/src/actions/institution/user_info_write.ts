@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { ORGANISATION_KINDS, STUDENT_SCALES, STUDY_TOUR_STATES } from '@keplo/domain/institution'
-import { REVIEW } from '../../db/institutions.ts'
+import { REVIEW } from '../../db/institutions/institutions.ts'
 import type { OwnRepositories } from '../../db/repositories.ts'
 import { FILE_NAME, uploadUrl } from '../../http/uploads.ts'
 import { PHONE } from '../auth/fields.ts'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestServer, callAction, createUserWithSession, type TestServer } from '../../testing.ts'
-import { messageRepository } from '../../db/messages.ts'
+import { messageRepository } from '../../db/messages/messages.ts'
 
 let t: TestServer
 beforeAll(async () => {

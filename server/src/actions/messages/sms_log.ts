@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import type { MessageRecord } from '@keplo/domain/messages'
-import type { Message } from '../../db/types.ts'
+import type { Message } from '../../db/schema/types.ts'
 import { defineAction } from '../define.ts'
 import { chinaTimeText } from '../../time.ts'
 

@@ -3,6 +3,9 @@ import { runOperator } from '../../operator/run.ts'
 import {
   buildTestServer,
   callAction,
+  offMap,
+  sendAction,
+  succeeded,
   createUserWithSession,
   pictureBytes,
   settingsOf,
@@ -17,14 +20,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const send = async (who: TestUser, invoke: string, fields: Record<string, unknown> = {}) =>
-  (await callAction(t.app, { invoke, settime: '20250101', PHPSESSID: who.sessionId, ...fields })).body
-
-const userInfo = async (who: TestUser) =>
-  (await send(who, 'buy.user_info_read')).data as unknown as {
-    userinfo: Record<string, unknown>
-    isyanxue: Record<string, unknown>
-  }
+const userInfo = async (who: TestUser) => succeeded(await sendAction(t.app, who, 'buy.user_info_read'))
 
 async function avatar(who: TestUser): Promise<string> {
   const { body } = await uploadFile(
@@ -43,18 +39,23 @@ describe('readto.userinfo_xie', () => {
     const who = await createUserWithSession(t.app, { institution: 1 })
     const other = await createUserWithSession(t.app)
     const url = await avatar(who)
-    const body = await send(who, 'readto.userinfo_xie', {
-      nicheng: '小王',
-      sex: '女',
-      birday: '2001-2-3',
-      nianling: 23,
-      diqu: '上海市黄浦区',
-      touxiang: url,
-      id: other.user.id,
-      is_shenhe_jigou: 2,
-      company: '别人的学校',
-    })
-    expect(body.data.returncode).toBe(0)
+    const data = await sendAction(
+      t.app,
+      who,
+      'readto.userinfo_xie',
+      offMap({
+        nicheng: '小王',
+        sex: '女',
+        birday: '2001-2-3',
+        nianling: 23,
+        diqu: '上海市黄浦区',
+        touxiang: url,
+        id: other.user.id,
+        is_shenhe_jigou: 2,
+        company: '别人的学校',
+      }),
+    )
+    expect(data.returncode).toBe(0)
     const mine = await userInfo(who)
     expect(mine.userinfo).toMatchObject({
       id: who.user.id,
@@ -87,16 +88,21 @@ describe('readto.userinfo_xie', () => {
   ])('refuses %s and keeps the avatar', async (_name, address) => {
     const who = await createUserWithSession(t.app)
     const other = await createUserWithSession(t.app)
-    const body = await send(who, 'readto.userinfo_xie', { nicheng: 'x', touxiang: await address(other) })
-    expect(body.data.returncode).not.toBe(0)
-    expect(body.data.returndesc).toBe('头像地址无效，请重新上传')
+    const data = await sendAction(t.app, who, 'readto.userinfo_xie', {
+      nicheng: 'x',
+      touxiang: await address(other),
+    })
+    expect(data.returncode).not.toBe(0)
+    expect(data.returndesc).toBe('头像地址无效，请重新上传')
     expect((await userInfo(who)).userinfo).toMatchObject({ nicheng: '', touxiang: '' })
   })
 
   it('refuses a nickname of more than 12 characters and a sex outside the choices', async () => {
     const who = await createUserWithSession(t.app)
-    expect((await send(who, 'readto.userinfo_xie', { nicheng: '一'.repeat(13) })).data.returncode).not.toBe(0)
-    expect((await send(who, 'readto.userinfo_xie', { sex: 'x' })).data.returncode).not.toBe(0)
+    expect(
+      (await sendAction(t.app, who, 'readto.userinfo_xie', { nicheng: '一'.repeat(13) })).returncode,
+    ).not.toBe(0)
+    expect((await sendAction(t.app, who, 'readto.userinfo_xie', { sex: 'x' })).returncode).not.toBe(0)
   })
 })
 
@@ -104,17 +110,17 @@ describe('sign-out and account deletion', () => {
   it('atlogin.login_out ends the session it is sent with, and only that one', async () => {
     const who = await createUserWithSession(t.app)
     const other = await createUserWithSession(t.app)
-    expect((await send(who, 'atlogin.login_out')).data.returncode).toBe(0)
+    expect((await sendAction(t.app, who, 'atlogin.login_out')).returncode).toBe(0)
     expect(await loginCheck(who)).not.toBe(0)
     expect(await loginCheck(other)).toBe(0)
     // a second sign-out finds nothing to end and still answers 0
-    expect((await send(who, 'atlogin.login_out')).data.returncode).toBe(0)
+    expect((await sendAction(t.app, who, 'atlogin.login_out')).returncode).toBe(0)
   })
 
   it('buy.user_zhuxiao records the request, leaves every session of the account usable, and the operator lists it', async () => {
     const who = await createUserWithSession(t.app)
     const second = await t.app.keplo.sessions.create(who.user.id)
-    expect((await send(who, 'buy.user_zhuxiao')).data.returncode).toBe(0)
+    expect((await sendAction(t.app, who, 'buy.user_zhuxiao')).returncode).toBe(0)
     expect(await loginCheck(who)).toBe(0)
     expect(await loginCheck({ ...who, sessionId: second.id })).toBe(0)
 
@@ -134,12 +140,14 @@ describe('sign-out and account deletion', () => {
 describe('contracts', () => {
   it('signs a contract awaiting signature once, for the institution, and lists it signed', async () => {
     const who = await createUserWithSession(t.app)
-    expect((await send(who, 'buy.hetong_du')).data.list).toEqual([])
-    expect((await send(who, 'buy.hetong_qianshu', { no: 'HT00001' })).data.returncode).toBe(0)
-    expect((await send(who, 'buy.hetong_du')).data.list).toEqual(['HT00001'])
-    expect((await send(who, 'buy.hetong_qianshu', { no: 'HT00001' })).data.returndesc).toBe('该合同已签署')
-    expect((await send(who, 'buy.hetong_qianshu', { no: 'HT00002' })).data.returncode).not.toBe(0)
+    expect((await sendAction(t.app, who, 'buy.hetong_du')).list).toEqual([])
+    expect((await sendAction(t.app, who, 'buy.hetong_qianshu', { no: 'HT00001' })).returncode).toBe(0)
+    expect((await sendAction(t.app, who, 'buy.hetong_du')).list).toEqual(['HT00001'])
+    expect((await sendAction(t.app, who, 'buy.hetong_qianshu', { no: 'HT00001' })).returndesc).toBe(
+      '该合同已签署',
+    )
+    expect((await sendAction(t.app, who, 'buy.hetong_qianshu', { no: 'HT00002' })).returncode).not.toBe(0)
     const other = await createUserWithSession(t.app)
-    expect((await send(other, 'buy.hetong_du')).data.list).toEqual([])
+    expect((await sendAction(t.app, other, 'buy.hetong_du')).list).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { DEFAULT_AVATAR_PATH } from '@keplo/domain/profile'
-import { profileChange } from '../../db/profile.ts'
+import { profileChange } from '../../db/accounts/profile.ts'
 import type { OwnRepositories } from '../../db/repositories.ts'
 import { FILE_NAME, uploadUrl } from '../../http/uploads.ts'
 import { text } from '../catalogue/fields.ts'

@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { idLike } from '../catalogue/fields.ts'
 import { defineAction, refuse } from '../define.ts'
+import { announcementContent } from './wire.ts'
 
 /** One published announcement's page. The page is open before sign-in, so no session is needed. */
 export const homeContentId = defineAction({
@@ -8,8 +9,8 @@ export const homeContentId = defineAction({
   session: 'optional',
   fields: z.object({ id: idLike }),
   async handler({ id }, { repos }) {
-    const data = await repos.announcements.content(id)
-    if (!data) refuse('公告不存在')
-    return { data }
+    const page = await repos.announcements.content(id)
+    if (!page) refuse('公告不存在')
+    return { data: announcementContent(page) }
   },
 })

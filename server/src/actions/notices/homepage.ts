@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { defineAction } from '../define.ts'
+import { announcementRecord } from './wire.ts'
 
 /** The published announcements, newest first. */
 export const homepage = defineAction({
@@ -7,6 +8,6 @@ export const homepage = defineAction({
   session: 'required',
   fields: z.object({}),
   async handler(_fields, { repos }) {
-    return { gonggao: await repos.announcements.published() }
+    return { gonggao: (await repos.announcements.published()).map(announcementRecord) }
   },
 })

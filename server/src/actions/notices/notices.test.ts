@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { announcementAdmin } from '../../db/announcements.ts'
+import { announcementAdmin } from '../../db/messages/announcements.ts'
 import { runOperator } from '../../operator/run.ts'
 import {
   buildTestServer,

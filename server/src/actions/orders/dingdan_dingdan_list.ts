@@ -1,8 +1,9 @@
 import { z } from 'zod'
 import { parseStatusFilter } from '@keplo/domain/orders'
-import { keyToDate } from '../../db/route-texts.ts'
+import { keyToDate } from '../../wire/route-texts.ts'
 import { defineAction } from '../define.ts'
 import { catchUp, ordersOf } from './fields.ts'
+import { orderRecord } from './wire.ts'
 
 const range = z
   .string({ error: '下单时间格式错误' })
@@ -45,18 +46,15 @@ export const dingdanDingdanList = defineAction({
     const answer = { time_jiedan: acceptSeconds, time_jiaofu: deliverSeconds }
     // an order number holds digits only: any other search finds nothing
     if (!/^\d*$/.test(search)) return { rs: [], ...answer }
-    const rs = await orders.list(
-      {
-        statuses: f.st,
-        afterSales: Number(f.is_shouhou) === 1,
-        placed: f.settime_c,
-        title: f.title,
-        refunded: f.istuikuan === '' ? null : Number(f.istuikuan) === 1,
-        orderNumber: search,
-      },
-      ctx.now(),
-      ctx.config.confirmSeconds,
-    )
-    return { rs, ...answer }
+    const rows = await orders.list({
+      statuses: f.st,
+      afterSales: Number(f.is_shouhou) === 1,
+      placed: f.settime_c,
+      title: f.title,
+      refunded: f.istuikuan === '' ? null : Number(f.istuikuan) === 1,
+      orderNumber: search,
+    })
+    const now = ctx.now()
+    return { rs: rows.map((o) => orderRecord(o, now, ctx.config.confirmSeconds)), ...answer }
   },
 })

@@ -1,8 +1,8 @@
 import { z } from 'zod'
 import { defineAction, refuse } from '../define.ts'
 import { catchUpOrder, orderId, ordersOf } from './fields.ts'
-
-export const ORDER_NOT_FOUND = '订单不存在'
+import { ORDER_NOT_FOUND } from '../../refusals.ts'
+import { orderDetailAnswer } from './wire.ts'
 
 /** One of the institution's orders with its travellers, refunded travellers and seller. */
 export const dingdanId = defineAction({
@@ -12,6 +12,7 @@ export const dingdanId = defineAction({
   async handler({ id }, ctx) {
     const { orders } = ordersOf(ctx)
     await catchUpOrder(ctx, orders, id)
-    return (await orders.detail(id)) ?? refuse(ORDER_NOT_FOUND)
+    const order = (await orders.detail(id)) ?? refuse(ORDER_NOT_FOUND)
+    return orderDetailAnswer(order)
   },
 })

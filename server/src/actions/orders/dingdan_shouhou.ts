@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { yuanToFen } from '@keplo/domain/refunds'
 import { defineAction, refuse } from '../define.ts'
-import { ORDER_NOT_FOUND } from './dingdan_id.ts'
+import { ORDER_NOT_FOUND } from '../../refusals.ts'
 import { catchUpOrder, checkPictures, orderId, ordersOf, pictureList } from './fields.ts'
 
 /**
@@ -35,11 +35,11 @@ export const dingdanShouhou = defineAction({
     await catchUpOrder(ctx, orders, f.id)
     if ((await orders.status(f.id)) === null) refuse(ORDER_NOT_FOUND)
     await checkPictures(ctx, f.shouhou_img)
-    const refusal = await orders.requestAfterSales(
+    const asked = await orders.requestAfterSales(
       f.id,
       { reason: f.shouhou_liyou, amountFen: f.shouhou_tuikuanjine, pictures: f.shouhou_img.join(',') },
       ctx.now(),
     )
-    if (refusal) refuse(refusal)
+    if (!asked.ok) refuse(asked.refusal)
   },
 })

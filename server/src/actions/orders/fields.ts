@@ -1,7 +1,8 @@
 import { z } from 'zod'
-import { dueWindows } from '../../db/order-status.ts'
+import { dueWindows } from '../../db/orders/status.ts'
 import type { OwnRepositories } from '../../db/repositories.ts'
 import { refuse, type ActionContext } from '../define.ts'
+import { NO_INSTITUTION } from '../../refusals.ts'
 
 /** The largest id a table's integer key holds (PostgreSQL's `integer`). */
 export const ID_MAX = 2_147_483_647
@@ -70,7 +71,7 @@ export function ordersOf(ctx: ActionContext<'required'>): {
   payments: NonNullable<OwnRepositories['payments']>
 } {
   const { orders, refunds, evaluations, payments } = ctx.own
-  if (!orders || !refunds || !evaluations || !payments) refuse('请先提交机构信息')
+  if (!orders || !refunds || !evaluations || !payments) refuse(NO_INSTITUTION)
   return { orders, refunds, evaluations, payments }
 }
 

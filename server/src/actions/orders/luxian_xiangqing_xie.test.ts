@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { NOT_ON_SALE } from '../../db/order-status.ts'
-import { buildTestServer, callAction, createUserWithSession, type TestServer } from '../../testing.ts'
+import type { RouteInfoFields } from '@keplo/domain/route'
+import { NOT_ON_SALE } from '../../refusals.ts'
+import {
+  buildTestServer,
+  createUserWithSession,
+  offMap,
+  sendAction,
+  succeeded,
+  type Sender,
+  type TestServer,
+} from '../../testing.ts'
 import { catalogueFixture, type Fixture } from '../catalogue/test-fixture.ts'
 import { NOT_CERTIFIED, TERMS_CHANGED } from './luxian_xiangqing_xie.ts'
 
@@ -9,7 +18,7 @@ let f: Fixture
 let onSale = 0
 let offSale = 0
 let unpriced = 0
-let detail: Record<string, unknown>
+let detail: RouteInfoFields
 
 beforeAll(async () => {
   t = await buildTestServer()
@@ -31,22 +40,13 @@ beforeAll(async () => {
   offSale = await f.route({ placeId, title: '已下架', st: 3 })
   unpriced = await f.route({ placeId, title: '未定价', tiers: [] })
   const caller = await createUserWithSession(t.app)
-  detail = (await send(caller.sessionId, { id: onSale }, 'buy.luxian_xiangqing_du')).luxianinfo as Record<
-    string,
-    unknown
-  >
+  detail = succeeded(await sendAction(t.app, caller, 'buy.luxian_xiangqing_du', { id: onSale })).luxianinfo
 })
 afterAll(() => t.close())
 
-async function send(PHPSESSID: string, fields: Record<string, unknown>, invoke = 'buy.luxian_xiangqing_xie') {
-  const { body } = await callAction(t.app, {
-    invoke,
-    PHPSESSID,
-    settime: '20250101',
-    ...fields,
-  })
-  return body.data as { returncode: number; returndesc: string; id?: number; [k: string]: unknown }
-}
+/** Opens an order with the terms given: the page's copies, some of them, or others. */
+const open = (who: Sender, fields: Record<string, unknown>) =>
+  sendAction(t.app, who, 'buy.luxian_xiangqing_xie', offMap(fields))
 
 /** What the detail page sends: the route's terms as the page holds them. */
 const copies = () => ({
@@ -66,14 +66,17 @@ describe('buy.luxian_xiangqing_xie', () => {
     'refuses an institution in review state %j and opens nothing',
     async (state) => {
       const { sessionId } = await createUserWithSession(t.app, { institution: state })
-      expect(await send(sessionId, copies())).toMatchObject({ returncode: 1, returndesc: NOT_CERTIFIED })
+      expect(await open(sessionId, copies())).toMatchObject({
+        returncode: 1,
+        returndesc: NOT_CERTIFIED,
+      })
       expect(await orders()).toEqual([])
     },
   )
 
   it("opens a dateless order in status 0 on the server's own terms for a certified institution", async () => {
     const buyer = await createUserWithSession(t.app, { institution: 2 })
-    const data = await send(buyer.sessionId, {
+    const data = await open(buyer, {
       ...copies(),
       luxian_huodongdidian: '别处',
       luxian_xingcheng: '[]',
@@ -110,13 +113,13 @@ describe('buy.luxian_xiangqing_xie', () => {
       [{ luxian_id: unpriced }, NOT_ON_SALE],
       [{ luxian_id: onSale + 1000 }, NOT_ON_SALE],
     ] as const) {
-      expect(await send(sessionId, fields), JSON.stringify(fields)).toMatchObject({
+      expect(await open(sessionId, fields), JSON.stringify(fields)).toMatchObject({
         returncode: 1,
         returndesc: refusal,
       })
     }
     expect(await orders()).toEqual([])
     // the copies may be left out: the server's own terms count
-    expect((await send(sessionId, { luxian_id: String(onSale) })).returncode).toBe(0)
+    expect((await open(sessionId, { luxian_id: String(onSale) })).returncode).toBe(0)
   })
 })

@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { isRouteReady } from '@keplo/domain/route'
-import { REVIEW } from '../../db/institutions.ts'
-import { NOT_ON_SALE } from '../../db/order-status.ts'
+import { REVIEW } from '../../db/institutions/institutions.ts'
+import { NOT_ON_SALE } from '../../refusals.ts'
 import { idLike, text } from '../catalogue/fields.ts'
 import { defineAction, refuse } from '../define.ts'
 

@@ -1,10 +1,10 @@
 import { z } from 'zod'
 import { parseIdList } from '@keplo/domain/purchase'
 import { yuanToFen } from '@keplo/domain/refunds'
-import { FILL_REFUSALS } from '../../db/order-filling.ts'
-import { keyToDate } from '../../db/route-texts.ts'
+import { FILL_REFUSALS } from '../../refusals.ts'
+import { keyToDate } from '../../wire/route-texts.ts'
 import { defineAction, refuse } from '../define.ts'
-import { dueWindows } from '../../db/order-status.ts'
+import { dueWindows } from '../../db/orders/status.ts'
 import { orderId, ordersOf } from './fields.ts'
 
 const count = z.number({ error: '出行人数格式错误' }).int('出行人数格式错误').min(0, '出行人数格式错误')

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PRE_ORDER_PATH } from '@keplo/domain/payment'
-import { PAYMENT_REFUSALS } from '../../db/payments.ts'
-import { applyDueMoves, dueWindows, MAX_OPENED, TOO_MANY_OPENED } from '../../db/order-status.ts'
+import { applyDueMoves, dueWindows } from '../../db/orders/status.ts'
+import { MAX_OPENED } from '../../db/orders/opening.ts'
 import { ownRepositories } from '../../db/repositories.ts'
-import { dateToKey } from '../../db/route-texts.ts'
+import { dateToKey } from '../../wire/route-texts.ts'
 import { MINI_PROGRAM_PATH, NOTIFY_PATH } from '../../gateways/cashier.ts'
-import type { TestUser } from '../../testing.ts'
+import { PAYMENT_REFUSALS, TOO_MANY_OPENED } from '../../refusals.ts'
+import { offMap, sendAction, type TestUser } from '../../testing.ts'
 import { chinaDayStartOf } from '../../time.ts'
 import { FOREIGN_PICTURE } from './fields.ts'
 import { purchaseFixture, type PurchaseFixture } from './purchase-fixture.ts'
@@ -71,7 +72,7 @@ const notify = (id: number, amountFen: number) => {
   })
 }
 const ticketOf = async (id: number) => {
-  const issued = await p.call(p.a, 'buy.order_pay_ticket', { oid: id })
+  const issued = await sendAction(p.t.app, p.a, 'buy.order_pay_ticket', { oid: id })
   if (issued.returncode !== 0) throw new Error(issued.returndesc)
   return issued.ticket as string
 }
@@ -113,12 +114,14 @@ describe('an order left unpaid', () => {
       payload: `trade=${encodeURIComponent(trade)}`,
     })
     expect([notice.statusCode, notice.body.includes(PAYMENT_REFUSALS.closed)]).toEqual([409, true])
-    expect(await p.call(p.a, 'buy.order_st_cha', { oid: id, key: 1 })).toMatchObject({
+    expect(await sendAction(p.t.app, p.a, 'buy.order_st_cha', { oid: id, key: 1 })).toMatchObject({
       returncode: 1,
       returndesc: PAYMENT_REFUSALS.closed,
     })
     // the app's own move, late: already where the buyer wanted it
-    expect(await p.call(p.a, 'sell.order_st', { oid: id, st: 2 })).toMatchObject({ returncode: 0 })
+    expect(await sendAction(p.t.app, p.a, 'sell.order_st', { oid: id, st: 2 })).toMatchObject({
+      returncode: 0,
+    })
     expect(await p.orderOf(id)).toMatchObject({ st: 2, paid_at: null })
     expect(await messages(id, 2)).toHaveLength(1)
     expect(await messages(id, 10)).toHaveLength(0)
@@ -126,11 +129,11 @@ describe('an order left unpaid', () => {
   })
 
   it.each([
-    ['the payment status', (id: number) => p.call(p.a, 'buy.order_st_cha', { oid: id, key: 2 })],
-    ['a payment ticket', (id: number) => p.call(p.a, 'buy.order_pay_ticket', { oid: id })],
+    ['the payment status', (id: number) => sendAction(p.t.app, p.a, 'buy.order_st_cha', { oid: id, key: 2 })],
+    ['a payment ticket', (id: number) => sendAction(p.t.app, p.a, 'buy.order_pay_ticket', { oid: id })],
     ['the pre-order', async (id: number) => (await preOrder(id)).json()],
     ['the payment notice', async (id: number) => ({ body: (await notify(id, 20_000)).body })],
-    ['the order detail', (id: number) => p.call(p.a, 'buy.dingdan_id', { id })],
+    ['the order detail', (id: number) => sendAction(p.t.app, p.a, 'buy.dingdan_id', { id })],
   ])('is cancelled before %s answers, past its window and before any timer', async (_what, ask) => {
     const id = await completed()
     const created = (await p.orderOf(id)).created
@@ -164,7 +167,7 @@ describe('an order left unpaid', () => {
     expect(notice.statusCode).toBe(200)
     p.clock.set(start + 16 * MINUTE)
     await tick()
-    expect(await p.call(p.a, 'buy.order_st_cha', { oid: id, key: 2 })).toMatchObject({
+    expect(await sendAction(p.t.app, p.a, 'buy.order_st_cha', { oid: id, key: 2 })).toMatchObject({
       returncode: 0,
       st: '1',
     })
@@ -188,7 +191,7 @@ describe('pictures of after-sales requests and evaluations', () => {
     for (const pictures of [[theirs], [none], [mine, theirs]]) {
       const urls = pictures.map((n) => `/files/${n}`)
       expect(
-        await p.call(p.a, 'buy.dingdan_shouhou', {
+        await sendAction(p.t.app, p.a, 'buy.dingdan_shouhou', {
           id,
           shouhou_liyou: '理由',
           shouhou_tuikuanjine: '1',
@@ -196,7 +199,7 @@ describe('pictures of after-sales requests and evaluations', () => {
         }),
       ).toMatchObject({ returncode: 1, returndesc: FOREIGN_PICTURE })
       expect(
-        await p.call(p.a, 'buy.order_pinjia_xie', {
+        await sendAction(p.t.app, p.a, 'buy.order_pinjia_xie', {
           oid: id,
           pinglun_u: '好',
           pingfen: 5,
@@ -209,7 +212,7 @@ describe('pictures of after-sales requests and evaluations', () => {
     }
     // its own pictures pass this check and meet the order's own rules (not delivered yet)
     expect(
-      await p.call(p.a, 'buy.dingdan_shouhou', {
+      await sendAction(p.t.app, p.a, 'buy.dingdan_shouhou', {
         id,
         shouhou_liyou: '理由',
         shouhou_tuikuanjine: '1',
@@ -228,7 +231,7 @@ describe('an order opened and never completed', () => {
     expect(await p.orderOf(id)).toMatchObject({ st: 0, opened: 0, timer_start: null })
     expect(await messages(id, 0)).toHaveLength(0)
     expect(await p.submit(id)).toMatchObject({ returncode: 1, returndesc: '订单已取消' })
-    const listed = await p.call(p.a, 'buy.dingdan_dingdan_list', { st: '0,1,2,', is_shouhou: 0 })
+    const listed = await sendAction(p.t.app, p.a, 'buy.dingdan_dingdan_list', { st: '0,1,2,', is_shouhou: 0 })
     expect((listed.rs as { id: number }[]).map((r) => r.id)).not.toContain(id)
   })
 
@@ -246,7 +249,9 @@ describe('an order opened and never completed', () => {
     const own = p.f.repos.orders.of(institutionId)
     for (let i = 0; i < MAX_OPENED; i++) await open(p.b)
     expect(await own.open(p.b.user.id, p.routeId, start)).toEqual({ ok: false, refusal: TOO_MANY_OPENED })
-    expect(await p.call(p.a, 'buy.luxian_xiangqing_xie', { luxian_id: p.routeId })).toMatchObject({
+    expect(
+      await sendAction(p.t.app, p.a, 'buy.luxian_xiangqing_xie', offMap({ luxian_id: p.routeId })),
+    ).toMatchObject({
       returncode: 0,
     })
     p.clock.set(start + 15 * MINUTE)
@@ -273,12 +278,14 @@ describe('a delivered order', () => {
     )
     p.clock.set(delivered + DAY)
     const ask = { id, shouhou_liyou: '少了一项', shouhou_tuikuanjine: '10', shouhou_img: `/files/${picture}` }
-    expect(await p.call(p.a, 'buy.dingdan_shouhou', ask)).toMatchObject({ returncode: 0 })
+    expect(await sendAction(p.t.app, p.a, 'buy.dingdan_shouhou', ask)).toMatchObject({ returncode: 0 })
     p.clock.set(delivered + confirmSeconds * 1000 + 5 * DAY)
     await tick()
     expect((await p.orderOf(id)).st).toBe(51)
     // withdrawn 5 days after the window would have closed: the day before the request is all that ran
-    expect(await p.call(p.a, 'sell.order_st', { oid: id, st: 40 })).toMatchObject({ returncode: 0 })
+    expect(await sendAction(p.t.app, p.a, 'sell.order_st', { oid: id, st: 40 })).toMatchObject({
+      returncode: 0,
+    })
     const withdrawn = p.clock.now()
     p.clock.set(withdrawn + confirmSeconds * 1000 - DAY - 1)
     await tick()
@@ -288,11 +295,13 @@ describe('a delivered order', () => {
     expect((await p.orderOf(id)).st).toBe(50)
     expect(await messages(id, 50)).toHaveLength(1)
     // the app's confirmation, late
-    expect(await p.call(p.a, 'sell.order_st', { oid: id, st: 50 })).toMatchObject({ returncode: 0 })
+    expect(await sendAction(p.t.app, p.a, 'sell.order_st', { oid: id, st: 50 })).toMatchObject({
+      returncode: 0,
+    })
     expect(await messages(id, 50)).toHaveLength(1)
 
     p.clock.advance(orderTimers.settleSeconds * 1000)
-    expect(await p.call(p.a, 'buy.dingdan_id', { id })).toMatchObject({ order_one: { st: 100 } })
+    expect(await sendAction(p.t.app, p.a, 'buy.dingdan_id', { id })).toMatchObject({ order_one: { st: 100 } })
     expect(await messages(id, 100)).toHaveLength(1)
   })
 })

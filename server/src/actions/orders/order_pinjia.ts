@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { defineAction } from '../define.ts'
 import { ordersOf } from './fields.ts'
+import { reviewRecord } from './wire.ts'
 
 /** The institution's evaluations, newest first: all, those without a reply, those with one. */
 export const orderPinjia = defineAction({
@@ -16,6 +17,6 @@ export const orderPinjia = defineAction({
       .transform((t) => Number(t) as 0 | 1 | 2),
   }),
   async handler({ type }, ctx) {
-    return { rs: await ordersOf(ctx).evaluations.list(type) }
+    return { rs: (await ordersOf(ctx).evaluations.list(type)).map(reviewRecord) }
   },
 })

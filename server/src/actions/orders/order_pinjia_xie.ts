@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { defineAction, refuse } from '../define.ts'
-import { ORDER_NOT_FOUND } from './dingdan_id.ts'
+import { ORDER_NOT_FOUND } from '../../refusals.ts'
 import { catchUpOrder, checkPictures, orderId, ordersOf, pictureList } from './fields.ts'
 
 const score = z

@@ -1,10 +1,9 @@
 import { z } from 'zod'
 import { PAID_STATE } from '@keplo/domain/payment'
-import { PAYMENT_REFUSALS } from '../../db/payments.ts'
+import { ORDER_NOT_FOUND, PAYMENT_REFUSALS } from '../../refusals.ts'
 import { defineAction, refuse } from '../define.ts'
-import { dueWindows } from '../../db/order-status.ts'
+import { dueWindows } from '../../db/orders/status.ts'
 import { orderId, ordersOf } from './fields.ts'
-import { ORDER_NOT_FOUND } from './dingdan_id.ts'
 
 /**
  * Whether one of the institution's orders has been paid ("1") or awaits payment ("0"); an order closed

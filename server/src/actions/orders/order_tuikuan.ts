@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { defineAction, refuse } from '../define.ts'
 import { catchUpOrder, idList, orderId, ordersOf } from './fields.ts'
+import { refundQuote } from './wire.ts'
 
 /**
  * Quotes (`key` 1) or makes (`key` 2) a refund of some travellers of an accepted order of the institution;
@@ -25,10 +26,10 @@ export const orderTuikuan = defineAction({
     if (Number(f.key) === 1) {
       const quoted = await refunds.quote(f.oid, picks, ctx.now())
       if (!quoted.ok) refuse(quoted.refusal)
-      return { data: quoted.quote }
+      return { data: refundQuote(quoted.quote) }
     }
     const made = await refunds.refund(f.oid, picks, ctx.now())
     if (!made.ok) refuse(made.refusal)
-    return { data: made.quote, returndesc: '退款成功' }
+    return { data: refundQuote(made.quote), returndesc: '退款成功' }
   },
 })

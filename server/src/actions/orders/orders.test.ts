@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { MOVE_REFUSALS } from '@keplo/domain/orders'
 import { catalogueFixture, type Fixture } from '../catalogue/test-fixture.ts'
-import { EVALUATION_REFUSALS, ownEvaluations, replyToEvaluation } from '../../db/evaluations.ts'
-import type { Mover } from '../../db/order-status.ts'
+import { ownEvaluations, replyToEvaluation } from '../../db/orders/evaluations.ts'
+import { EVALUATION_REFUSALS } from '../../refusals.ts'
+import type { Mover } from '../../db/orders/status.ts'
 import { ownRepositories } from '../../db/repositories.ts'
 import {
   buildTestServer,
-  callAction,
+  sendAction,
+  succeeded,
   createUserWithSession,
   testClock,
   type TestServer,
@@ -115,36 +117,32 @@ async function moveAs(id: number, ...steps: [number, Mover['by']][]) {
   }
 }
 
-type Data = { returncode: number; returndesc?: string; [field: string]: unknown }
-async function call(who: TestUser, invoke: string, fields: Record<string, unknown> = {}): Promise<Data> {
-  const { body } = await callAction(t.app, { invoke, PHPSESSID: who.sessionId, settime: '1', ...fields })
-  return body.data as Data
-}
 const listFields = { is_shouhou: 0, settime_c: '', title: '', istuikuan: '', orderid: '' }
 const list = async (who: TestUser, fields: Record<string, unknown> = {}) =>
   (
-    await call(who, 'buy.dingdan_dingdan_list', {
+    await sendAction(t.app, who, 'buy.dingdan_dingdan_list', {
       st: '1,2,10,11,20,30,40,50,51,52,100,',
       ...listFields,
       ...fields,
     })
   ).rs as Record<string, unknown>[] | undefined
 const row = async (who: TestUser, id: number) => (await list(who))?.find((r) => r.id === id)
-const st = (who: TestUser, oid: number, target: number) => call(who, 'sell.order_st', { oid, st: target })
+const st = (who: TestUser, oid: number, target: number) =>
+  sendAction(t.app, who, 'sell.order_st', { oid, st: target })
 
 describe('every order action reaches only the caller institution’s orders', () => {
   it("refuses another institution's order everywhere and lists only its own", async () => {
     const id = await place(a, 'a')
     await moveAs(id, [10, 'payment'], [20, 'provider'])
     const refused = { returncode: 1, returndesc: '订单不存在' }
-    expect(await call(b, 'buy.dingdan_id', { id })).toMatchObject(refused)
+    expect(await sendAction(t.app, b, 'buy.dingdan_id', { id })).toMatchObject(refused)
     expect(await st(b, id, 30)).toMatchObject(refused)
-    expect(await call(b, 'buy.order_st_cha', { oid: id, key: 1 })).toMatchObject(refused)
+    expect(await sendAction(t.app, b, 'buy.order_st_cha', { oid: id, key: 1 })).toMatchObject(refused)
     expect(
-      await call(b, 'buy.order_tuikuan', { oid: id, student: '0,', chengren: ',', key: 1 }),
+      await sendAction(t.app, b, 'buy.order_tuikuan', { oid: id, student: '0,', chengren: ',', key: 1 }),
     ).toMatchObject(refused)
     expect(
-      await call(b, 'buy.dingdan_shouhou', {
+      await sendAction(t.app, b, 'buy.dingdan_shouhou', {
         id,
         shouhou_liyou: '差',
         shouhou_tuikuanjine: '1',
@@ -152,7 +150,7 @@ describe('every order action reaches only the caller institution’s orders', ()
       }),
     ).toMatchObject(refused)
     expect(
-      await call(b, 'buy.order_pinjia_xie', {
+      await sendAction(t.app, b, 'buy.order_pinjia_xie', {
         oid: id,
         pinglun_u: '好',
         pingfen: 5,
@@ -163,7 +161,7 @@ describe('every order action reaches only the caller institution’s orders', ()
       }),
     ).toMatchObject(refused)
     expect((await list(b))?.map((r) => r.id)).not.toContain(id)
-    expect((await call(a, 'buy.dingdan_id', { id })).order_one).toMatchObject({ id, st: 20 })
+    expect((await sendAction(t.app, a, 'buy.dingdan_id', { id })).order_one).toMatchObject({ id, st: 20 })
   })
 
   // from, target, refusal (null: done)
@@ -205,7 +203,10 @@ describe('every order action reaches only the caller institution’s orders', ()
 it.each(['999999999999999', 2 ** 31, '2147483648', 0, -1, 1.5, '7,'])(
   'refuses the order id %j as malformed, on either database',
   async (id) => {
-    expect(await call(a, 'buy.dingdan_id', { id })).toEqual({ returncode: 1, returndesc: '订单编号格式错误' })
+    expect(await sendAction(t.app, a, 'buy.dingdan_id', { id })).toEqual({
+      returncode: 1,
+      returndesc: '订单编号格式错误',
+    })
   },
 )
 
@@ -216,7 +217,9 @@ describe('lists', () => {
     [{ settime_c: "2025-06-01,2025-06-02' or 1=1" }, '下单时间格式错误'],
     [{ istuikuan: 'x' }, '有无退款格式错误'],
   ])('refuses the filter %j', async (fields, returndesc) => {
-    expect(await call(a, 'buy.dingdan_dingdan_list', { st: 1, ...listFields, ...fields })).toMatchObject({
+    expect(
+      await sendAction(t.app, a, 'buy.dingdan_dingdan_list', { st: 1, ...listFields, ...fields }),
+    ).toMatchObject({
       returncode: 1,
       returndesc,
     })
@@ -233,14 +236,14 @@ describe('lists', () => {
     expect(await ids({ title: "科学一日营' or '1'='1" })).toEqual([])
     expect(await ids({ orderid: String(id) })).toEqual([id])
     expect(await ids({ orderid: '%' })).toEqual([])
-    expect((await call(a, 'buy.order_title')).orders).toEqual([{ title: '科学一日营' }])
+    expect((await sendAction(t.app, a, 'buy.order_title')).orders).toEqual([{ title: '科学一日营' }])
   })
 
   it('makes the timed moves before it answers, and gives the waits', async () => {
     const id = await place(a, 'a')
     await moveAs(id, [10, 'payment'])
     clock.advance(3600_000)
-    const answer = await call(a, 'buy.dingdan_dingdan_list', { st: '10,11,', ...listFields })
+    const answer = await sendAction(t.app, a, 'buy.dingdan_dingdan_list', { st: '10,11,', ...listFields })
     expect(answer).toMatchObject({ time_jiedan: 3600, time_jiaofu: 7200 })
     expect((answer.rs as { id: number; st: number }[]).find((r) => r.id === id)?.st).toBe(11)
   })
@@ -262,13 +265,17 @@ describe('after-sales', () => {
       shouhou_tuikuanjine: '100.5',
       shouhou_img: `${PIC},${PIC}`,
     }
-    expect(await call(a, 'buy.dingdan_shouhou', { ...ask, shouhou_tuikuanjine: '1000.01' })).toMatchObject({
+    expect(
+      await sendAction(t.app, a, 'buy.dingdan_shouhou', { ...ask, shouhou_tuikuanjine: '1000.01' }),
+    ).toMatchObject({
       returndesc: '退款金额不能大于订单金额',
     })
-    expect(await call(a, 'buy.dingdan_shouhou', { ...ask, shouhou_img: 'javascript:x' })).toMatchObject({
+    expect(
+      await sendAction(t.app, a, 'buy.dingdan_shouhou', { ...ask, shouhou_img: 'javascript:x' }),
+    ).toMatchObject({
       returndesc: '退款凭证格式错误',
     })
-    expect(await call(a, 'buy.dingdan_shouhou', ask)).toMatchObject({ returncode: 0 })
+    expect(await sendAction(t.app, a, 'buy.dingdan_shouhou', ask)).toMatchObject({ returncode: 0 })
     expect(await row(a, id)).toMatchObject({
       st: 51,
       shouhou_tuikuanjine: 100.5,
@@ -276,13 +283,13 @@ describe('after-sales', () => {
     })
     // the app's second call finds it done, and so does a retry of the same request; another is refused
     expect(await st(a, id, 51)).toMatchObject({ returncode: 0 })
-    expect(await call(a, 'buy.dingdan_shouhou', ask)).toMatchObject({ returncode: 0 })
+    expect(await sendAction(t.app, a, 'buy.dingdan_shouhou', ask)).toMatchObject({ returncode: 0 })
     for (const other of [
       { shouhou_tuikuanjine: '100.4' },
       { shouhou_liyou: '另一理由' },
       { shouhou_img: PIC },
     ]) {
-      expect(await call(a, 'buy.dingdan_shouhou', { ...ask, ...other })).toMatchObject({
+      expect(await sendAction(t.app, a, 'buy.dingdan_shouhou', { ...ask, ...other })).toMatchObject({
         returncode: 1,
         returndesc: '该订单已有售后申请',
       })
@@ -319,7 +326,12 @@ describe('refunds', () => {
     const id = await place(a, 'a')
     await moveAs(id, [10, 'payment'], [20, 'provider'])
     clock.advance(days * DAY)
-    const answer = await call(a, 'buy.order_tuikuan', { oid: id, student: '0,', chengren: ',', key: 1 })
+    const answer = await sendAction(t.app, a, 'buy.order_tuikuan', {
+      oid: id,
+      student: '0,',
+      chengren: ',',
+      key: 1,
+    })
     expect(answer.data).toEqual({ refund_count: 1, refund_percent: percent, refund_money: money })
   })
 
@@ -330,7 +342,12 @@ describe('refunds', () => {
     const id = await place(a, 'a')
     await moveAs(id, [10, 'payment'], [20, 'provider'])
     clock.advance(days * DAY)
-    const answer = await call(a, 'buy.order_tuikuan', { oid: id, student: '0,', chengren: ',', key: 1 })
+    const answer = await sendAction(t.app, a, 'buy.order_tuikuan', {
+      oid: id,
+      student: '0,',
+      chengren: ',',
+      key: 1,
+    })
     expect(answer).toMatchObject({ returncode: 1, returndesc: '当前订单状态不可退款' })
     expect((await row(a, id))?.st).toBe(st)
   })
@@ -339,7 +356,7 @@ describe('refunds', () => {
     const id = await place(a, 'a')
     await moveAs(id, [10, 'payment'], [20, 'provider'])
     const refund = (student: string, chengren: string) =>
-      call(a, 'buy.order_tuikuan', { oid: id, student, chengren, key: 2 })
+      sendAction(t.app, a, 'buy.order_tuikuan', { oid: id, student, chengren, key: 2 })
     expect(await refund('1,', ',')).toMatchObject({ returndesc: '出行人不存在或已退款' })
     expect(await refund(',', ',')).toMatchObject({ returndesc: '请选择退款学生' })
     expect(await refund('0,0,', ',')).toMatchObject({ returndesc: '出行人不存在或已退款' })
@@ -348,11 +365,12 @@ describe('refunds', () => {
     expect(await row(a, id)).toMatchObject({ price_shengyu: 666.67, student_num: 0, chengren_num: 2 })
     // the last two get all that remains
     expect(
-      (await call(a, 'buy.order_tuikuan', { oid: id, student: ',', chengren: '1,2,', key: 1 })).data,
+      (await sendAction(t.app, a, 'buy.order_tuikuan', { oid: id, student: ',', chengren: '1,2,', key: 1 }))
+        .data,
     ).toMatchObject({
       refund_money: 666.67,
     })
-    const detail = (await call(a, 'buy.dingdan_id', { id })).order_one as Record<string, unknown[]>
+    const detail = succeeded(await sendAction(t.app, a, 'buy.dingdan_id', { id })).order_one
     expect(detail.student_content).toEqual([])
     expect(detail.tui).toEqual([
       expect.objectContaining({
@@ -368,7 +386,7 @@ describe('refunds', () => {
   it('refuses an order that is not accepted', async () => {
     const id = await place(a, 'a')
     expect(
-      await call(a, 'buy.order_tuikuan', { oid: id, student: '0,', chengren: ',', key: 1 }),
+      await sendAction(t.app, a, 'buy.order_tuikuan', { oid: id, student: '0,', chengren: ',', key: 1 }),
     ).toMatchObject({
       returndesc: '当前订单状态不可退款',
     })
@@ -387,8 +405,10 @@ describe('evaluations and deletion', () => {
       pinglun_fen_3: 3,
       pinglun_img: `${PIC},`,
     }
-    expect(await call(a, 'buy.order_pinjia_xie', review)).toMatchObject({ returndesc: '订单完成后才能评价' })
-    expect(await call(a, 'readto.order_yincang', { oid: id, type: 1 })).toMatchObject({
+    expect(await sendAction(t.app, a, 'buy.order_pinjia_xie', review)).toMatchObject({
+      returndesc: '订单完成后才能评价',
+    })
+    expect(await sendAction(t.app, a, 'readto.order_yincang', { oid: id, type: 1 })).toMatchObject({
       returndesc: '该订单不能删除',
     })
     const finished = await place(a, 'a', 20)
@@ -398,13 +418,15 @@ describe('evaluations and deletion', () => {
     await moveAs(finished, [40, 'platform'])
     await st(a, finished, 50)
     const own = { ...review, oid: finished }
-    expect(await call(a, 'buy.order_pinjia_xie', { ...own, pingfen: 0 })).toMatchObject({
+    expect(await sendAction(t.app, a, 'buy.order_pinjia_xie', { ...own, pingfen: 0 })).toMatchObject({
       returndesc: '还没有打分',
     })
-    expect(await call(a, 'buy.order_pinjia_xie', own)).toMatchObject({ returncode: 0 })
-    expect(await call(a, 'buy.order_pinjia_xie', own)).toMatchObject({ returndesc: '该订单已评价' })
-    const reviews = async (type: number) =>
-      (await call(a, 'buy.order_pinjia', { key: 1, type })).rs as Record<string, unknown>[]
+    expect(await sendAction(t.app, a, 'buy.order_pinjia_xie', own)).toMatchObject({ returncode: 0 })
+    expect(await sendAction(t.app, a, 'buy.order_pinjia_xie', own)).toMatchObject({
+      returndesc: '该订单已评价',
+    })
+    const reviews = async (type: 0 | 1 | 2) =>
+      succeeded(await sendAction(t.app, a, 'buy.order_pinjia', { key: 1, type })).rs
     const [written] = await reviews(1)
     expect(written).toMatchObject({
       order_title: '科学一日营',
@@ -417,11 +439,15 @@ describe('evaluations and deletion', () => {
     expect((await row(a, finished))?.pingjia_id).toBe(written.id)
     expect(await replyToEvaluation(f.db, written.id as number, '感谢')).toBe(true)
     expect((await reviews(2)).map((r) => r.pinglun_s)).toEqual(['感谢'])
-    expect((await call(b, 'buy.order_pinjia', { key: 1, type: 0 })).rs).toEqual([])
+    expect((await sendAction(t.app, b, 'buy.order_pinjia', { key: 1, type: 0 })).rs).toEqual([])
 
     await moveAs(finished, [100, 'platform'])
-    expect(await call(b, 'readto.order_yincang', { oid: finished, type: 1 })).toMatchObject({ returncode: 1 })
-    expect(await call(a, 'readto.order_yincang', { oid: finished, type: 1 })).toMatchObject({ returncode: 0 })
+    expect(await sendAction(t.app, b, 'readto.order_yincang', { oid: finished, type: 1 })).toMatchObject({
+      returncode: 1,
+    })
+    expect(await sendAction(t.app, a, 'readto.order_yincang', { oid: finished, type: 1 })).toMatchObject({
+      returncode: 0,
+    })
     expect(await row(a, finished)).toBeUndefined()
   })
   it("takes evaluations sent at once once per order, and counts each in the route's figures", async () => {

@@ -1,11 +1,12 @@
 // A route with tiers and places, two institutions with their travellers, and orders awaiting payment, for
 // the tests of completing and paying orders.
 import { LocalCashier } from '../../gateways/cashier.ts'
-import { dateToKey } from '../../db/route-texts.ts'
+import { dateToKey } from '../../wire/route-texts.ts'
 import {
   buildTestServer,
-  callAction,
   createUserWithSession,
+  offMap,
+  sendAction,
   testClock,
   type TestUser,
 } from '../../testing.ts'
@@ -66,34 +67,29 @@ export async function purchaseFixture(options: { onQuery?: (sql: string) => void
     return opened.orderId
   }
 
-  async function call(who: TestUser, invoke: string, fields: Record<string, unknown>) {
-    const { body } = await callAction(t.app, {
-      invoke,
-      PHPSESSID: who.sessionId,
-      settime: '20250101',
-      ...fields,
-    })
-    return body.data as { returncode: number; returndesc: string; [field: string]: unknown }
-  }
-
-  /** The order form's submission for order `id`: one student on day 1 unless told otherwise. */
+  /** The order form's submission for order `id`: one student on day 1 unless told otherwise (any change). */
   const submit = (id: number, over: Record<string, unknown> = {}, who: TestUser = a) =>
-    call(who, 'buy.luxian_xiangqing_xie_2', {
-      type: '2',
-      xingcheng: '1天',
-      id,
-      username: '张老师',
-      phone: '13900000000',
-      settime_d: dateToKey(f.day(1)),
-      student: `${students[0]},`,
-      student_num: 1,
-      chengren: ',',
-      chengren_num: 0,
-      price: '200.00',
-      paiqi_jijie: `${dateToKey(f.day(1))}_08:30`,
-      luxian_shijian: 'personNum',
-      ...over,
-    })
+    sendAction(
+      t.app,
+      who,
+      'buy.luxian_xiangqing_xie_2',
+      offMap({
+        type: '2',
+        xingcheng: '1天',
+        id,
+        username: '张老师',
+        phone: '13900000000',
+        settime_d: dateToKey(f.day(1)),
+        student: `${students[0]},`,
+        student_num: 1,
+        chengren: ',',
+        chengren_num: 0,
+        price: '200.00',
+        paiqi_jijie: `${dateToKey(f.day(1))}_08:30`,
+        luxian_shijian: 'personNum',
+        ...over,
+      }),
+    )
 
   /** An order of `a` opened and completed: one student on day 1 for 200.00 unless told otherwise. */
   async function completedOrder(over: Record<string, unknown> = {}): Promise<number> {
@@ -121,7 +117,6 @@ export async function purchaseFixture(options: { onQuery?: (sql: string) => void
     foreignStudent,
     openOrder,
     completedOrder,
-    call,
     submit,
     orderOf,
     placesLeft,

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settingDefaults } from '../../config.ts'
-import { dateToKey } from '../../db/route-texts.ts'
-import { startServerProcesses, testDatabaseKind, type ServerProcesses } from '../../testing.ts'
+import { dateToKey } from '../../wire/route-texts.ts'
+import { sendAction, startServerProcesses, testDatabaseKind, type ServerProcesses } from '../../testing.ts'
 import { chinaDayStartOf } from '../../time.ts'
 import { catalogueFixture } from '../catalogue/test-fixture.ts'
 import { purchaseFixture, type PurchaseFixture } from './purchase-fixture.ts'
@@ -125,14 +125,15 @@ describe('two buyers at once', () => {
 describe('payment state', () => {
   it('answers "0" until the order is paid and "1" after; refuses a cancelled or foreign order', async () => {
     const id = await p.completedOrder()
-    const state = (key: 1 | 2, who = p.a) => p.call(who, 'buy.order_st_cha', { oid: String(id), key })
+    const state = (key: 1 | 2, who = p.a) =>
+      sendAction(p.t.app, who, 'buy.order_st_cha', { oid: String(id), key })
     expect(await state(1)).toMatchObject({ returncode: 0, st: '0' })
     await p.f.repos.payments.markPaid(id, 20_000, 2, p.f.now)
     expect(await state(2)).toMatchObject({ returncode: 0, st: '1', returndesc: '订单已支付' })
     expect(await state(2, p.b)).toMatchObject({ returncode: 1, returndesc: '订单不存在' })
     const cancelled = await p.completedOrder()
     await p.f.repos.orders.of(p.a.institution!.id).move(cancelled, 2, p.f.now)
-    expect(await p.call(p.a, 'buy.order_st_cha', { oid: cancelled, key: 2 })).toMatchObject({
+    expect(await sendAction(p.t.app, p.a, 'buy.order_st_cha', { oid: cancelled, key: 2 })).toMatchObject({
       returncode: 1,
       returndesc: '订单已取消，无法支付',
     })

@@ -12,6 +12,7 @@ import { DRAFT_KEY, PROPOSAL_DURATIONS, THEME_TITLES, type RouteProposalFields }
 import { CUSTOM_THEMES_MAX } from '@keplo/domain/custom'
 import { defineAction, refuse } from '../define.ts'
 import { loose } from '../custom/fields.ts'
+import { AGE_BAND, NO_INSTITUTION } from '../../refusals.ts'
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 const WHOLE = /^\s*\d{1,6}\s*$/
@@ -121,7 +122,7 @@ export const luxianShenheXie = defineAction({
   async handler(f, { own, now }) {
     const title = capped(f.title, 60, '路线全称')
     if (title === '') refuse('请输入路线全称')
-    if (f.nianling !== '' && !(AGES as readonly string[]).includes(f.nianling)) refuse('请选择适合年龄段')
+    if (f.nianling !== '' && !(AGES as readonly string[]).includes(f.nianling)) refuse(AGE_BAND)
     if (f.xingcheng !== '' && !(PROPOSAL_DURATIONS as readonly string[]).includes(f.xingcheng))
       refuse('请选择行程时长')
     for (const size of [f.renshu_min, f.renshu_ov])
@@ -158,7 +159,7 @@ export const luxianShenheXie = defineAction({
     const draftKey = f.draft_key.trim()
     if (draftKey !== '' && !DRAFT_KEY.test(draftKey)) refuse('草稿标识有误')
     const recorded = await own.proposals.add(title, proposal, now(), draftKey || null)
-    if (recorded === null) refuse('请先提交机构信息')
+    if (recorded === null) refuse(NO_INSTITUTION)
     return recorded
   },
 })

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sampleRefunds, sampleTiers } from '@keplo/domain/fees'
-import type { ProposalRow } from '@keplo/domain/proposal'
-import type { ApiData } from '../../http/envelope.ts'
 import { runOperator } from '../../operator/run.ts'
 import { platformRepositories } from '../../db/repositories.ts'
 import {
   buildTestServer,
-  callAction,
+  offMap,
+  sendAction,
+  succeeded,
   createUserWithSession,
   settingsOf,
   type TestServer,
@@ -18,10 +18,6 @@ beforeAll(async () => {
   t = await buildTestServer()
 })
 afterAll(() => t.close())
-
-const act = async (who: TestUser, invoke: string, fields: Record<string, unknown> = {}) =>
-  (await callAction(t.app, { invoke, settime: '20250101', PHPSESSID: who.sessionId, ...fields })).body
-    .data as ApiData
 
 const proposal = (over: Record<string, unknown> = {}) => ({
   title: '外滩红色研学一日',
@@ -49,7 +45,7 @@ const proposal = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-const listed = async (who: TestUser) => (await act(who, 'buy.luxian_shenhe_du')).list as ProposalRow[]
+const listed = async (who: TestUser) => succeeded(await sendAction(t.app, who, 'buy.luxian_shenhe_du')).list
 
 const operator = async (...argv: string[]) => {
   const out: string[] = []
@@ -68,7 +64,7 @@ describe('route proposals', () => {
   it('records a proposal for review, lists it to its institution only, and the operator decides it', async () => {
     const who = await createUserWithSession(t.app)
     const other = await createUserWithSession(t.app)
-    const sent = await act(who, 'buy.luxian_shenhe_xie', proposal())
+    const sent = await sendAction(t.app, who, 'buy.luxian_shenhe_xie', proposal())
     expect(sent).toMatchObject({ returncode: 0, title: '外滩红色研学一日' })
     const [row] = await listed(who)
     expect(row).toMatchObject({ id: sent.id, title: '外滩红色研学一日', st: 1, shenheneirong: '' })
@@ -97,7 +93,7 @@ describe('route proposals', () => {
 
   it('approves a proposal under review', async () => {
     const who = await createUserWithSession(t.app)
-    const { id } = await act(who, 'buy.luxian_shenhe_xie', proposal({ title: '科创营' }))
+    const { id } = await sendAction(t.app, who, 'buy.luxian_shenhe_xie', proposal({ title: '科创营' }))
     expect((await operator('approve-proposal', String(id))).out).toEqual([`approved: #${id}`])
     expect((await listed(who))[0]).toMatchObject({ title: '科创营', st: 2 })
   })
@@ -106,28 +102,33 @@ describe('route proposals', () => {
     const who = await createUserWithSession(t.app)
     const other = await createUserWithSession(t.app)
     const key = 'd5f1c0a2b3e44f6a9b8c7d6e5f4a3b2c'
-    const first = await act(who, 'buy.luxian_shenhe_xie', proposal({ draft_key: key }))
+    const first = await sendAction(t.app, who, 'buy.luxian_shenhe_xie', proposal({ draft_key: key }))
     expect(first).toMatchObject({ returncode: 0, title: '外滩红色研学一日' })
-    const again = await act(who, 'buy.luxian_shenhe_xie', proposal({ draft_key: key, title: '改了名' }))
+    const again = await sendAction(
+      t.app,
+      who,
+      'buy.luxian_shenhe_xie',
+      proposal({ draft_key: key, title: '改了名' }),
+    )
     expect(again).toMatchObject({ returncode: 0, id: first.id, title: '外滩红色研学一日' })
     expect((await listed(who)).map((r) => r.id)).toEqual([first.id])
 
     // another institution's draft with the same key is its own
-    const theirs = await act(other, 'buy.luxian_shenhe_xie', proposal({ draft_key: key }))
+    const theirs = await sendAction(t.app, other, 'buy.luxian_shenhe_xie', proposal({ draft_key: key }))
     expect(theirs.returncode).toBe(0)
     expect(theirs.id).not.toBe(first.id)
 
     // two sends of one draft at once record it once
     const raced = 'f0e1d2c3b4a5968778695a4b3c2d1e0f'
     const answers = await Promise.all(
-      [1, 2, 3].map(() => act(who, 'buy.luxian_shenhe_xie', proposal({ draft_key: raced }))),
+      [1, 2, 3].map(() => sendAction(t.app, who, 'buy.luxian_shenhe_xie', proposal({ draft_key: raced }))),
     )
     expect(new Set(answers.map((a) => a.id)).size).toBe(1)
     expect(await listed(who)).toHaveLength(2)
 
     // without a key every send is a proposal of its own, as before
-    await act(who, 'buy.luxian_shenhe_xie', proposal())
-    await act(who, 'buy.luxian_shenhe_xie', proposal())
+    await sendAction(t.app, who, 'buy.luxian_shenhe_xie', proposal())
+    await sendAction(t.app, who, 'buy.luxian_shenhe_xie', proposal())
     expect(await listed(who)).toHaveLength(4)
   })
 
@@ -161,7 +162,7 @@ describe('route proposals', () => {
     ],
   ])('refuses %s', async (_name, over, message) => {
     const who = await createUserWithSession(t.app)
-    expect((await act(who, 'buy.luxian_shenhe_xie', proposal(over))).returndesc).toBe(message)
+    expect((await sendAction(t.app, who, 'buy.luxian_shenhe_xie', proposal(over))).returndesc).toBe(message)
     expect(await listed(who)).toEqual([])
   })
 })
@@ -179,10 +180,10 @@ describe('buy.ditu_dizhi_du', () => {
     })
     await repos.places.add({ ...base, title: '远处', address: '远路1号', x: 121.4857, y: 31.2286 })
     const who = await createUserWithSession(t.app)
-    expect((await act(who, 'buy.ditu_dizhi_du', { x: 121.4758, y: 31.2287 })).dizhi).toBe(
+    expect((await sendAction(t.app, who, 'buy.ditu_dizhi_du', { x: 121.4758, y: 31.2287 })).dizhi).toBe(
       '人民大道201号上海博物馆',
     )
-    expect((await act(who, 'buy.ditu_dizhi_du', { x: '121.4', y: '31.1' })).dizhi).toBe(
+    expect((await sendAction(t.app, who, 'buy.ditu_dizhi_du', offMap({ x: '121.4', y: '31.1' }))).dizhi).toBe(
       '121.400000,31.100000',
     )
   })

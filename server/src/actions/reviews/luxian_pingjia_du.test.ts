@@ -30,7 +30,7 @@ afterAll(() => t.close())
 
 describe('buy.luxian_pingjia_du', () => {
   it("answers the route's averages and its reviews, newest first, with their pictures", async () => {
-    const data = await call({ invoke: 'buy.luxian_pingjia_du', pid: String(reviewed) })
+    const data = await call('buy.luxian_pingjia_du', { pid: String(reviewed) })
     expect(data.stat).toEqual({
       avg_pingfen: 4.3,
       pingjia_count: 4,
@@ -55,7 +55,7 @@ describe('buy.luxian_pingjia_du', () => {
   })
 
   it('answers zero figures and an empty list for a route without reviews', async () => {
-    const data = await call({ invoke: 'buy.luxian_pingjia_du', pid: quiet })
+    const data = await call('buy.luxian_pingjia_du', { pid: quiet })
     expect(data).toMatchObject({
       returncode: 0,
       stat: { avg_pingfen: 0, pingjia_count: 0, miaoshu: '暂无评价', avg_fen_1: 0 },

@@ -32,13 +32,13 @@ describe('readto.wxqr', () => {
       () => Promise.reject(new Error('unreachable')),
     )
     for (let i = 0; i < 2; i++) {
-      expect(await call({ invoke: 'readto.wxqr', scene: route })).toMatchObject({
+      expect(await call('readto.wxqr', { scene: route })).toMatchObject({
         returncode: 1,
         returndesc: '获取二维码失败',
       })
     }
-    const first = await call({ invoke: 'readto.wxqr', scene: String(route) })
-    const again = await call({ invoke: 'readto.wxqr', scene: route })
+    const first = await call('readto.wxqr', { scene: String(route) })
+    const again = await call('readto.wxqr', { scene: route })
     expect(first.returncode).toBe(0)
     expect(isPng(Buffer.from(first.wxqr as string, 'base64'))).toBe(true)
     expect(again.wxqr).toBe(first.wxqr)
@@ -47,8 +47,8 @@ describe('readto.wxqr', () => {
 
   it('refuses a scene that is no route without asking the service', async () => {
     const before = asked.length
-    expect(await call({ invoke: 'readto.wxqr', scene: route + 99 })).toMatchObject({ returncode: 1 })
-    expect((await call({ invoke: 'readto.wxqr', scene: '../x' })).returncode).not.toBe(0)
+    expect(await call('readto.wxqr', { scene: route + 99 })).toMatchObject({ returncode: 1 })
+    expect((await call('readto.wxqr', { scene: '../x' })).returncode).not.toBe(0)
     expect(asked).toHaveLength(before)
   })
 })

@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { idLike } from '../catalogue/fields.ts'
 import { defineAction, refuse } from '../define.ts'
+import { ROUTE_NOT_FOUND } from '../../refusals.ts'
 
 /**
  * The mini-program code that leads to a route, as the Base64 text of its PNG picture. The server asks the
@@ -11,7 +12,7 @@ export const wxqr = defineAction({
   session: 'required',
   fields: z.object({ scene: idLike }),
   async handler({ scene }, { repos, gateways, log }) {
-    if (!(await repos.routes.exists(scene))) refuse('路线不存在')
+    if (!(await repos.routes.exists(scene))) refuse(ROUTE_NOT_FOUND)
     const picture = await gateways.miniProgramCodes.picture(String(scene))
     if (!picture) {
       log.warn({ scene }, 'mini-program code not given')

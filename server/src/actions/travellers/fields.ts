@@ -1,7 +1,8 @@
 import { z } from 'zod'
 import { documentNumberRefusal, documentTypes, SEXES } from '@keplo/domain/travellers'
-import type { OwnTravellers } from '../../db/travellers.ts'
+import type { OwnTravellers } from '../../db/institutions/travellers.ts'
 import { refuse, type ActionContext } from '../define.ts'
+import { NO_INSTITUTION } from '../../refusals.ts'
 
 /** An id as the app sends it back: a number or its digits. */
 export const travellerId = (message: string) =>
@@ -40,6 +41,6 @@ export const travellerFields = z
 
 /** The caller's travellers; a user whose institution is not on record yet has none to keep. */
 export function travellersOf(ctx: ActionContext<'required'>): OwnTravellers {
-  if (!ctx.own.travellers) refuse('请先提交机构信息')
+  if (!ctx.own.travellers) refuse(NO_INSTITUTION)
   return ctx.own.travellers
 }

@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { defineAction, refuse } from '../define.ts'
 import { travellerId, travellersOf } from './fields.ts'
-import { TRAVELLER_NOT_FOUND } from './luxian_xiangqing_chuxing_xie.ts'
+import { TRAVELLER_NOT_FOUND } from '../../refusals.ts'
 
 /** Deletes one of the institution's travellers; the orders keep their own copies. */
 export const luxianXiangqingChuxingDel = defineAction({

@@ -2,8 +2,7 @@ import { z } from 'zod'
 import { defineAction, refuse } from '../define.ts'
 import { travellerFields, travellerId, travellersOf } from './fields.ts'
 import { chinaDate } from '../../time.ts'
-
-export const TRAVELLER_NOT_FOUND = '出行人不存在'
+import { TRAVELLER_NOT_FOUND } from '../../refusals.ts'
 
 /** Adds a traveller (`id` null) or changes one of the institution's. */
 export const luxianXiangqingChuxingXie = defineAction({

@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { TravellerForm } from '@keplo/domain/travellers'
 import {
   buildTestServer,
-  callAction,
   createUserWithSession,
   logCapture,
+  offMap,
+  sendAction,
+  succeeded,
   type TestServer,
   type TestUser,
 } from '../../testing.ts'
@@ -32,23 +35,14 @@ const traveller = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-async function call(who: TestUser, invoke: string, fields: Record<string, unknown>) {
-  const { body } = await callAction(t.app, {
-    invoke,
-    PHPSESSID: who.sessionId,
-    settime: '20250101',
-    ...fields,
-  })
-  return body.data as { returncode: number; returndesc?: string; id?: number; rs?: Record<string, unknown>[] }
-}
-const save = (who: TestUser, fields: Record<string, unknown>) =>
-  call(who, 'buy.luxian_xiangqing_chuxing_xie', fields)
+const save = (who: TestUser, fields: TravellerForm) =>
+  sendAction(t.app, who, 'buy.luxian_xiangqing_chuxing_xie', fields)
 const list = async (who: TestUser, keyword = '') =>
-  (await call(who, 'buy.luxian_xiangqing_chuxing_list', { keyword })).rs?.map((r) => r.xingming)
+  (await sendAction(t.app, who, 'buy.luxian_xiangqing_chuxing_list', { keyword })).rs?.map((r) => r.xingming)
 
 describe('travellers', () => {
   it("are kept per institution: another's cannot be listed, changed or deleted", async () => {
-    const { id } = await save(a, traveller())
+    const { id } = succeeded(await save(a, traveller()))
     await save(b, traveller({ xingming: '别家学生' }))
     expect(await list(a)).toEqual(['王小明'])
     expect(await list(b)).toEqual(['别家学生'])
@@ -56,16 +50,18 @@ describe('travellers', () => {
       returncode: 1,
       returndesc: '出行人不存在',
     })
-    expect(await call(b, 'buy.luxian_xiangqing_chuxing_del', { id, status: 1 })).toMatchObject({
+    expect(await sendAction(t.app, b, 'buy.luxian_xiangqing_chuxing_del', { id, status: 1 })).toMatchObject({
       returndesc: '出行人不存在',
     })
-    expect((await call(a, 'buy.luxian_xiangqing_chuxing_list', {})).rs).toEqual([{ ...traveller(), id }])
+    expect((await sendAction(t.app, a, 'buy.luxian_xiangqing_chuxing_list', offMap({}))).rs).toEqual([
+      { ...traveller(), id },
+    ])
     expect(await save(a, traveller({ id, xingming: '王小明明', shouji: '13900000000' }))).toMatchObject({
       returncode: 0,
       id,
     })
     expect(await list(a)).toEqual(['王小明明'])
-    expect(await call(a, 'buy.luxian_xiangqing_chuxing_del', { id, status: 1 })).toMatchObject({
+    expect(await sendAction(t.app, a, 'buy.luxian_xiangqing_chuxing_del', { id, status: 1 })).toMatchObject({
       returncode: 0,
     })
     expect(await list(a)).toEqual([])

@@ -2,58 +2,38 @@ import { describe, expect, it } from 'vitest'
 import { messageGroup, msgJumpCode } from './messages.ts'
 import { durationDays } from './route.ts'
 import {
-  afterSalesChip,
-  amountLabel,
-  homeLabel,
   isDeletable,
+  isEvaluable,
   listsAskingFor,
   moveRefusal,
   MOVE_REFUSALS,
   offersRefund,
   ORDER_MOVES,
   ORDER_STATUSES,
-  orderChips,
   parseStatusFilter,
-  paySetLabel,
   showsRefusalReason,
   statusMessageCode,
   statusReadGroup,
-  tripBoardLabel,
   tripEnd,
   type OrderActor,
 } from './orders.ts'
 
-const chipText = (st: unknown, pingjia_id: number | null = null) =>
-  orderChips({ st, pingjia_id })
-    .map((c) => `${c.icon === 'pending' ? '○' : c.icon === 'done' ? '●' : '-'}${c.text}`)
-    .join(' ')
-
 describe('status table', () => {
-  // code: chips without an evaluation, home label, read group, message code, lists
+  // code: read group, message code, lists
   it.each([
-    [0, '', null, null, null, []],
-    [1, '○待支付', '待支付 grey', null, '01', ['订单: 全部', '订单: 待支付']],
-    [2, '-已取消', null, null, null, ['订单: 全部']],
-    [10, '○待接单 ●已支付', '待接单 green', 'st10', '01', ['订单: 全部', '订单: 待交付']],
-    [11, '-已取消', '已取消 grey', null, null, ['订单: 全部']],
-    [20, '○待交付 ●已接单', '待交付 green', 'st20', '02', ['订单: 全部', '订单: 待交付']],
-    [30, '○待交付 ●已接单', '待交付 green', 'st20', '02', ['订单: 全部', '订单: 待交付']],
-    [40, '○待确认 ●已交付', '待确认 green', 'st40', '03', ['订单: 全部', '订单: 已交付']],
-    [50, '○待评价 ●已确认 ●已交付', '待结款 green', 'st40', '03', ['订单: 全部', '订单: 已交付']],
-    [51, '○待评价 ○待售后 ●已交付', '待售后 grey', 'st51', '11', ['售后: 全部', '售后: 待售后']],
-    [52, '○待评价', '已售后 green', null, '12', ['售后: 全部', '售后: 已售后']],
-    [
-      100,
-      '○待评价 ●已结款 ●已交付',
-      '已结款 green',
-      'st40',
-      '12',
-      ['订单: 全部', '订单: 已交付', '售后: 全部', '售后: 已售后'],
-    ],
-  ])('%i', (st, chips, home, group, code, lists) => {
-    expect(chipText(st)).toBe(chips)
-    const label = homeLabel(st)
-    expect(label && `${label.text} ${label.tone}`).toBe(home)
+    [0, null, null, []],
+    [1, null, '01', ['订单: 全部', '订单: 待支付']],
+    [2, null, null, ['订单: 全部']],
+    [10, 'st10', '01', ['订单: 全部', '订单: 待交付']],
+    [11, null, null, ['订单: 全部']],
+    [20, 'st20', '02', ['订单: 全部', '订单: 待交付']],
+    [30, 'st20', '02', ['订单: 全部', '订单: 待交付']],
+    [40, 'st40', '03', ['订单: 全部', '订单: 已交付']],
+    [50, 'st40', '03', ['订单: 全部', '订单: 已交付']],
+    [51, 'st51', '11', ['售后: 全部', '售后: 待售后']],
+    [52, null, '12', ['售后: 全部', '售后: 已售后']],
+    [100, 'st40', '12', ['订单: 全部', '订单: 已交付', '售后: 全部', '售后: 已售后']],
+  ])('%i', (st, group, code, lists) => {
     expect(statusReadGroup(st)).toBe(group)
     expect(statusMessageCode(st)).toBe(code)
     expect(listsAskingFor(st)).toEqual(lists)
@@ -62,22 +42,11 @@ describe('status table', () => {
     expect(msgJumpCode('order', st).code).toBe(code)
   })
 
-  it('shows 已评价 once evaluated, for 50, 51, 52 and 100', () => {
-    expect([50, 51, 52, 100].map((st) => chipText(st, 7))).toEqual([
-      '●已评价 ●已确认 ●已交付',
-      '●已评价 ○待售后 ●已交付',
-      '●已评价',
-      '●已评价 ●已结款 ●已交付',
-    ])
-  })
-
-  it('matches codes strictly: a code as text, or outside the table, has no chip and no label', () => {
-    expect(chipText('10')).toBe('')
-    expect(chipText(3)).toBe('')
-    expect(homeLabel(3)).toBeNull()
+  it('matches codes strictly: a code as text, or outside the table, has no message code', () => {
     expect(statusMessageCode('40')).toBeNull()
-    // the range rules hold above 100: the evaluation chip and deletion
-    expect(chipText(101)).toBe('○待评价')
+    expect(statusReadGroup(3)).toBeNull()
+    // the range rules hold above 100: evaluation and deletion
+    expect([50, 101, 49, '50'].map(isEvaluable)).toEqual([true, true, false, true])
     expect([2, 11, 100, 101, 1, 50, 52].map(isDeletable)).toEqual([
       true,
       true,
@@ -89,26 +58,9 @@ describe('status table', () => {
     ])
   })
 
-  it('labels the other screens', () => {
-    expect([51, 52, 100].map((st) => afterSalesChip(st).text)).toEqual(['要求部分退款', '已售后', '已售后'])
-    expect([tripBoardLabel(30), tripBoardLabel(20)]).toEqual(['进行中', '待交付'])
+  it('tells which detail offers what', () => {
     expect(ORDER_STATUSES.filter(showsRefusalReason)).toEqual([11])
     expect(ORDER_STATUSES.filter(offersRefund)).toEqual([20])
-    expect([0, 1, 2, 10, 100].map(amountLabel)).toEqual([
-      '应付金额：',
-      '应付金额：',
-      '应付金额：',
-      '实付金额：',
-      '实付金额：',
-    ])
-    expect([1, 2, 3, 0, undefined, '1'].map(paySetLabel)).toEqual([
-      '微信支付',
-      '支付宝支付',
-      '银联支付',
-      '',
-      '',
-      '',
-    ])
   })
 
   it.each([

@@ -1,6 +1,5 @@
-// The order as both sides see it: its two wire shapes, the status codes with every label a screen shows for
-// them, the read-marker group and message code of each code, the orders tab's lists, who may make which move,
-// and the trip's end.
+// The order as both sides see it: its two wire shapes, the status codes, the read-marker group and message code
+// of each code, the orders tab's lists, who may make which move, and the trip's end.
 
 import { chinaMidnight, parseYmd } from './dates.ts'
 import type { MessageGroup, MsgJumpCode } from './message-codes.ts'
@@ -45,7 +44,7 @@ export function isOrderStatus(st: unknown): st is OrderStatus {
 }
 
 /** `st` for the range rules ("50 or above"), read as the number it stands for. */
-function rank(st: unknown): number {
+export function statusRank(st: unknown): number {
   const n = typeof st === 'number' ? st : typeof st === 'string' && st.trim() !== '' ? Number(st) : NaN
   return Number.isFinite(n) ? n : NaN
 }
@@ -187,103 +186,31 @@ export interface RouteReviewStats {
 
 // ---------------------------------------------------------------------------------------------- labels
 
-/** A chip of the order card: its text and icon (a step still to come, a step done); `grey` is the plain grey text without icon. */
-export interface OrderChip {
-  text: string
-  icon: 'pending' | 'done' | 'grey'
-}
-
-interface ChipRule {
-  when: (st: unknown) => boolean
-  chip: (row: ChipFields) => OrderChip
-}
-
-export interface ChipFields {
-  st: unknown
-  pingjia_id?: unknown
-}
-
-const is =
-  (...codes: number[]) =>
-  (st: unknown) =>
-    codes.some((c) => st === c)
-const pending = (text: string) => () => ({ text, icon: 'pending' }) as OrderChip
-const done = (text: string) => () => ({ text, icon: 'done' }) as OrderChip
-
 /** From 50 on an order can be evaluated. */
-export const isEvaluable = (st: unknown): boolean => rank(st) >= 50
-
-/** The card's chips in their fixed order; a row shows those whose rule holds. */
-const CHIP_RULES: readonly ChipRule[] = [
-  { when: is(1), chip: pending('待支付') },
-  { when: is(10), chip: pending('待接单') },
-  { when: is(10), chip: done('已支付') },
-  { when: is(2, 11), chip: () => ({ text: '已取消', icon: 'grey' }) },
-  { when: is(20, 30), chip: pending('待交付') },
-  { when: is(20, 30), chip: done('已接单') },
-  { when: is(40), chip: pending('待确认') },
-  { when: is(40), chip: done('已交付') },
-  {
-    when: isEvaluable,
-    chip: (row) =>
-      row.pingjia_id === null || row.pingjia_id === undefined
-        ? { text: '待评价', icon: 'pending' }
-        : { text: '已评价', icon: 'done' },
-  },
-  { when: is(50), chip: done('已确认') },
-  { when: is(50), chip: done('已交付') },
-  { when: is(51), chip: pending('待售后') },
-  { when: is(51), chip: done('已交付') },
-  { when: is(100), chip: done('已结款') },
-  { when: is(100), chip: done('已交付') },
-]
-
-/** The chips of an order card, in order. */
-export function orderChips(row: ChipFields): OrderChip[] {
-  return CHIP_RULES.filter((r) => r.when(row.st)).map((r) => r.chip(row))
-}
-
-/** The after-sales card's chip. */
-export function afterSalesChip(st: unknown): OrderChip {
-  return st === 51 ? { text: '要求部分退款', icon: 'pending' } : { text: '已售后', icon: 'done' }
-}
-
-export interface HomeLabel {
-  text: string
-  tone: 'grey' | 'green'
-}
+export const isEvaluable = (st: unknown): boolean => statusRank(st) >= 50
 
 interface StatusRow {
-  home: HomeLabel | null
   group: Exclude<MessageGroup, 'pinglun'> | null
   message: Exclude<MsgJumpCode, '2'> | null
 }
 
-const grey = (text: string): HomeLabel => ({ text, tone: 'grey' })
-const green = (text: string): HomeLabel => ({ text, tone: 'green' })
-
-/** Per code: the home tab's label, the read-marker group and the code a message of it stores in "msgJump". */
+/** Per code: the read-marker group and the code a message of it stores in "msgJump". */
 const STATUS_TABLE: Record<OrderStatus, StatusRow> = {
-  0: { home: null, group: null, message: null },
-  1: { home: grey('待支付'), group: null, message: '01' },
-  2: { home: null, group: null, message: null },
-  10: { home: green('待接单'), group: 'st10', message: '01' },
-  11: { home: grey('已取消'), group: null, message: null },
-  20: { home: green('待交付'), group: 'st20', message: '02' },
-  30: { home: green('待交付'), group: 'st20', message: '02' },
-  40: { home: green('待确认'), group: 'st40', message: '03' },
-  50: { home: green('待结款'), group: 'st40', message: '03' },
-  51: { home: grey('待售后'), group: 'st51', message: '11' },
-  52: { home: green('已售后'), group: null, message: '12' },
-  100: { home: green('已结款'), group: 'st40', message: '12' },
+  0: { group: null, message: null },
+  1: { group: null, message: '01' },
+  2: { group: null, message: null },
+  10: { group: 'st10', message: '01' },
+  11: { group: null, message: null },
+  20: { group: 'st20', message: '02' },
+  30: { group: 'st20', message: '02' },
+  40: { group: 'st40', message: '03' },
+  50: { group: 'st40', message: '03' },
+  51: { group: 'st51', message: '11' },
+  52: { group: null, message: '12' },
+  100: { group: 'st40', message: '12' },
 }
 
 const rowOf = (st: unknown): StatusRow | null => (isOrderStatus(st) ? STATUS_TABLE[st] : null)
-
-/** The home tab's label of a code; null for none. */
-export function homeLabel(st: unknown): HomeLabel | null {
-  return rowOf(st)?.home ?? null
-}
 
 /** The read-marker group under which an order message of this code raises its unread mark. */
 export function statusReadGroup(st: unknown): StatusRow['group'] {
@@ -295,27 +222,14 @@ export function statusMessageCode(st: unknown): StatusRow['message'] {
   return rowOf(st)?.message ?? null
 }
 
-/** The trip board's chip: "进行中" for 30, else "待交付". */
-export const tripBoardLabel = (st: unknown): string => (st === 30 ? '进行中' : '待交付')
-
 /** The detail shows the organiser's reason for 11 only. */
 export const showsRefusalReason = (st: unknown): boolean => st === 11
 
 /** The detail offers the refund button "订单退款" for 20 only. */
 export const offersRefund = (st: unknown): boolean => st === 20
 
-/** The detail's amount line: "应付金额：" below 10, "实付金额：" from 10 on. */
-export const amountLabel = (st: unknown): string => (rank(st) < 10 ? '应付金额：' : '实付金额：')
-
 /** An order of 2, 11, or 100 and above can be removed from the buyer's lists. */
-export const isDeletable = (st: unknown): boolean => st === 2 || st === 11 || rank(st) >= 100
-
-const PAY_SET_LABELS: Record<PaySet, string> = { 1: '微信支付', 2: '支付宝支付', 3: '银联支付' }
-
-/** The payment method's label; the empty text for any other value. */
-export function paySetLabel(paySet: unknown): string {
-  return paySet === 1 || paySet === 2 || paySet === 3 ? PAY_SET_LABELS[paySet] : ''
-}
+export const isDeletable = (st: unknown): boolean => st === 2 || st === 11 || statusRank(st) >= 100
 
 // ---------------------------------------------------------------------------------------------- lists
 

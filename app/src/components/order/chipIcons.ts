@@ -1,4 +1,4 @@
-import type { OrderChip } from '@keplo/domain/orders'
+import type { OrderChip } from './labels'
 
 /** The pictures of the order chips' two icons: a step still to come, and a step done. */
 export const orderStatusImages: Record<Exclude<OrderChip['icon'], 'grey'>, string> = {

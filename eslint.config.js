@@ -3,6 +3,38 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// The browser and the device: only the platform layer (app/src/platform/) touches them; pages, components
+// and stores go through it.
+const DEVICE_GLOBALS = [
+  'window',
+  'self',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'location',
+  'history',
+  'screen',
+  'visualViewport',
+  'matchMedia',
+  'alert',
+  'confirm',
+  'prompt',
+  'open',
+  'close',
+  'print',
+  'innerWidth',
+  'innerHeight',
+  'devicePixelRatio',
+  'Notification',
+  'IntersectionObserver',
+  'ResizeObserver',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+].map((name) => ({ name, message: `"${name}" is the device's: use the platform layer (@/platform).` }))
+
 export default tseslint.config(
   {
     ignores: [
@@ -35,6 +67,23 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'off',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/testSetup.ts', 'app/src/testing/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...DEVICE_GLOBALS],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location'].map(
+          (property) => ({
+            object: 'globalThis',
+            property,
+            message: `"${property}" is the device's: use the platform layer (@/platform).`,
+          }),
+        ),
+      ],
     },
   },
   {

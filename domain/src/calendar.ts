@@ -20,9 +20,6 @@ export interface ShownMonth {
 
 export const WEEKDAY_ROW = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const
 
-export const PAST_DATE_TOAST = '时间已经过了，需要至少提前一天'
-export const SOLD_OUT_TOAST = '已售罄'
-
 /** "三月" for 3. */
 export const monthTitle = (month: number): string => `${toChineseNumeral(month)}月`
 
@@ -184,38 +181,39 @@ export function dateStrip(data: CalendarData): StripItem[] {
   return items
 }
 
-export interface DayTapResult {
+export interface DayTap {
   selection: CalendarDay | null
-  toast: string | null
+  /** Why the tap was not taken, for a toast: the date has passed, or it is sold out. */
+  refusal: 'past' | 'soldOut' | null
   /** The selection changed, so `chooseDate` is emitted. */
   changed: boolean
 }
 
 /**
- * A tap on a cell or a strip item: a date up to today clears the choice with a toast; a sold-out date keeps
- * it with a toast; a date of the current span, or one that is not bookable, clears it; any other date
- * becomes the choice (the days its span covers are not tested).
+ * A tap on a cell or a strip item: a date up to today clears the choice, refused as past; a sold-out date
+ * keeps it, refused as sold out; a date of the current span, or one that is not bookable, clears it; any
+ * other date becomes the choice (the days its span covers are not tested).
  */
-export function onDayTap(
+export function dayTap(
   day: CalendarDay,
   selection: CalendarDay | null,
   today: CalendarDay,
   data: CalendarData,
-): DayTapResult {
-  const clear = (toast: string | null): DayTapResult => ({
+): DayTap {
+  const clear = (refusal: DayTap['refusal']): DayTap => ({
     selection: null,
-    toast,
+    refusal,
     changed: selection !== null,
   })
-  if (serial(day) <= serial(today)) return clear(PAST_DATE_TOAST)
+  if (serial(day) <= serial(today)) return clear('past')
   const { morning, afternoon } = placesLeftOn(data.capacity, day)
   const soldOut = isHalfDay(data)
     ? morning !== null && afternoon !== null && morning <= 0 && afternoon <= 0
     : morning !== null && morning <= 0
-  if (soldOut) return { selection, toast: SOLD_OUT_TOAST, changed: false }
+  if (soldOut) return { selection, refusal: 'soldOut', changed: false }
   if (includesDay(spanOf(selection, data.timespan), day) || !includesDay(data.timePeriod, day))
     return clear(null)
-  return { selection: { ...day }, toast: null, changed: true }
+  return { selection: { ...day }, refusal: null, changed: true }
 }
 
 /** The choice as `chooseDate` reports it. */

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  clockColour,
   dialableNumber,
   groupSchedule,
   loadTripGroups,
@@ -165,16 +164,6 @@ const THREE_DAYS: Itinerary = [
 ]
 
 describe('the itinerary popup and the safety steps', () => {
-  it('colours the clocks up to the position', () => {
-    const colours = (position: [number, number] | null) =>
-      THREE_DAYS.map((items, d) =>
-        items.map((_, i) => (clockColour(position, d, i) === '#2F7B59' ? 'G' : '.')).join(''),
-      )
-    expect(colours([1, 2])).toEqual(['GGG', 'GGG.', '.'])
-    expect(colours([-1, -1])).toEqual(['...', '....', '.'])
-    expect(colours(null)).toEqual(['...', '....', '.'])
-  })
-
   it('keeps only the own slot of a half-day route', () => {
     const halfDay = [day(['09:00', '上午参观']), day(['14:00', '下午参观'])]
     expect(groupSchedule({ xingcheng: '半天', luxian_shijian: 'personNum' }, halfDay)).toEqual([halfDay[0]])

@@ -203,20 +203,6 @@ export function tripProgress(schedule: Itinerary, settimeD: string | null | unde
 export const dayTitle = (dayIndex: number, days: number): string | null =>
   days > 1 ? `第${toChineseNumeral(dayIndex + 1)}天` : null
 
-export const CLOCK_DONE = '#2F7B59'
-export const CLOCK_AHEAD = '#999999'
-
-/** The clock colour of item `item` of day `day`: green up to the position, grey after it and without one. */
-export function clockColour(
-  position: ItineraryPosition | null | undefined,
-  day: number,
-  item: number,
-): string {
-  if (!position) return CLOCK_AHEAD
-  const [p, i] = position
-  return p > day || (p >= day && i >= item) ? CLOCK_DONE : CLOCK_AHEAD
-}
-
 /** The safety tab's current and next step lines; null ("暂无行程") without a position or before the start. */
 export function stepTexts(
   schedule: Itinerary,

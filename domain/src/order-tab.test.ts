@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { msgJumpCode } from './messages.ts'
-import {
-  countdownOf,
-  countdownText,
-  isDueOnArrival,
-  isSwept,
-  orderTimeRanges,
-  parseMsgJump,
-  type CountdownRow,
-} from './order-tab.ts'
+import { countdownOf, isDueOnArrival, isSwept, parseMsgJump, type CountdownRow } from './order-tab.ts'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -30,46 +22,6 @@ const limits = { timeJiedan: 3600, timeJiaofu: 7200 }
 
 describe('count-downs at 2025-06-10 12:00:00', () => {
   it.each([
-    ['1 created 5 minutes ago', { st: 1 }, limits, 600, '后自动取消', 2],
-    ['1 created 15 minutes ago', { st: 1, settime_c: '2025-06-10 11:45:00' }, limits, 0, '后自动取消', 2],
-    [
-      '10 paid 10 minutes ago',
-      { st: 10, settime_xiadan: '2025-06-10 11:50:00' },
-      limits,
-      3000,
-      '后自动取消',
-      null,
-    ],
-    [
-      '10 without a kept limit',
-      { st: 10, settime_xiadan: '2025-06-10 11:50:00' },
-      { timeJiedan: null, timeJiaofu: null },
-      0,
-      '后自动取消',
-      null,
-    ],
-    // a two-day trip begun yesterday ends at midnight tonight, delivered two hours later
-    [
-      '30 of a two-day trip',
-      { st: 30, settime_d: '2025-06-09', xingcheng: '2天1晚' },
-      limits,
-      14 * 3600,
-      '后自动交付',
-      null,
-    ],
-    ['40 with 90 seconds', { st: 40, remain_seconds: 90 }, limits, 90, '后自动确认', 50],
-  ])('%s', (_name, over, kept, seconds, text, expiresTo) => {
-    expect(countdownOf(row(over), kept)).toEqual({ seconds, text, expiresTo })
-  })
-
-  it.each([[{ st: 30, xingcheng: null }], [{ st: 20 }], [{ st: 50 }], [{ st: '1' }]])(
-    'none for %j',
-    (over) => {
-      expect(countdownOf(row(over), limits)).toBeNull()
-    },
-  )
-
-  it.each([
     [{ st: 1, settime_c: '2025-06-10 11:45:00' }, true],
     [{ st: 1 }, false],
     [{ st: 40, remain_seconds: 0 }, true],
@@ -78,16 +30,6 @@ describe('count-downs at 2025-06-10 12:00:00', () => {
     [{ st: 10, settime_xiadan: '2025-01-01 00:00:00' }, false],
   ])('due on arrival %j: %s', (over, due) => {
     expect(isDueOnArrival(row(over))).toBe(due)
-  })
-
-  it.each([
-    [0, '00:00:00'],
-    [59, '00:00:59'],
-    [3661, '01:01:01'],
-    [86_399, '23:59:59'],
-    [90_061, '01:01:01:01'],
-  ])('%i seconds read %s', (s, text) => {
-    expect(countdownText(s)).toBe(text)
   })
 })
 
@@ -157,16 +99,6 @@ describe('msgJump', () => {
   ])('%j opens %j', (code, place) => {
     expect(parseMsgJump(code)).toEqual(place)
   })
-})
-
-it('the order-time ranges run to today, yesterday from yesterday', () => {
-  expect(orderTimeRanges()).toEqual([
-    { title: '全部', range: '' },
-    { title: '今天', range: '2025-06-10,2025-06-10' },
-    { title: '昨天', range: '2025-06-09,2025-06-10' },
-    { title: '近7天', range: '2025-06-03,2025-06-10' },
-    { title: '近30天', range: '2025-05-11,2025-06-10' },
-  ])
 })
 
 describe('count-downs alike in every device zone', () => {

@@ -1,7 +1,7 @@
 // The orders tab's own rules: where a "msgJump" code leads, which rows the list's sweep voids, the order
-// card's count-downs and the two status changes the card makes when one runs out, and the filter's ranges.
+// card's count-downs and the two status changes the card makes when one runs out.
 
-import { dateDaysAgo, isOnOrBeforeToday, secondsLeft } from './dates.ts'
+import { isOnOrBeforeToday, secondsLeft } from './dates.ts'
 import { tripEnd } from './orders.ts'
 
 /** The 900 seconds in which an order must be paid. */
@@ -26,7 +26,8 @@ export const isSwept = (row: Pick<CountdownRow, 'st' | 'settime_d'>): boolean =>
 
 export interface Countdown {
   seconds: number
-  text: '后自动取消' | '后自动交付' | '后自动确认'
+  /** What happens when it runs out: the order is cancelled, delivered or confirmed. */
+  end: 'cancel' | 'deliver' | 'confirm'
   /** The status the card moves the row to when the count-down ends; null when the server moves it. */
   expiresTo: 2 | 50 | null
 }
@@ -43,13 +44,13 @@ export function countdownOf(row: CountdownRow, limits: OrderLimits): Countdown |
     case 1:
       return {
         seconds: secondsLeft(row.settime_c, PAYMENT_WINDOW_SECONDS),
-        text: '后自动取消',
+        end: 'cancel',
         expiresTo: 2,
       }
     case 10:
       return {
         seconds: secondsLeft(row.settime_xiadan, limits.timeJiedan ?? 0),
-        text: '后自动取消',
+        end: 'cancel',
         expiresTo: null,
       }
     case 30: {
@@ -57,12 +58,12 @@ export function countdownOf(row: CountdownRow, limits: OrderLimits): Countdown |
       const end = tripEnd(row.settime_d, row.xingcheng)
       return {
         seconds: end ? secondsLeft(end, limits.timeJiaofu ?? 0) : 0,
-        text: '后自动交付',
+        end: 'deliver',
         expiresTo: null,
       }
     }
     case 40:
-      return { seconds: Math.max(0, Math.floor(row.remain_seconds ?? 0)), text: '后自动确认', expiresTo: 50 }
+      return { seconds: Math.max(0, Math.floor(row.remain_seconds ?? 0)), end: 'confirm', expiresTo: 50 }
     default:
       return null
   }
@@ -73,31 +74,4 @@ export function isDueOnArrival(row: CountdownRow): boolean {
   if (row.st === 40) return !((row.remain_seconds ?? 0) > 0)
   if (row.st === 1) return secondsLeft(row.settime_c, PAYMENT_WINDOW_SECONDS) === 0
   return false
-}
-
-/** The count-down control's text: days (only when not 0), hours, minutes, seconds, two digits each. */
-export function countdownText(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds))
-  const pad = (n: number) => String(n).padStart(2, '0')
-  const days = Math.floor(s / 86_400)
-  const parts = [Math.floor(s / 3600) % 24, Math.floor(s / 60) % 60, s % 60].map(pad)
-  return (days > 0 ? [pad(days), ...parts] : parts).join(':')
-}
-
-/** The filter's "下单时间" buttons with their ranges, worked out once (the dates of the day it is asked). */
-export function orderTimeRanges(): { title: string; range: string }[] {
-  const since = (n: number) => `${dateDaysAgo(n)},${dateDaysAgo(0)}`
-  return [
-    { title: '全部', range: '' },
-    { title: '今天', range: since(0) },
-    { title: '昨天', range: since(1) },
-    { title: '近7天', range: since(7) },
-    { title: '近30天', range: since(30) },
-  ]
-}
-
-/** The card heading's date: the second and third pieces of "YYYY-MM-DD" joined by "/". */
-export function cardDate(settimeD: string | null): string {
-  if (!settimeD) return ''
-  return settimeD.split('-').slice(1, 3).join('/')
 }

@@ -187,16 +187,10 @@ export interface RouteReviewStats {
 
 // ---------------------------------------------------------------------------------------------- labels
 
-/** The two chip icons: a step still to come, and a step done. */
-export const orderStatusImages = {
-  pending: '/static/img/order/f.png',
-  done: '/static/img/order/t.png',
-} as const
-
-/** A chip of the order card: its text and icon; `grey` is the plain grey text without icon. */
+/** A chip of the order card: its text and icon (a step still to come, a step done); `grey` is the plain grey text without icon. */
 export interface OrderChip {
   text: string
-  icon: keyof typeof orderStatusImages | 'grey'
+  icon: 'pending' | 'done' | 'grey'
 }
 
 interface ChipRule {

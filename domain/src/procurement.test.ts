@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import {
   dayHeadings,
-  DEFAULT_AVATAR,
   parseDeposit,
   parseItinerary,
   parseTiers,
   purchaseGate,
   recommendedRoutes,
   refundRows,
-  reviewAvatar,
   studyTitle,
   tierCells,
   tripSpan,
@@ -92,13 +90,6 @@ describe('route summary', () => {
       3,
     ])
     expect([dayHeadings(1, '1天'), tripSpan([], '1天')]).toEqual([[null], 1])
-  })
-
-  it("shows the reviewer's own avatar, else the built-in one", () => {
-    expect(reviewAvatar(['/u/a.png', '/u/b.png'])).toBe('/u/a.png')
-    for (const urls of [[], undefined, [''], ['https://x.cn/static/img/components/head.jpg']]) {
-      expect(reviewAvatar(urls)).toBe(DEFAULT_AVATAR)
-    }
   })
 
   it('recommends other routes with titles only', () => {

@@ -13,9 +13,6 @@ import {
   type RouteListItem,
 } from './route.ts'
 
-/** The avatar shown for a user without one of their own. */
-export const DEFAULT_AVATAR = '/static/img/components/head.jpg'
-
 /** The institution review state that allows purchases (`is_shenhe_jigou`). */
 export const CERTIFIED = 2
 
@@ -156,14 +153,6 @@ export function dayHeadings(days: number, xingcheng: string): (string | null)[] 
     if (xingcheng === HALF_DAY) return i === 0 ? '上午场' : '下午场'
     return `第${toChineseNumeral(i + 1)}天`
   })
-}
-
-/** A reviewer's avatar: the first URL, unless there is none or it is the app's own head picture. */
-export function reviewAvatar(urls: unknown): string {
-  const first = Array.isArray(urls) ? urls[0] : undefined
-  return typeof first === 'string' && first !== '' && !first.includes('/static/img/components/head')
-    ? first
-    : DEFAULT_AVATAR
 }
 
 /** The rows recommended beside a route: other routes with a title, in server order. */

@@ -23,7 +23,7 @@ import { registerActionRoutes } from './http/actions.ts'
 import { failureEnvelope } from './http/envelope.ts'
 import { registerDevTiles } from './http/dev-tiles.ts'
 import { registerFileRoutes } from './http/files.ts'
-import { registerFooRoute } from './http/foo.ts'
+import { registerDemoEchoRoute } from './http/demo-echo.ts'
 import { registerLocalCashier, registerPreOrder } from './http/payments.ts'
 import { pathOf, registerSecurityHeaders } from './http/security-headers.ts'
 import { registerWebApp } from './http/webapp.ts'
@@ -203,7 +203,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const { payments } = app.keplo.gateways
   if (payments instanceof LocalCashier) registerLocalCashier(app, payments)
   if (config.mode === 'demo') registerDevTiles(app)
-  registerFooRoute(app)
+  registerDemoEchoRoute(app)
   app.get('/healthz', async () => ({ ok: true }))
   await registerWebApp(app, config.appDist)
   if (signals) {

@@ -6,6 +6,7 @@ import type { Plugin } from 'vue'
 import { getActivePinia } from 'pinia'
 import { appConfig } from '@/config'
 import { useUserStore } from '@/store/user'
+import { appAddress } from '@/platform/system'
 import { addInterceptor, type InterceptedOptions, type Query } from './http'
 
 /** Read once: the application server's base address. */
@@ -13,7 +14,7 @@ export const baseAddress: string = appConfig.baseAddress
 
 function originOf(url: string): string | null {
   try {
-    const base = typeof location !== 'undefined' ? location.href : undefined
+    const base = appAddress()?.href
     const origin = new URL(url, base).origin
     return origin === 'null' ? null : origin
   } catch {

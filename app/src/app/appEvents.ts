@@ -18,7 +18,7 @@ import {
 } from '@/platform'
 import { useHomeStore } from '@/store/home'
 import { usePushStore, type RoutedMessage } from '@/store/push'
-import { routeInterceptor } from './navigation'
+import { routeInterceptor } from './pageRuntime'
 
 const TAG = '[App]'
 

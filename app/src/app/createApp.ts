@@ -6,7 +6,7 @@ import Root from '@/App.vue'
 import { patchCanvasContext } from './canvas'
 import type { StartupModule } from './types'
 import * as storeContainer from './modules/storeContainer'
-import * as navigation from './modules/navigation'
+import * as pageRuntime from './modules/pageRuntime'
 import * as requestInterceptor from './modules/requestInterceptor'
 import * as controlKit from './modules/controlKit'
 import * as loginGuard from './modules/loginGuard'
@@ -15,7 +15,7 @@ import * as paymentApps from './modules/paymentApps'
 
 export const startupModules: readonly { install: StartupModule }[] = [
   storeContainer,
-  navigation,
+  pageRuntime,
   requestInterceptor,
   controlKit,
   loginGuard,

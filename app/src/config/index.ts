@@ -2,12 +2,13 @@
  * The app's configuration, fixed at build time (Vite `VITE_*` variables override the defaults).
  * The server serves the app, so relative addresses reach it; a native shell would set the full address.
  */
+import { appAddress } from '@/platform/system'
 import { PAGE } from './keys'
 
 const env = import.meta.env
 
 function origin(): string {
-  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080'
+  return appAddress()?.origin ?? 'http://127.0.0.1:8080'
 }
 
 export const appConfig = {

@@ -92,7 +92,14 @@ export type {
   ModalResult,
   ToastOptions,
 } from './feedback.ts'
-export { APP_VERSION, APP_VERSION_CODE, getPlatform, getSystemInfo, setPlatformOverride } from './system.ts'
+export {
+  APP_VERSION,
+  APP_VERSION_CODE,
+  appAddress,
+  getPlatform,
+  getSystemInfo,
+  setPlatformOverride,
+} from './system.ts'
 export type { Platform, SystemInfo } from './system.ts'
 export {
   APP_SCHEMES,
@@ -125,10 +132,12 @@ export { getLocation, LocationError } from './location.ts'
 export type { DevicePosition, LocationFailure, LocationOptions } from './location.ts'
 export { pushBackLayer, useBackDismiss } from './backLayers.ts'
 export { EventBus, globalEvents } from './events.ts'
+export { cancelFrame, nextFrame, onMouseRelease } from './frames.ts'
 export type { EventHandler } from './events.ts'
 export {
   canExportWebp,
   canvasToFile,
+  createCanvas,
   downloadFile,
   fetchPicture,
   loadImage,

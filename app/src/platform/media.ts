@@ -124,6 +124,14 @@ export async function shareImageToWeChat({ imageUrl }: WeChatShareOptions): Prom
   }
 }
 
+/** A new canvas, to draw on and export with `canvasToFile`. */
+export function createCanvas(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  return canvas
+}
+
 /** Whether canvases here can be exported as WebP (where not, they give PNG). */
 export function canExportWebp(): boolean {
   try {

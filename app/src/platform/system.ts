@@ -102,3 +102,8 @@ export function getSystemInfo(): SystemInfo {
     appVersionCode: APP_VERSION_CODE,
   }
 }
+
+/** The address the app was loaded from; undefined outside a browser page. */
+export function appAddress(): URL | undefined {
+  return typeof location !== 'undefined' ? new URL(location.href) : undefined
+}

@@ -1,9 +1,9 @@
 // Store "user": the signed-in user and institution, persisted under "user".
 import { defineStore } from 'pinia'
-import { DEFAULT_AVATAR } from '@keplo/domain/procurement'
 import { resetPersisted } from '@/platform'
 
-export { DEFAULT_AVATAR }
+/** The avatar shown for a user without one of their own. */
+export const DEFAULT_AVATAR = '/static/img/components/head.jpg'
 
 /**
  * The user record: the fields below plus whatever "buy.user_info_read" returns in its `isyanxue`

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { callApi } from '@/api/callApi'
 import { setStorageSync } from '@/platform'
-import { holdApiCalls, type HeldCall } from '@/pages/login/pageTesting'
+import { holdApiCalls, type HeldCall } from '@/testing/pages'
 import { useWxqrStore } from './wxqr'
 
 vi.mock('@/api/callApi', () => ({ callApi: vi.fn() }))
@@ -21,15 +21,15 @@ describe('getWxqr', () => {
     const store = useWxqrStore()
     const refused = expect(store.getWxqr(7)).rejects.toThrow('获取二维码失败')
     expect(calls[0].request).toMatchObject({ invoke: 'readto.wxqr', PHPSESSID: 'sid', scene: 7 })
-    await calls[0].answer({ returncode: 1, returndesc: '获取二维码失败' })
+    await calls[0].answer('readto.wxqr', { returncode: 1, returndesc: '获取二维码失败' })
     await refused
 
     const notPng = expect(store.getWxqr(7)).rejects.toThrow('获取二维码失败')
-    await calls[1].answer({ wxqr: btoa('{"errcode":40001}') })
+    await calls[1].answer('readto.wxqr', { wxqr: btoa('{"errcode":40001}') })
     await notPng
 
     const got = store.getWxqr(7)
-    await calls[2].answer({ wxqr: PNG })
+    await calls[2].answer('readto.wxqr', { wxqr: PNG })
     expect(await got).toBe(`data:image/png;base64,${PNG}`)
     expect(await store.getWxqr('7')).toBe(`data:image/png;base64,${PNG}`)
     expect(calls).toHaveLength(3)

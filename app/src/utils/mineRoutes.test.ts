@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { callApi } from '@/api/callApi'
-import { holdApiCalls } from '@/pages/login/pageTesting'
+import { holdApiCalls } from '@/testing/pages'
 import { clearStorageSync, getStorageSync, navigate, setStorageSync, showToast } from '@/platform'
 import { useMineStore } from '@/store/mine'
 import { useMineRoutes } from './mineRoutes'
@@ -45,7 +45,7 @@ describe('footprints', () => {
     const loading = list.load()
     expect(list.busy.value).toBe(true)
     expect(calls[0].request).toMatchObject({ invoke: 'buy.user_shoucang_list', lid: '7,9,4,' })
-    await calls[0].answer({ luxian_list: [{ id: 7 }, { id: 9 }, { id: 4 }] })
+    await calls[0].answer('buy.user_shoucang_list', { luxian_list: [{ id: 7 }, { id: 9 }, { id: 4 }] })
     await loading
     expect(list.routes.value.map((r) => r.id)).toEqual([4, 9, 7])
     expect(list.busy.value).toBe(false)
@@ -65,12 +65,12 @@ describe('footprints', () => {
     mine.mineInfo.zuji = [7]
     const list = useMineRoutes('footprints')
     const open = list.openRouteDetail(7)
-    await calls[0].answer({ luxianinfo: { ...ready(7), st: 3 } })
+    await calls[0].answer('buy.luxian_xiangqing_du', { luxianinfo: { ...ready(7), st: 3 } })
     expect(showToast).toHaveBeenCalledWith({ title: '该路线已失效，无法采购', icon: 'none' })
     expect(calls[1].request).toMatchObject({ invoke: 'buy.user_shoucang_del', lid: 7 })
-    await calls[1].answer({})
+    await calls[1].answer('buy.user_shoucang_del', {})
     expect(calls[2].request).toMatchObject({ invoke: 'buy.user_shoucang_list', lid: '7,' })
-    await calls[2].answer({ luxian_list: [{ id: 7 }] })
+    await calls[2].answer('buy.user_shoucang_list', { luxian_list: [{ id: 7 }] })
     await open
     expect(mine.mineInfo.zuji).toEqual([7])
     expect(list.busy.value).toBe(false)
@@ -83,13 +83,16 @@ describe('favourites', () => {
     const calls = holdApiCalls(api)
     const list = useMineRoutes('favourites')
     const first = list.load()
-    await calls[0].answer({ rs: [{ lid: 3 }, { lid: 1 }], luxian_list: [{ id: 3 }, { id: 1 }] })
+    await calls[0].answer('buy.user_shoucang_list', {
+      rs: [{ lid: 3 }, { lid: 1 }],
+      luxian_list: [{ id: 3 }, { id: 1 }],
+    })
     await first
     expect(useMineStore().mineInfo.shoucang).toEqual([3, 1])
     expect(list.routes.value.map((r) => r.id)).toEqual([3, 1])
 
     const second = list.load()
-    await calls[1].answer({ rs: [], luxian_list: [{ id: 3 }] })
+    await calls[1].answer('buy.user_shoucang_list', { rs: [], luxian_list: [{ id: 3 }] })
     await second
     expect(list.routes.value).toEqual([])
     expect(useMineStore().mineInfo.shoucang).toEqual([])
@@ -101,7 +104,11 @@ describe('favourites', () => {
     const first = list.openRouteDetail(3)
     void list.openRouteDetail(4)
     expect(calls).toHaveLength(1)
-    await calls[0].answer({ luxianinfo: ready(3), yupiao: [], randLuxianList: [{ id: 8 }] })
+    await calls[0].answer('buy.luxian_xiangqing_du', {
+      luxianinfo: ready(3),
+      yupiao: [],
+      randLuxianList: [{ id: 8 }],
+    })
     await first
     expect(navigate).toHaveBeenCalledTimes(1)
     expect(vi.mocked(navigate).mock.calls[0][0]).toBe('/pages/course/procurement/procurement?id=3')

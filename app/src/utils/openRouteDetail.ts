@@ -9,7 +9,7 @@ import { isRouteReady, type RouteDetail, type RouteId } from '@keplo/domain/rout
 import { call } from '@/api/call'
 import { PAGE, writeStored } from '@/config/keys'
 import { navigate, showToast } from '@/platform'
-import { mergeBookedCounts } from '@/utils/utils'
+import { mergeBookedCounts } from '@keplo/domain/dates'
 
 const TAG = '[utils/openRouteDetail]'
 

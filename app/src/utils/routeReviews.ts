@@ -6,6 +6,7 @@
 import type { RouteReview, RouteReviewStats } from '@keplo/domain/orders'
 import type { RouteId } from '@keplo/domain/route'
 import { call } from '@/api/call'
+import { DEFAULT_AVATAR } from '@/store/user'
 
 /** A review as read from an answer: any of its fields may be missing. */
 export type RouteReviewRow = Partial<RouteReview>
@@ -31,4 +32,12 @@ export async function loadRouteReviews(pid: RouteId, shown: RouteReviews): Promi
   }
   const { stat, list } = answer.data
   return { stat: stat ?? shown.stat, list: Array.isArray(list) ? list : undefined }
+}
+
+/** A reviewer's avatar: the first URL, unless there is none or it is the app's own head picture. */
+export function reviewAvatar(urls: unknown): string {
+  const first = Array.isArray(urls) ? urls[0] : undefined
+  return typeof first === 'string' && first !== '' && !first.includes('/static/img/components/head')
+    ? first
+    : DEFAULT_AVATAR
 }

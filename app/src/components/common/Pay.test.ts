@@ -12,7 +12,7 @@ import {
   setStorageSync,
   showToast,
 } from '@/platform'
-import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/testing/pages'
 import Pay from './Pay.vue'
 
 vi.mock('@/platform', async (importOriginal) => ({
@@ -118,7 +118,7 @@ describe('the pay popup', () => {
     setInstalledApps(['weixin://'])
     await popup.pay()
     expect(calls.at(-1)!.request).toMatchObject({ invoke: 'buy.order_pay_ticket', oid: '42' })
-    await calls.at(-1)!.answer({ ticket: 'T1' })
+    await calls.at(-1)!.answer('buy.order_pay_ticket', { ticket: 'T1' })
     const url = vi.mocked(openAppWithResult).mock.calls[0][0]
     expect(url).toContain('path=pages/pay/pay&query=id%3D42%26ticket%3DT1')
     expect(url).not.toContain('the-session-id')

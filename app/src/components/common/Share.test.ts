@@ -13,7 +13,7 @@ import {
   showModal,
   showToast,
 } from '@/platform'
-import { holdApiCalls, type HeldCall } from '@/pages/login/pageTesting'
+import { holdApiCalls, type HeldCall } from '@/testing/pages'
 import Share from './Share.vue'
 
 vi.mock('@/platform', async (importOriginal) => ({
@@ -82,7 +82,7 @@ describe('share popup', () => {
     expect(document.querySelector('.share__poster')).toBeNull()
 
     share.vm.clickShowSharePopup()
-    await calls[1].answer({ wxqr: PNG })
+    await calls[1].answer('readto.wxqr', { wxqr: PNG })
     await flushPromises()
     expect(canvasToFile).toHaveBeenCalledWith(expect.any(HTMLCanvasElement), { fileType: 'webp', quality: 0 })
     expect(document.querySelector('.share__poster img')?.getAttribute('src')).toBe('blob:poster')

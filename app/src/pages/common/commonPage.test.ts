@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { mountPage, type MountedPage } from '../login/pageTesting'
+import { mountPage, type MountedPage } from '@/testing/pages'
 import { contactDetails } from '@/config/contact'
 import CommonPage from './commonPage.vue'
 

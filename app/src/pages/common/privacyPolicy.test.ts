@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { contactDetails, sharingListUrl } from '@/config/contact'
-import { mountPage, type MountedPage } from '../login/pageTesting'
+import { mountPage, type MountedPage } from '@/testing/pages'
 import PrivacyPolicy from './privacyPolicy.vue'
 
 let page: MountedPage

@@ -14,7 +14,7 @@ import { fetchMapKey } from '@/utils/mapKey'
 import { eventBus } from '@/utils/eventBus'
 import { useCourseStore } from '@/store/course'
 import { useRouteFilter, type RouteFilterState } from '@/components/course/filters'
-import { mountPage, type MountedPage } from '@/pages/login/pageTesting'
+import { mountPage, type MountedPage } from '@/testing/pages'
 import Course from './course.vue'
 
 const stub = vi.hoisted(() => (name: string, onSetup?: () => void) => async () => {

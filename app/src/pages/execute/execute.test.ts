@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { callApi } from '@/api/callApi'
 import { globalEvents, showToast } from '@/platform'
-import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/testing/pages'
 import Execute from './execute.vue'
 
 vi.mock('@/platform', async (importOriginal) => ({
@@ -41,7 +41,7 @@ describe('the trip-execution tab', () => {
     open()
     globalEvents.emit('execute_openCard', { id: 42 })
     expect(detailCalls().map((c) => c.request.id)).toEqual([42])
-    await detailCalls()[0].answer({
+    await detailCalls()[0].answer('buy.dingdan_id', {
       order_one: { id: 42, st: 1, price: '300.00', sid_company: '星河中学' },
       selluser: { company: '海洋研学社' },
     })
@@ -59,7 +59,7 @@ describe('the trip-execution tab', () => {
     await detailCalls()[0].fail()
     expect(popup().exists()).toBe(false)
     globalEvents.emit('execute_openCard', { id: 42 })
-    await detailCalls()[1].answer({ returncode: 1, returndesc: '订单不存在' })
+    await detailCalls()[1].answer('buy.dingdan_id', { returncode: 1, returndesc: '订单不存在' })
     expect(showToast).toHaveBeenCalledWith({ title: '订单不存在', icon: 'none' })
     expect(popup().text()).toContain('采购单位：')
     expect(popup().text()).toContain('订单编号：支付时间：')

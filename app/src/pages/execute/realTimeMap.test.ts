@@ -26,7 +26,7 @@ vi.mock('@/platform/map', async (importOriginal) => {
 
 import { nextTick } from 'vue'
 import { transformWGS84ToGCJ02 } from '@keplo/domain/geo'
-import { mountPage, type MountedPage } from '@/pages/login/pageTesting'
+import { mountPage, type MountedPage } from '@/testing/pages'
 import RealTimeMap from './realTimeMap.vue'
 
 let page: MountedPage | undefined

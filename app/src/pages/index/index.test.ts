@@ -5,7 +5,7 @@ import { getStorageSync, quitApp, relaunch, setStorageSync, showToast } from '@/
 import { useHomeStore } from '@/store/home'
 import { useMineStore } from '@/store/mine'
 import { useUserStore } from '@/store/user'
-import { mountPage, type MountedPage } from '../login/pageTesting'
+import { mountPage, type MountedPage } from '@/testing/pages'
 import Home from './index.vue'
 
 vi.mock('@/api/callApi', () => ({ callApi: vi.fn() }))

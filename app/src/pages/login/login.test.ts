@@ -13,7 +13,7 @@ import {
   switchTab,
 } from '@/platform'
 import { useUserStore } from '@/store/user'
-import { mountPage, type MountedPage } from './pageTesting'
+import { mountPage, type MountedPage } from '@/testing/pages'
 import Login from './login.vue'
 
 vi.mock('@/api/callApi', () => ({ callApi: vi.fn() }))

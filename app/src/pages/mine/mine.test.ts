@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { callApi } from '@/api/callApi'
-import { holdApiCalls, mountPage, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type MountedPage } from '@/testing/pages'
 import { flushPromises } from '@vue/test-utils'
 import { navigate } from '@/platform'
 import { initialUserInfo, useUserStore } from '@/store/user'
@@ -54,7 +54,7 @@ describe('Mine', () => {
   it('shows the new state of an answer at once, while the entry opens with the state read at creation', async () => {
     const { w, calls } = open({ id: 42, is_shenhe_jigou: 1 })
     expect(calls[0].request.invoke).toBe('buy.user_info_read')
-    await calls[0].answer({
+    await calls[0].answer('buy.user_info_read', {
       isyanxue: { is_shenhe_jigou: 2, company: '一中' },
       userinfo: { nicheng: '小王' },
     })
@@ -66,7 +66,7 @@ describe('Mine', () => {
 
   it('changes nothing for an answer without userinfo', async () => {
     const { w, calls } = open({ id: 42, is_shenhe_jigou: 1, nicheng: '旧' })
-    await calls[0].answer({ isyanxue: { is_shenhe_jigou: 3 } })
+    await calls[0].answer('buy.user_info_read', { isyanxue: { is_shenhe_jigou: 3 } })
     expect(useUserStore().userInfo).toMatchObject({ nicheng: '旧', is_shenhe_jigou: 1 })
     expect(w.find('.mine__tag').element.textContent).toBe(' 审核中 ')
   })
@@ -89,7 +89,7 @@ describe('Mine', () => {
     dialog().querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await flushPromises()
     expect(requests()).toHaveLength(1)
-    await requests()[0].answer({ returncode: 1, returndesc: '请稍后再试' })
+    await requests()[0].answer('buy.user_zhuxiao', { returncode: 1, returndesc: '请稍后再试' })
     await flushPromises()
     expect(document.querySelector('.van-toast')!.textContent).toBe('请稍后再试')
     expect(dialog().style.display).not.toBe('none')
@@ -98,7 +98,7 @@ describe('Mine', () => {
     dialog().querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await flushPromises()
     expect(requests()).toHaveLength(2)
-    await requests()[1].answer({})
+    await requests()[1].answer('buy.user_zhuxiao', {})
     await vi.waitFor(() =>
       expect(navigate).toHaveBeenCalledWith('/pages/mine/accountCancellation/accountCancellation'),
     )

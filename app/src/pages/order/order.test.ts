@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { callApi } from '@/api/callApi'
 import { getStorageSync, setStorageSync } from '@/platform'
-import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/testing/pages'
 import Order from './order.vue'
 
 vi.mock('@/api/callApi', () => ({ callApi: vi.fn() }))
@@ -61,7 +61,7 @@ describe('the orders tab', () => {
       xingcheng: '1天',
       pingjia_id: null,
     }
-    await listCall().answer({
+    await listCall().answer('buy.dingdan_dingdan_list', {
       rs: [
         { ...base, id: 1, st: 1, settime_d: '2025-06-10' },
         { ...base, id: 2, st: 10, settime_d: null },
@@ -82,14 +82,14 @@ describe('the orders tab', () => {
   })
 
   it.each([
-    ['取消支付', 1, { invoke: 'sell.order_st', st: 2 }, true],
-    ['确认交付', 40, { invoke: 'sell.order_st', st: 50 }, true],
-    ['删除订单', 2, { invoke: 'readto.order_yincang', type: 1 }, false],
+    ['取消支付', 1, { invoke: 'sell.order_st' as const, st: 2 }, true],
+    ['确认交付', 40, { invoke: 'sell.order_st' as const, st: 50 }, true],
+    ['删除订单', 2, { invoke: 'readto.order_yincang' as const, type: 1 }, false],
   ])(
     '"%s" on a status %s order waits for %j; a refusal keeps the modal: %s',
     async (button, st, request, stays) => {
       const w = open()
-      await listCall().answer({
+      await listCall().answer('buy.dingdan_dingdan_list', {
         rs: [
           {
             id: 7,
@@ -123,7 +123,7 @@ describe('the orders tab', () => {
       // nothing closes while the answer is awaited
       expect(shown()).toBe(true)
 
-      await sent[0].answer({ returncode: 1, returndesc: '订单状态已变化' })
+      await sent[0].answer(request.invoke, { returncode: 1, returndesc: '订单状态已变化' })
       await flushPromises()
       expect(document.querySelector('.van-toast')!.textContent).toBe('订单状态已变化')
       if (stays) expect(shown()).toBe(true)

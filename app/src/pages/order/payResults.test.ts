@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { callApi } from '@/api/callApi'
 import { setStorageSync, switchTab } from '@/platform'
-import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/testing/pages'
 import PayResults from './payResults.vue'
 
 vi.mock('@/platform', async (importOriginal) => ({
@@ -48,7 +48,7 @@ describe('the payment result', () => {
   it('asks at once and every 5000 ms until the order is paid, then stops', async () => {
     const p = open('alipay')
     expect(calls.map((c) => c.request)).toMatchObject([{ invoke: 'buy.order_st_cha', oid: 42, key: 2 }])
-    await calls[0].answer({ st: '0' })
+    await calls[0].answer('buy.order_st_cha', { st: '0' })
     expect(p.title()).toBe('正在查询支付结果...')
     expect(p.rows()).toEqual([
       '订单编号42',
@@ -60,10 +60,10 @@ describe('the payment result', () => {
     ])
     vi.advanceTimersByTime(5000)
     expect(calls).toHaveLength(2)
-    await calls[1].answer({ st: 1 })
+    await calls[1].answerOffWire('buy.order_st_cha', { st: 1 })
     expect(p.title()).toBe('正在查询支付结果...')
     vi.advanceTimersByTime(5000)
-    await calls[2].answer({ st: '1' })
+    await calls[2].answer('buy.order_st_cha', { st: '1' })
     expect(p.title()).toBe('支付成功')
     vi.advanceTimersByTime(20_000)
     expect(calls).toHaveLength(3)

@@ -4,7 +4,7 @@ import { transformWGS84ToGCJ02 } from '@keplo/domain/geo'
 import { callApi } from '@/api/callApi'
 import { getLocation, LocationError, removeStorageSync, setStorageSync } from '@/platform'
 import type { MapLabel, MapMarker } from '@/platform/map'
-import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/testing/pages'
 import Card3 from './card3.vue'
 
 const map = vi.hoisted(() => ({
@@ -85,7 +85,7 @@ describe('map of places', () => {
     const [x, y] = gcj(121.48, 31.23)
     expect(places()[0].request).toMatchObject({ x, y, num: 30, didian: '', quyu: '', juli: '' })
 
-    await places()[0].answer({
+    await places()[0].answer('buy.luxian_ditu_du', {
       list: [point('上海科技馆', 121.5, 31.22)],
       fenlei_list: [{ fenlei: '科技场馆' }],
     })
@@ -113,9 +113,9 @@ describe('map of places', () => {
     map.emit!('moveend', { longitude: 121.49, latitude: 31.24 })
     map.emit!('moveend', { longitude: 121.5, latitude: 31.25 })
     const [first, second, third] = places()
-    await third.answer({ list: [point('third', 121.5, 31.25)] })
-    await first.answer({ list: [point('first', 121.47, 31.23)] })
-    await second.answer({ list: [point('second', 121.49, 31.24)] })
+    await third.answer('buy.luxian_ditu_du', { list: [point('third', 121.5, 31.25)] })
+    await first.answer('buy.luxian_ditu_du', { list: [point('first', 121.47, 31.23)] })
+    await second.answer('buy.luxian_ditu_du', { list: [point('second', 121.49, 31.24)] })
     expect(labels().map((l) => l.text)).toEqual(['third'])
 
     // a latest query that fails leaves the labels, and an earlier late answer does not slip in
@@ -123,7 +123,7 @@ describe('map of places', () => {
     map.emit!('moveend', { longitude: 121.52, latitude: 31.27 })
     const [, , , fourth, fifth] = places()
     await fifth.fail()
-    await fourth.answer({ list: [point('fourth', 121.51, 31.26)] })
+    await fourth.answer('buy.luxian_ditu_du', { list: [point('fourth', 121.51, 31.26)] })
     expect(labels().map((l) => l.text)).toEqual(['third'])
   })
 
@@ -157,23 +157,23 @@ describe('map of places', () => {
 
   it('hands the place categories of each answer to the filter panel', async () => {
     await openMap()
-    await places()[0].answer({ list: [], fenlei_list: [{ fenlei: '红色教育' }] })
+    await places()[0].answer('buy.luxian_ditu_du', { list: [], fenlei_list: [{ fenlei: '红色教育' }] })
     const panel = page!.wrapper.findComponent({ name: 'MapFilterPanel' })
     expect(panel.props('fenleiList')).toEqual([{ fenlei: '红色教育' }])
   })
 
   it('a tap on a place lists its routes in the sheet; a failed answer leaves the sheet as it was', async () => {
     await openMap()
-    await places()[0].answer({ list: [point('上海科技馆', 121.5, 31.22)] })
+    await places()[0].answer('buy.luxian_ditu_du', { list: [point('上海科技馆', 121.5, 31.22)] })
     map.emit!('labeltap', labels()[0])
     const search = calls.at(-1)!
     expect(search.request).toMatchObject({ invoke: 'buy.luxian_search_list', key: '上海科技馆' })
-    await search.answer({ list: [{ id: 1, title: '科技馆半日研学' }] })
+    await search.answer('buy.luxian_search_list', { list: [{ id: 1, title: '科技馆半日研学' }] })
     const titles = () => page!.wrapper.findAll('.place-sheet__title').map((t) => t.text())
     expect(titles()).toEqual(['1 科技馆半日研学'])
 
     map.emit!('labeltap', labels()[0])
-    await calls.at(-1)!.answer({ returncode: 1, list: [] })
+    await calls.at(-1)!.answer('buy.luxian_search_list', { returncode: 1, list: [] })
     map.emit!('labeltap', { ...labels()[0], data: undefined })
     expect(titles()).toEqual(['1 科技馆半日研学'])
   })

@@ -4,7 +4,7 @@ import { isRouteReady, startPrice, type RouteListItem } from '@keplo/domain/rout
 import { callApi } from '@/api/callApi'
 import { appConfig } from '@/config'
 import { getStorageSync, navigate, removeStorageSync, setStorageSync } from '@/platform'
-import { mountPage } from '@/pages/login/pageTesting'
+import { mountPage } from '@/testing/pages'
 import { useLiveServer } from '../../../../test/liveServer'
 import More from './more.vue'
 

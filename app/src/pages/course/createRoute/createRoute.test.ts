@@ -35,7 +35,7 @@ import {
   showToast,
   type ModalOptions,
 } from '@/platform'
-import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/testing/pages'
 import CreateRoute from './createRoute.vue'
 
 let calls: HeldCall[] = []
@@ -124,7 +124,7 @@ describe('create-route wizard', () => {
       is_jiedingzhi: 1,
       guize_dingjia: JSON.stringify(sampleTiers()),
     })
-    await sent.answer({ id: 5, title: '外滩红色研学一日' })
+    await sent.answer('buy.luxian_shenhe_xie', { id: 5, title: '外滩红色研学一日' })
     expect(await confirming).toBe(true)
     expect(navigate).toHaveBeenCalledWith(
       `/pages/course/createRoute/submitRoute?title=${encodeURIComponent('外滩红色研学一日')}`,
@@ -137,7 +137,7 @@ describe('create-route wizard', () => {
       const confirming = modals.at(-1)!.onConfirm!()
       await flushPromises()
       const sent = calls.at(-1)!
-      await sent.answer({ id: 5, title: '外滩红色研学一日' })
+      await sent.answer('buy.luxian_shenhe_xie', { id: 5, title: '外滩红色研学一日' })
       await confirming
       return String(sent.request.draft_key)
     }
@@ -181,7 +181,7 @@ describe('create-route wizard', () => {
     await w.find('.create-route__next').trigger('click')
     const confirming = modals[0].onConfirm!()
     await flushPromises()
-    await calls[0].answer({ returncode: 1, returndesc: '请输入路线全称' })
+    await calls[0].answer('buy.luxian_shenhe_xie', { returncode: 1, returndesc: '请输入路线全称' })
     // the confirmation stays to send again or cancel
     expect(await confirming).toBe(false)
     expect(showToast).toHaveBeenCalledWith({ title: '请输入路线全称', icon: 'none' })

@@ -4,7 +4,7 @@ import { callApi } from '@/api/callApi'
 import DateControl from '@/components/common/Date.vue'
 import Pay from '@/components/common/Pay.vue'
 import { getStorageSync, navigate, setStorageSync, showToast } from '@/platform'
-import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/testing/pages'
 import FillOrder from './fillOrder.vue'
 
 vi.mock('@/platform', async (importOriginal) => ({
@@ -180,12 +180,12 @@ describe('the order form', () => {
       price: '200.00',
     })
 
-    await calls.at(-1)!.answer({ returncode: 1, returndesc: '余票不足' })
+    await calls.at(-1)!.answer('buy.luxian_xiangqing_xie_2', { returncode: 1, returndesc: '余票不足' })
     expect(toasts().at(-1)).toBe('余票不足')
     expect(f.w.findComponent(Pay).props('show')).toBe(false)
 
     await f.submit()
-    await calls.at(-1)!.answer({})
+    await calls.at(-1)!.answer('buy.luxian_xiangqing_xie_2', {})
     expect(f.w.findComponent(Pay).props()).toMatchObject({ show: true, price: '200.00', fillOrderId: '7' })
   })
 

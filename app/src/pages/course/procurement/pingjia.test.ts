@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { callApi } from '@/api/callApi'
 import { setStorageSync } from '@/platform'
-import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/testing/pages'
 import Pingjia from './pingjia.vue'
 import LuxianUser from './platformStatement/luxianUser.vue'
 import PlatformInfo from './platformStatement/platformInfo.vue'
@@ -38,7 +38,7 @@ describe('reviews page', () => {
   it('shows the figures as they come, the scores with one decimal, and keeps them when an answer lacks them', async () => {
     const w = open(Pingjia)
     expect(calls[0].request).toMatchObject({ invoke: 'buy.luxian_pingjia_du', pid: 21 })
-    await calls[0].answer({
+    await calls[0].answer('buy.luxian_pingjia_du', {
       returncode: 1,
       stat: {
         avg_pingfen: 4,
@@ -69,7 +69,7 @@ describe('reviews page', () => {
 
     page!.ctx.hide()
     page!.ctx.show()
-    await calls[1].answer({})
+    await calls[1].answer('buy.luxian_pingjia_du', {})
     expect(w.find('.reviews__avg').text()).toBe('4.0')
     expect(w.findAll('.review-row')).toHaveLength(0)
     expect(w.text()).not.toContain('暂无评价')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RouteDetail } from '@keplo/domain/route'
 import { callApi } from '@/api/callApi'
 import { getStorageSync, navigate, setStorageSync, showModal, showToast } from '@/platform'
-import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/testing/pages'
 import { useMineStore } from '@/store/mine'
 import { useUserStore, initialUserInfo } from '@/store/user'
 import DateControl from '@/components/common/Date.vue'
@@ -121,7 +121,7 @@ describe('route detail: the purchase gate and the fee box', () => {
       luxian_xingcheng: route.xingchengapai,
       fencheng: 30,
     })
-    await calls[1].answer({ id: 501 })
+    await calls[1].answer('buy.luxian_xiangqing_xie', { id: 501 })
     expect(navigate).toHaveBeenCalledWith('/pages/course/procurement/fillOrder?id=501', {
       animationType: 'slide-in-bottom',
       animationDuration: 500,
@@ -154,11 +154,11 @@ describe('route detail', () => {
     expect(heart()).toEqual(['/static/img/course/sc.png', '9'])
     await w.find('.detail__heart').trigger('click')
     expect(calls[1].request).toMatchObject({ invoke: 'buy.user_shoucang_del', lid: 12 })
-    await calls[1].answer({ returncode: 1, returndesc: '未收藏该路线' })
+    await calls[1].answer('buy.user_shoucang_del', { returncode: 1, returndesc: '未收藏该路线' })
     expect(showToast).toHaveBeenCalledWith({ title: '未收藏该路线', icon: 'none' })
     expect(heart()).toEqual(['/static/img/course/sc.png', '9'])
     await w.find('.detail__heart').trigger('click')
-    await calls[2].answer({})
+    await calls[2].answer('buy.user_shoucang_del', {})
     expect(heart()).toEqual(['/static/img/course/wsc.png', '8'])
     expect(useMineStore().mineInfo.shoucang).toEqual([])
   })
@@ -167,7 +167,7 @@ describe('route detail', () => {
     const w = open(2)
     expect(calls[0].request).toMatchObject({ invoke: 'buy.luxian_pingjia_du', pid: 12 })
     const review = { nicheng: '', pinglun_settime_buy: '2030-01-02 10:00:00', pingfen: 4, pinglun_u: '好' }
-    await calls[0].answer({ stat: {}, list: Array(7).fill(review) })
+    await calls[0].answer('buy.luxian_pingjia_du', { stat: {}, list: Array(7).fill(review) })
     expect(w.findAll('.review-row')).toHaveLength(5)
     expect(w.find('.review-row__name').text()).toBe('匿名')
     expect(w.find('.review-row__date').text()).toBe('2030-01-02')
@@ -178,7 +178,7 @@ describe('route detail', () => {
     page!.ctx.show()
     expect(getStorageSync<RouteDetail>('luxianinfo')).toMatchObject({ id: 12, title: '科技馆一日营' })
     expect(calls[1].request).toMatchObject({ invoke: 'buy.luxian_pingjia_du', pid: 12 })
-    await calls[1].answer({ stat: {} })
+    await calls[1].answer('buy.luxian_pingjia_du', { stat: {} })
     expect(w.find('#history-evaluation').text()).toContain('暂无评价')
     expect(w.findAll('.detail__recommend-title').map((t) => t.text())).toEqual(['天文馆夜观'])
     expect(useMineStore().mineInfo.zuji).toEqual([12])

@@ -4,7 +4,7 @@ import { NumberKeyboard } from 'vant'
 import { callApi } from '@/api/callApi'
 import { appConfig } from '@/config'
 import { back, getStorageSync, setStorageSync, showToast } from '@/platform'
-import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/testing/pages'
 import Travelers from './travelers.vue'
 
 vi.mock('@/platform', async (importOriginal) => ({
@@ -89,7 +89,7 @@ describe('travellers in selection mode', () => {
       settime: appConfig.settime,
       keyword: '',
     })
-    await calls[0].answer({ rs: [ann, bo, cai, dad] })
+    await calls[0].answer('buy.luxian_xiangqing_chuxing_list', { rs: [ann, bo, cai, dad] })
     expect(p.ticked()).toEqual(['薄小川'])
     expect(p.w.find('.travelers__figures').text()).toBe('总人数 4男生数 2女生数 2')
 
@@ -129,13 +129,13 @@ describe('travellers in selection mode', () => {
 
     // a search answer ticks the chosen rows again
     await p.type('蔡')
-    await lastCall().answer({ rs: [cai] })
+    await lastCall().answer('buy.luxian_xiangqing_chuxing_list', { rs: [cai] })
     expect(p.ticked()).toEqual(['蔡小米'])
   })
 
   it('refuses a traveller whose birth date gives no class', async () => {
     const p = open()
-    await calls[0].answer({ rs: [nobody] })
+    await calls[0].answer('buy.luxian_xiangqing_chuxing_list', { rs: [nobody] })
     await p.tap('无日期')
     expect(toasts()).toEqual(['该出行人出生日期有误，请修改后再选择'])
     expect(p.ticked()).toEqual([])
@@ -146,23 +146,23 @@ describe('travellers in selection mode', () => {
     await p.type('安')
     await p.type('安小')
     expect(calls.map((c) => c.request.keyword)).toEqual(['', '安', '安小'])
-    await calls[2].answer({ rs: [ann] })
-    await calls[1].answer({ rs: [ann, cai] })
-    await calls[0].answer({ rs: [ann, bo, cai, dad] })
+    await calls[2].answer('buy.luxian_xiangqing_chuxing_list', { rs: [ann] })
+    await calls[1].answer('buy.luxian_xiangqing_chuxing_list', { rs: [ann, cai] })
+    await calls[0].answer('buy.luxian_xiangqing_chuxing_list', { rs: [ann, bo, cai, dad] })
     expect(p.names()).toEqual(['安小雨'])
     expect(p.w.find('.travelers__loading').exists()).toBe(false)
   })
 
   it('refuses to delete a ticked traveller, deletes after unticking', async () => {
     const p = open()
-    await calls[0].answer({ rs: [ann, bo] })
+    await calls[0].answer('buy.luxian_xiangqing_chuxing_list', { rs: [ann, bo] })
     await p.swipe('薄小川', '删除')
     expect(toasts()).toEqual(['请先取消勾选'])
     expect(calls).toHaveLength(1)
     await p.tap('薄小川')
     await p.swipe('薄小川', '删除')
     expect(lastCall().request).toMatchObject({ invoke: 'buy.luxian_xiangqing_chuxing_del', id: 2, status: 1 })
-    await lastCall().answer({})
+    await lastCall().answer('buy.luxian_xiangqing_chuxing_del', {})
     expect(p.names()).toEqual(['安小雨'])
     expect(toasts().at(-1)).toBe('删除成功')
   })
@@ -172,12 +172,12 @@ describe('travellers in management mode', () => {
   it('shows no tick boxes and no confirm, leaves the hand-over alone, and deletes any row', async () => {
     setStorageSync('fillOrder_ids', [{ id: 2 }])
     const p = open({ from: 'mine' })
-    await calls[0].answer({ rs: [ann, bo] })
+    await calls[0].answer('buy.luxian_xiangqing_chuxing_list', { rs: [ann, bo] })
     expect(p.w.find('.travelers__tick').exists()).toBe(false)
     expect(p.w.find('.travelers__confirm').exists()).toBe(false)
     await p.tap('安小雨')
     await p.swipe('薄小川', '删除')
-    await lastCall().answer({})
+    await lastCall().answer('buy.luxian_xiangqing_chuxing_del', {})
     expect(p.names()).toEqual(['安小雨'])
     expect(getStorageSync('fillOrder_ids')).toEqual([{ id: 2 }])
   })
@@ -186,7 +186,7 @@ describe('travellers in management mode', () => {
 describe('the traveller form', () => {
   async function openForm() {
     const p = open({ from: 'mine' })
-    await calls[0].answer({ rs: [bo] })
+    await calls[0].answer('buy.luxian_xiangqing_chuxing_list', { rs: [bo] })
     await p.w.find('.travelers__add').trigger('click')
     const field = (label: string) =>
       p.w.findAll('.travelers__form .van-field').find((f) => f.find('.van-field__label').text() === label)!
@@ -241,7 +241,7 @@ describe('the traveller form', () => {
       shouji: '',
       riqi: '2010-05-09',
     })
-    await lastCall().answer({})
+    await lastCall().answer('buy.luxian_xiangqing_chuxing_xie', {})
     expect(toasts().at(-1)).toBe('保存成功')
     expect(lastCall().request.invoke).toBe('buy.luxian_xiangqing_chuxing_list')
   })
@@ -253,7 +253,9 @@ describe('the traveller form', () => {
     expect(f.field('姓名').find('input').element.value).toBe('薄小川')
     await f.save()
     expect(lastCall().request).toMatchObject({ id: 2, zhengjianhao: bo.zhengjianhao })
-    await calls.at(-1)!.answer({ returncode: 1, returndesc: '证件号码已存在' })
+    await calls
+      .at(-1)!
+      .answer('buy.luxian_xiangqing_chuxing_xie', { returncode: 1, returndesc: '证件号码已存在' })
     expect(toasts().at(-1)).toBe('证件号码已存在')
     expect(f.w.find('.travelers__form').isVisible()).toBe(true)
   })

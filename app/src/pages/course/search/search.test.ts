@@ -3,7 +3,7 @@ import { PullRefresh } from 'vant'
 import { callApi } from '@/api/callApi'
 import { appConfig } from '@/config'
 import { back, setStorageSync } from '@/platform'
-import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/testing/pages'
 import Search from './search.vue'
 
 vi.mock('@/platform', async (importOriginal) => ({
@@ -69,11 +69,11 @@ describe('route search', () => {
     expect(s.spinning()).toBe(true)
     expect(s.end()).toBe(false)
 
-    await calls[0].answer({ luxianList: [row(1, '科学营')] })
+    await calls[0].answer('buy.luxian_tuijian_du', { luxianList: [row(1, '科学营')] })
     expect(s.spinning()).toBe(true) // an earlier answer neither shows nor ends the search
     expect(s.titles()).toEqual([])
-    await calls[2].answer({ luxianList: [row(3, '科技馆半日')] })
-    await calls[1].answer({ luxianList: [row(2, '科技之旅')] })
+    await calls[2].answer('buy.luxian_tuijian_du', { luxianList: [row(3, '科技馆半日')] })
+    await calls[1].answer('buy.luxian_tuijian_du', { luxianList: [row(2, '科技之旅')] })
     expect(s.titles()).toEqual(['科技馆半日'])
     expect(s.spinning()).toBe(false)
     expect(s.end()).toBe(true)
@@ -82,7 +82,7 @@ describe('route search', () => {
   it('shows a result row with its summary, sales and score text', async () => {
     const s = openSearch()
     await s.type('科')
-    await calls[0].answer({ luxianList: [row(1, '科学营')] })
+    await calls[0].answer('buy.luxian_tuijian_du', { luxianList: [row(1, '科学营')] })
     const result = s.w.find('.search__row')
     const texts = result.findAll('.route-row__line').map((l) => l.element.textContent)
     expect(texts).toEqual(['6-12岁 ｜ 1天 ｜ 动手实验 ｜ 198元 ', ' 本月销量：暂无人次 '])
@@ -95,7 +95,7 @@ describe('route search', () => {
   it('clears the spinner when the latest request fails, and keeps the results', async () => {
     const s = openSearch()
     await s.type('外')
-    await calls[0].answer({ luxianList: [row(1, '外滩建筑')] })
+    await calls[0].answer('buy.luxian_tuijian_du', { luxianList: [row(1, '外滩建筑')] })
     await s.type('外滩')
     expect(s.spinning()).toBe(true)
     await calls[1].fail()
@@ -106,18 +106,18 @@ describe('route search', () => {
   it('keeps the results when the input is cleared or the answer is a refusal; an answer without rows empties them', async () => {
     const s = openSearch()
     await s.type('外')
-    await calls[0].answer({ luxianList: [row(1, '外滩建筑')] })
+    await calls[0].answer('buy.luxian_tuijian_du', { luxianList: [row(1, '外滩建筑')] })
     await s.type('')
     expect(calls).toHaveLength(1)
     expect(s.titles()).toEqual(['外滩建筑'])
 
     await s.type('外滩')
-    await calls[1].answer({ returncode: 3, returndesc: '稍后再试' })
+    await calls[1].answer('buy.luxian_tuijian_du', { returncode: 3, returndesc: '稍后再试' })
     expect(s.titles()).toEqual(['外滩建筑'])
     expect(s.spinning()).toBe(false)
 
     await s.type('外滩x')
-    await calls[2].answer({})
+    await calls[2].answer('buy.luxian_tuijian_du', {})
     expect(s.titles()).toEqual([])
     expect(s.end()).toBe(true)
   })
@@ -128,7 +128,7 @@ describe('route search', () => {
     expect(calls).toHaveLength(0)
 
     await s.type('科')
-    await calls[0].answer({ luxianList: [row(7, '科学营')] })
+    await calls[0].answer('buy.luxian_tuijian_du', { luxianList: [row(7, '科学营')] })
     await s.w.find('.search__row').trigger('click')
     expect(calls.at(-1)!.request).toMatchObject({ invoke: 'buy.luxian_xiangqing_du', id: 7 })
     expect(s.w.find('.loading-popup').exists()).toBe(true)

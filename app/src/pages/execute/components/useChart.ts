@@ -2,7 +2,7 @@
 // there with the option (built once), and disposed with the element. A chart that cannot be created is
 // logged and left blank.
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
-import type { ChartOption } from '@keplo/domain/trip-group'
+import type { ChartOption } from './chartOptions'
 import { failureText } from '@keplo/domain/values'
 
 interface ChartInstance {

@@ -9,10 +9,11 @@ vi.mock('@/platform', async (importOriginal) => ({
 vi.mock('@/api/callApi', () => ({ callApi: vi.fn() }))
 
 import { flushPromises } from '@vue/test-utils'
+import type { CustomRequestRow } from '@keplo/domain/custom'
 import { callApi } from '@/api/callApi'
 import { getStorageSync, navigate, removeStorageSync, setStorageSync, showModal, showToast } from '@/platform'
 import type { ModalOptions } from '@/platform'
-import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type HeldCall, type MountedPage, type WirePart } from '@/testing/pages'
 import Custom from './custom.vue'
 
 let calls: HeldCall[] = []
@@ -49,11 +50,11 @@ const request = (over: Record<string, unknown> = {}) => ({
 
 const ofAction = (invoke: string) => calls.filter((c) => c.request.invoke === invoke)
 
-async function openPage(rows: unknown[] = []) {
+async function openPage(rows: WirePart<CustomRequestRow>[] = []) {
   page = mountPage(Custom, { route: 'pages/index/custom/custom' })
   page.open()
   await flushPromises()
-  await ofAction('buy.dingzhi_list').at(-1)!.answer({ rs: rows })
+  await ofAction('buy.dingzhi_list').at(-1)!.answer('buy.dingzhi_list', { rs: rows })
   return page.wrapper
 }
 
@@ -70,7 +71,7 @@ describe('custom-trip page: the add button', () => {
     expect(wrapper.find('.loading-popup').text()).toBe('加载中...')
 
     const groups = [{ parent_title: '人文', children_json: [{ id: 1, title: '博物馆' }] }]
-    await asked[0].answer({ rs: groups })
+    await asked[0].answer('buy.groupedLabels', { rs: groups })
     expect(getStorageSync('course_groupedLabels')).toEqual(groups)
     expect(navigate).toHaveBeenCalledTimes(1)
     expect(navigate).toHaveBeenCalledWith('/pages/index/custom/card/card')
@@ -84,7 +85,10 @@ describe('custom-trip page: the add button', () => {
   it('on a refused label call toasts the reason, stores nothing and stays', async () => {
     const wrapper = await openPage()
     await wrapper.find('.custom__add').trigger('click')
-    await ofAction('buy.groupedLabels')[0].answer({ returncode: 1, returndesc: '标签暂不可用' })
+    await ofAction('buy.groupedLabels')[0].answer('buy.groupedLabels', {
+      returncode: 1,
+      returndesc: '标签暂不可用',
+    })
     expect(showToast).toHaveBeenCalledWith({ title: '标签暂不可用', icon: 'none' })
     expect(getStorageSync('course_groupedLabels')).toBeUndefined()
     expect(navigate).not.toHaveBeenCalled()
@@ -108,7 +112,9 @@ describe('custom-trip page: the request list', () => {
     page!.ctx.show()
     await flushPromises()
     expect(ofAction('buy.dingzhi_list')).toHaveLength(2)
-    await ofAction('buy.dingzhi_list')[1].answer({ rs: [request({ id: 9, luxianquancheng: '新发布' })] })
+    await ofAction('buy.dingzhi_list')[1].answer('buy.dingzhi_list', {
+      rs: [request({ id: 9, luxianquancheng: '新发布' })],
+    })
     expect(wrapper.findAll('.request__name').map((n) => n.text())).toEqual(['新发布'])
   })
 
@@ -117,7 +123,10 @@ describe('custom-trip page: the request list', () => {
     page!.ctx.hide()
     page!.ctx.show()
     await flushPromises()
-    await ofAction('buy.dingzhi_list')[1].answer({ returncode: 3, returndesc: '请稍后再试' })
+    await ofAction('buy.dingzhi_list')[1].answer('buy.dingzhi_list', {
+      returncode: 3,
+      returndesc: '请稍后再试',
+    })
     expect(showToast).toHaveBeenCalledWith({ title: '请稍后再试', icon: 'none' })
     page!.ctx.hide()
     page!.ctx.show()
@@ -154,7 +163,7 @@ describe('custom-trip page: the request list', () => {
     await flushPromises()
     const [del] = ofAction('buy.dingzhi_del')
     expect(del.request).toMatchObject({ id: 7, status: 1 })
-    await del.answer({})
+    await del.answer('buy.dingzhi_del', {})
     await confirming
     expect(showToast).toHaveBeenCalledWith({ title: '取消成功', icon: 'none' })
     expect(ofAction('buy.dingzhi_list')).toHaveLength(2)

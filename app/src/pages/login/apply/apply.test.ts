@@ -10,7 +10,7 @@ import {
   showToast,
   switchTab,
 } from '@/platform'
-import { mountPage, type MountedPage } from '../pageTesting'
+import { mountPage, type MountedPage } from '@/testing/pages'
 import Apply from './apply.vue'
 
 vi.mock('@/platform', async (importOriginal) => ({

@@ -5,7 +5,7 @@ import { getStorageSync, relaunch, setStorageSync, showToast } from '@/platform'
 import { eventBus } from '@/utils/eventBus'
 import type { InstitutionForm } from '@keplo/domain/institution'
 import { emptyInstitutionForm, LOGIN_INFO_FORM_EVENT } from '@/components/login/institutionForm'
-import { mountPage, type MountedPage } from '../pageTesting'
+import { mountPage, type MountedPage } from '@/testing/pages'
 import Info from './info.vue'
 
 vi.mock('@/api/callApi', () => ({ callApi: vi.fn() }))

@@ -4,7 +4,7 @@ import { showImagePreview } from 'vant'
 import { callApi } from '@/api/callApi'
 import { setStorageSync, showToast, switchTab } from '@/platform'
 import { useUserStore } from '@/store/user'
-import { mountPage, type MountedPage } from '../pageTesting'
+import { mountPage, type MountedPage } from '@/testing/pages'
 import Review from './review.vue'
 
 vi.mock('@/api/callApi', () => ({ callApi: vi.fn() }))

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { callApi } from '@/api/callApi'
-import { holdApiCalls, mountPage, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type MountedPage } from '@/testing/pages'
 import { back, setStorageSync, showActionSheet, showModal, showToast } from '@/platform'
 import { initialUserInfo, useUserStore } from '@/store/user'
 import { uploadAvatar } from '@/utils/profile'
@@ -92,7 +92,7 @@ describe('back guard', () => {
       diqu: '',
       touxiang: '/files/old.png',
     })
-    await calls[0].answer({})
+    await calls[0].answer('readto.userinfo_xie', {})
     expect(useUserStore().userInfo.nicheng).toBe('新名字')
     await chooseSex(2)
     expect(page.pressBack()).toBe(false)
@@ -111,7 +111,7 @@ describe('uploadAvatar', () => {
     expect(calls[0].request).toMatchObject({ touxiang: '/files/new.png', nicheng: '小王' })
     expect(calls[0].request).not.toHaveProperty('is_shenhe_jigou')
     expect(calls[0].request).not.toHaveProperty('id')
-    await calls[0].answer({ returncode: 1, returndesc: '头像地址无效，请重新上传' })
+    await calls[0].answer('readto.userinfo_xie', { returncode: 1, returndesc: '头像地址无效，请重新上传' })
     await done
     expect(useUserStore().userInfo.touxiang).toBe('/files/old.png')
     expect(showToast).toHaveBeenCalledWith({ title: '头像地址无效，请重新上传', icon: 'none' })

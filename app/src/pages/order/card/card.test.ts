@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import type { OrderRecord } from '@keplo/domain/orders'
 import { callApi } from '@/api/callApi'
-import { holdApiCalls, type HeldCall } from '@/pages/login/pageTesting'
+import { holdApiCalls, type HeldCall } from '@/testing/pages'
 import { PAGE_CONTEXT, PageContext } from '@/platform/lifecycle'
 import Card from './card.vue'
 

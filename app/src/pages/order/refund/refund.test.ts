@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { callApi } from '@/api/callApi'
 import { showToast } from '@/platform'
-import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/testing/pages'
 import Refund from './refund.vue'
 
 vi.mock('@/platform', async (importOriginal) => ({
@@ -31,7 +31,7 @@ const person = (id: number, xingming: string) => ({
 it('shows only the answer to the latest quote request, and none after a failed one', async () => {
   page = mountPage(Refund, { route: 'pages/order/refund/refund', query: { id: '7' } })
   page.open()
-  await calls[0].answer({
+  await calls[0].answer('buy.dingdan_id', {
     order_one: {
       id: 7,
       st: 20,
@@ -56,8 +56,12 @@ it('shows only the answer to the latest quote request, and none after a failed o
   await tap(1)
   const second = calls.at(-1)!
   expect(second.request).toMatchObject({ student: '0,', chengren: '1,' })
-  await second.answer({ data: { refund_count: 2, refund_percent: 100, refund_money: 200 } })
-  await first.answer({ data: { refund_count: 1, refund_percent: 100, refund_money: 100 } })
+  await second.answer('buy.order_tuikuan', {
+    data: { refund_count: 2, refund_percent: 100, refund_money: 200 },
+  })
+  await first.answer('buy.order_tuikuan', {
+    data: { refund_count: 1, refund_percent: 100, refund_money: 100 },
+  })
   expect(w.find('.refund__money').text()).toBe('¥200')
 
   await tap(1)

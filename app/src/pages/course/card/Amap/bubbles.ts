@@ -4,7 +4,7 @@
  * bubble cannot be made gets a plain marker.
  */
 import type { MapPoint } from '@keplo/domain/catalogue'
-import { canExportWebp, canvasToFile, loadImage, rpx } from '@/platform'
+import { canExportWebp, canvasToFile, createCanvas, loadImage, rpx } from '@/platform'
 import type { MapMarker } from '@/platform/map'
 
 const BUBBLE_PICTURE = '/static/img/components/bubble.png'
@@ -17,9 +17,7 @@ const FILE = { width: 800, height: 80 }
 
 /** Draws the bubble of a title and exports it; gives the file's address. */
 export async function drawBubble(title: string, scale: number): Promise<string> {
-  const canvas = document.createElement('canvas')
-  canvas.width = Math.round(FILE.width * scale)
-  canvas.height = Math.round(FILE.height * scale)
+  const canvas = createCanvas(Math.round(FILE.width * scale), Math.round(FILE.height * scale))
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new Error('no 2d canvas')
   ctx.scale(canvas.width / AREA.width, canvas.height / AREA.height)

@@ -39,7 +39,7 @@ import { flushPromises } from '@vue/test-utils'
 import { callApi } from '@/api/callApi'
 import type { MapMarker } from '@/platform/map'
 import { removeStorageSync } from '@/platform'
-import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/testing/pages'
 import { eventBus } from '@/utils/eventBus'
 import { PLAIN_MARKER } from './bubbles'
 import Card3 from './card3.vue'
@@ -86,7 +86,7 @@ describe('alternative map view', () => {
     expect(places()[0].request).toMatchObject({ x: '', y: '', num: 30, didian: '', quyu: '', juli: '' })
     const categories: unknown[] = []
     eventBus.on('fenlei_list', (c) => categories.push(c))
-    await places()[0].answer({
+    await places()[0].answer('buy.luxian_ditu_du', {
       list: [
         point('上海博物馆', 121.47, 31.22),
         point('无法导出', 121.48, 31.23),
@@ -107,13 +107,13 @@ describe('alternative map view', () => {
 
   it("keeps each title's bubble for the page's life and asks again only after a move of 0.003 or more", async () => {
     await open()
-    await places()[0].answer({ list: [point('上海博物馆', 121.47, 31.22)] })
+    await places()[0].answer('buy.luxian_ditu_du', { list: [point('上海博物馆', 121.47, 31.22)] })
     map.emit!('movestart')
     map.emit!('moveend', { longitude: 121.5, latitude: 31.2 })
     await flushPromises()
     expect(places()).toHaveLength(2)
     expect(places()[1].request).toMatchObject({ x: 121.5, y: 31.2 })
-    await places()[1].answer({ list: [point('上海博物馆', 121.47, 31.22)] })
+    await places()[1].answer('buy.luxian_ditu_du', { list: [point('上海博物馆', 121.47, 31.22)] })
     expect(drawn).toEqual(['上海博物馆'])
 
     map.emit!('moveend', { longitude: 121.501, latitude: 31.201 })
@@ -123,12 +123,12 @@ describe('alternative map view', () => {
 
   it('takes a location event before any move and queries there; a marker tap sends its routes on', async () => {
     await open()
-    await places()[0].answer({ list: [point('上海博物馆', 121.47, 31.22)] })
+    await places()[0].answer('buy.luxian_ditu_du', { list: [point('上海博物馆', 121.47, 31.22)] })
     eventBus.emit('location', { x: 121.45, y: 31.25 })
     await flushPromises()
     expect(map.setCenter).toHaveBeenCalledWith({ longitude: 121.45, latitude: 31.25 }, 15)
     expect(places()[1].request).toMatchObject({ x: 121.45, y: 31.25 })
-    await places()[1].answer({ list: [point('上海博物馆', 121.47, 31.22)] })
+    await places()[1].answer('buy.luxian_ditu_du', { list: [point('上海博物馆', 121.47, 31.22)] })
 
     const lists: unknown[] = []
     eventBus.on('tabledata', (l) => lists.push(l))
@@ -143,7 +143,7 @@ describe('alternative map view', () => {
     await flushPromises()
     const searches = calls.filter((c) => c.request.invoke === 'buy.luxian_search_list')
     expect(searches.map((c) => c.request.key)).toEqual(['上海博物馆'])
-    await searches[0].answer({ list: [{ id: 9, title: '路线' }] })
+    await searches[0].answer('buy.luxian_search_list', { list: [{ id: 9, title: '路线' }] })
     expect(lists).toEqual([[{ id: 9, title: '路线' }]])
   })
 })

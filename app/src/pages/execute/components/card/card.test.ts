@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { callApi } from '@/api/callApi'
 import { LoadingPopup } from '@/platform'
-import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/testing/pages'
 import { eventBus } from '@/utils/eventBus'
 import { TRIP_GROUP_EVENT } from '../../tripGroup'
 import SafetyManagement from '../safetyManagement/safetyManagement.vue'
@@ -48,15 +48,21 @@ describe('the execution card', () => {
       expect.objectContaining({ invoke: 'sell.zhixing_anquan', id: '7,9,', type: 2 }),
     ])
     eventBus.emit(TRIP_GROUP_EVENT, { id: '8,' })
-    await pending('sell.zhixing_anquan', '7,9,').answer({ rs: { xingming_daidui: '旧队长' } })
+    await pending('sell.zhixing_anquan', '7,9,').answer('sell.zhixing_anquan', {
+      rs: { xingming_daidui: '旧队长' },
+    })
     expect(parts()[0]).toBeNull()
     expect(loading()).toBe(true)
     expect(zhixing().filter((c) => c.request.id === '7,9,')).toHaveLength(1)
 
-    await pending('sell.zhixing_anquan', '8,').answer({ rs: { xingming_daidui: '新队长' } })
+    await pending('sell.zhixing_anquan', '8,').answer('sell.zhixing_anquan', {
+      rs: { xingming_daidui: '新队长' },
+    })
     expect(loading()).toBe(true)
-    await pending('sell.zhixing_xingqian', '8,').answer({})
-    await pending('sell.zhixing_pengyouquan', '8,').answer({ rs: [{ title: '出发' }] })
+    await pending('sell.zhixing_xingqian', '8,').answer('sell.zhixing_xingqian', {})
+    await pending('sell.zhixing_pengyouquan', '8,').answer('sell.zhixing_pengyouquan', {
+      rs: [{ title: '出发' }],
+    })
     expect(zhixing().map((c) => [c.request.invoke, c.request.id, c.request.type])).toEqual([
       ['sell.zhixing_anquan', '7,9,', 2],
       ['sell.zhixing_anquan', '8,', 2],
@@ -70,7 +76,7 @@ describe('the execution card', () => {
   it('ends the loading on a failed call, clears without a popup when there is no group, and hears nothing while hidden', async () => {
     open()
     eventBus.emit(TRIP_GROUP_EVENT, { id: '7,' })
-    await pending('sell.zhixing_anquan', '7,').answer({ rs: { x: 121, y: 31 } })
+    await pending('sell.zhixing_anquan', '7,').answer('sell.zhixing_anquan', { rs: { x: 121, y: 31 } })
     await pending('sell.zhixing_xingqian', '7,').fail()
     expect(loading()).toBe(false)
     expect(parts()).toEqual([{ x: 121, y: 31 }, null, []])

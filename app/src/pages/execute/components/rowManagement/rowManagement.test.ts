@@ -3,7 +3,7 @@ import { defineComponent, h, shallowRef } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { PreTripInfo } from '@keplo/domain/execute'
 import { previewImage } from '@/platform'
-import { mountPage, type MountedPage } from '@/pages/login/pageTesting'
+import { mountPage, type MountedPage } from '@/testing/pages'
 import RowManagement from './rowManagement.vue'
 
 vi.mock('@/platform', async (importOriginal) => ({

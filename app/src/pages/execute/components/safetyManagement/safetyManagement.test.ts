@@ -5,7 +5,7 @@ import type { SafetyInfo } from '@keplo/domain/execute'
 import { transformWGS84ToGCJ02 } from '@keplo/domain/geo'
 import { callApi } from '@/api/callApi'
 import { makePhoneCall, navigate, setStorageSync, showToast } from '@/platform'
-import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/testing/pages'
 import SafetyManagement from './safetyManagement.vue'
 
 vi.mock('@/platform', async (importOriginal) => ({
@@ -79,12 +79,12 @@ describe('the safety tab', () => {
     const w = open()
     vi.advanceTimersByTime(60000)
     setStorageSync('execute_rs', group('9,'))
-    await refreshes()[0].answer({ rs: { x: 121.48, y: 31.23 } })
+    await refreshes()[0].answer('sell.zhixing_anquan', { rs: { x: 121.48, y: 31.23 } })
     expect(w.text()).toContain('暂时还没有地图信息')
 
     vi.advanceTimersByTime(60000)
     expect(refreshes()[1].request.id).toBe('9,')
-    await refreshes()[1].answer({ rs: { x: 121.48, y: 31.23 } })
+    await refreshes()[1].answer('sell.zhixing_anquan', { rs: { x: 121.48, y: 31.23 } })
     expect(w.find('.safety__picture').exists()).toBe(true)
   })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { callApi } from '@/api/callApi'
 import { getStorageSync, setStorageSync, showToast } from '@/platform'
-import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/pages/login/pageTesting'
+import { holdApiCalls, mountPage, type HeldCall, type MountedPage } from '@/testing/pages'
 import { eventBus } from '@/utils/eventBus'
 import { TRIP_GROUP_EVENT } from '../../tripGroup'
 import ScrollBoard from './scrollBoard.vue'
@@ -39,7 +39,7 @@ const order = (id: number, over: Record<string, unknown> = {}) => ({
   title: `路线${id}`,
   settime_d: '2025-06-12',
   pid: id,
-  luxian_shijian: 'personNum',
+  luxian_shijian: 'personNum' as const,
   student_num: 3,
   chengren_num: 1,
   xingming_daidui: '李队',
@@ -62,7 +62,7 @@ describe('the trip-group board', () => {
   it("asks for the accepted orders, starts today's, and stores and announces the first group", async () => {
     const list = show()
     expect(list.request).toMatchObject({ invoke: 'buy.dingdan_dingdan_list', st: '20,30,' })
-    await list.answer({
+    await list.answer('buy.dingdan_dingdan_list', {
       rs: [
         order(7, { settime_d: '2025-06-10', title: '一个很长很长很长很长很长很长的研学路线名称' }),
         order(9, { settime_d: '2025-06-10', pid: 7 }),
@@ -80,15 +80,15 @@ describe('the trip-group board', () => {
   })
 
   it('reselects the remembered group, loses it when it grew, and reloads on a tap of the selected item', async () => {
-    await show().answer({ rs: [order(7), order(9)] })
+    await show().answer('buy.dingdan_dingdan_list', { rs: [order(7), order(9)] })
     await page!.wrapper.findAll('.trip-board__item')[1].trigger('click')
     expect([selected(), stored()]).toEqual([1, '9,'])
     page!.ctx.hide()
-    await show().answer({ rs: [order(7), order(9)] })
+    await show().answer('buy.dingdan_dingdan_list', { rs: [order(7), order(9)] })
     expect(selected()).toBe(1)
     await page!.wrapper.findAll('.trip-board__item')[1].trigger('click')
     page!.ctx.hide()
-    await show().answer({ rs: [order(7), order(9), order(10, { pid: 9 })] })
+    await show().answer('buy.dingdan_dingdan_list', { rs: [order(7), order(9), order(10, { pid: 9 })] })
     expect([selected(), stored()]).toEqual([0, '7,'])
     expect(items()[1]).toContain('待交付')
     expect(announced).toEqual(['7,', '9,', '9,', '9,', '7,'])
@@ -99,7 +99,7 @@ describe('the trip-group board', () => {
     ['an answer whose every order is swept away', { rs: [order(7, { settime_d: null })] }, null],
   ])('after %s removes the stored group and announces none', async (_name, answer, toast) => {
     setStorageSync('execute_rs', { id: '5,' })
-    await show().answer(answer)
+    await show().answer('buy.dingdan_dingdan_list', answer)
     expect(stored()).toBeUndefined()
     expect(announced).toEqual([null])
     expect(page!.wrapper.text()).toContain('没有更多了')
@@ -109,9 +109,9 @@ describe('the trip-group board', () => {
   })
 
   it('keeps everything on a refused list', async () => {
-    await show().answer({ rs: [order(7)] })
+    await show().answer('buy.dingdan_dingdan_list', { rs: [order(7)] })
     page!.ctx.hide()
-    await show().answer({ returncode: 1, returndesc: '请稍后再试' })
+    await show().answer('buy.dingdan_dingdan_list', { returncode: 1, returndesc: '请稍后再试' })
     expect(showToast).toHaveBeenCalledWith({ title: '请稍后再试', icon: 'none' })
     expect([items().length, stored(), announced]).toEqual([1, '7,', ['7,']])
   })

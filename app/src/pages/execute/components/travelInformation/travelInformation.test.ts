@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { ageBarOption } from '@keplo/domain/trip-group'
+import type { ageBarOption } from '../chartOptions'
 import { callApi } from '@/api/callApi'
 import { globalEvents, setClipboardData, setStorageSync, showToast } from '@/platform'
-import { holdApiCalls, type HeldCall } from '@/pages/login/pageTesting'
+import { holdApiCalls, type HeldCall } from '@/testing/pages'
 import { eventBus } from '@/utils/eventBus'
 import TravelInformation from './travelInformation.vue'
 
@@ -79,10 +79,10 @@ describe('loading a group', () => {
   it('loads the member orders one after the other and shows what has arrived', async () => {
     await show(group('7,9,'))
     expect(orderCalls()).toEqual(['7'])
-    await calls[0].answer(order(7, ['2016-01-01', '2015-12-31']))
+    await calls[0].answer('buy.dingdan_id', order(7, ['2016-01-01', '2015-12-31']))
     expect(orderCalls()).toEqual(['7', '9'])
     expect(w!.findAll('.travel__box')).toHaveLength(1)
-    await calls[1].answer(order(9, ['2013-01-01']))
+    await calls[1].answer('buy.dingdan_id', order(9, ['2013-01-01']))
     await flushPromises()
     expect(w!.findAll('.travel__box').map((b) => b.find('.travel__line').text())).toEqual([
       '订单号#7',
@@ -95,8 +95,8 @@ describe('loading a group', () => {
   it('abandons the run of an older group: its held answers are not applied', async () => {
     await show(group('7,9,'))
     await w!.setProps({ rs: group('5,') })
-    await calls[0].answer(order(7, []))
-    await calls[1].answer(order(5, []))
+    await calls[0].answer('buy.dingdan_id', order(7, []))
+    await calls[1].answer('buy.dingdan_id', order(5, []))
     await flushPromises()
     expect(orderCalls()).toEqual(['7', '5'])
     expect(w!.findAll('.travel__box .travel__line:first-child').map((l) => l.text())).toEqual(['订单号#5'])
@@ -104,7 +104,7 @@ describe('loading a group', () => {
 
   it('rebuilds the charts for the same group without asking for its orders again', async () => {
     await show(group('7,'))
-    await calls[0].answer(order(7, ['2016-01-01']))
+    await calls[0].answer('buy.dingdan_id', order(7, ['2016-01-01']))
     await flushPromises()
     const before = built.length
     await w!.setProps({ rs: group('7,') })
@@ -132,7 +132,7 @@ describe('loading a group', () => {
 describe('the trip sheet', () => {
   it('copies the whole sheet once every order is loaded', async () => {
     await show(group('7,'))
-    await calls[0].answer(order(7, ['']))
+    await calls[0].answer('buy.dingdan_id', order(7, ['']))
     await copy()
     expect(setClipboardData).toHaveBeenCalledWith(
       '第1组\n订单号：7\n采购方：实验小学\n联系人：138 王老师\n\n学生：\n生0 | 男 |  | 1\n\n',
@@ -145,11 +145,11 @@ describe('the trip sheet', () => {
   })
 
   it.each([
-    ['refused', (c: HeldCall) => c.answer({ returncode: 1, returndesc: '无权查看' })],
+    ['refused', (c: HeldCall) => c.answer('buy.dingdan_id', { returncode: 1, returndesc: '无权查看' })],
     ['failed', (c: HeldCall) => c.fail()],
   ])('a %s order leaves the sheet incomplete and the same group loads again', async (_, settle) => {
     await show(group('7,9,'))
-    await calls[0].answer(order(7, []))
+    await calls[0].answer('buy.dingdan_id', order(7, []))
     await settle(calls[1])
     await copy()
     expect(setClipboardData).not.toHaveBeenCalled()
@@ -164,7 +164,7 @@ describe('the trip sheet', () => {
   it('says "复制失败" when the clipboard refuses', async () => {
     vi.mocked(setClipboardData).mockRejectedValueOnce(new Error('denied'))
     await show(group('7,'))
-    await calls[0].answer(order(7, []))
+    await calls[0].answer('buy.dingdan_id', order(7, []))
     await copy()
     expect(showToast).toHaveBeenCalledWith({ title: '复制失败', icon: 'none', duration: 2000 })
   })
@@ -177,7 +177,7 @@ describe('the order boxes', () => {
     globalEvents.on('execute_openCard', onOpen)
     try {
       await show(group('7,'))
-      await calls[0].answer(order(7, []))
+      await calls[0].answer('buy.dingdan_id', order(7, []))
       const box = w!.find('.travel__box')
       await box.find('.travel__fold').trigger('click')
       expect(box.classes()).toContain('travel__box--open')

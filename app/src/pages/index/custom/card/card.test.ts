@@ -16,7 +16,7 @@ import type { CustomRequestRow } from '@keplo/domain/custom'
 import { callApi } from '@/api/callApi'
 import { appConfig } from '@/config'
 import { back, setStorageSync, showToast } from '@/platform'
-import { mountPage, type MountedPage } from '@/pages/login/pageTesting'
+import { mountPage, type MountedPage } from '@/testing/pages'
 import { useLiveServer } from '../../../../../test/liveServer'
 import AddCustom from './card.vue'
 

@@ -1,12 +1,14 @@
 /**
  * Mounting one page in a unit test: the page gets its own page context (fire load, show, back press on
  * it), a fresh store container, and pass-through stand-ins for the global wrappers PageRoot and
- * DefaultLayout.
+ * DefaultLayout. The page's calls are held until the test answers them, with answers typed by the action
+ * map.
  */
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { MockedFunction } from 'vitest'
+import type { ActionAnswer, ActionName } from '@keplo/domain/actions'
 import type { ApiRequest, ApiResponse } from '@keplo/domain/api'
 import type { callApi } from '@/api/callApi'
 import { PAGE_CONTEXT, PageContext } from '@/platform/lifecycle'
@@ -63,11 +65,32 @@ export function mountPage(page: Component, options: MountOptions = {}): MountedP
   }
 }
 
+/** Any part of a wire shape: fixtures leave out what the page does not read, but what they give has the wire's type. */
+export type WirePart<T> = T extends readonly (infer E)[]
+  ? WirePart<E>[]
+  : T extends object
+    ? { [K in keyof T]?: WirePart<T[K]> }
+    : T
+
+/** A refusal, or a bare envelope field beside the payload. */
+interface Refusal {
+  returncode: number
+  returndesc?: string
+}
+
+/** What a test may hand as the answer to an action: part of its payload, or a refusal. */
+export type HeldAnswer<I extends ActionName> = WirePart<ActionAnswer<I>> | Refusal
+
 /** A call to the mocked `callApi` that waits until the test settles it. */
 export interface HeldCall {
   request: ApiRequest & Record<string, unknown>
-  /** Answers with returncode 0 and the fields given. */
-  answer(data: Record<string, unknown>): Promise<void>
+  /**
+   * Answers with returncode 0 and the fields given (a refusal's returncode and text go in the data). The
+   * action is named so that the answer is typed by it; a call of another action fails the test.
+   */
+  answer<I extends ActionName>(invoke: I, data: HeldAnswer<I>): Promise<void>
+  /** Answers with fields off the action's wire shape on purpose, to show how the page bears them. */
+  answerOffWire(invoke: ActionName, data: Record<string, unknown>): Promise<void>
   /** Fails as the network would. */
   fail(): Promise<void>
 }
@@ -78,12 +101,17 @@ export function holdApiCalls(api: MockedFunction<typeof callApi>): HeldCall[] {
   api.mockImplementation(
     (request) =>
       new Promise<ApiResponse>((resolve, reject) => {
+        const answer = async (invoke: ActionName, data: object) => {
+          if (request?.invoke !== invoke) {
+            throw new Error(`the held call is ${String(request?.invoke)}, not ${invoke}`)
+          }
+          resolve({ returncode: 0, data: { returncode: 0, ...data } } as ApiResponse)
+          await flushPromises()
+        }
         calls.push({
           request: request as HeldCall['request'],
-          answer: async (data) => {
-            resolve({ returncode: 0, data: { returncode: 0, ...data } } as ApiResponse)
-            await flushPromises()
-          },
+          answer: (invoke, data) => answer(invoke, data),
+          answerOffWire: (invoke, data) => answer(invoke, data),
           fail: async () => {
             reject(new Error('network'))
             await flushPromises()

@@ -214,12 +214,12 @@ async function roadFixture(app: Awaited<ReturnType<typeof buildServer>>): Promis
     const { sessionId, institution } = await createUserWithSession(app)
     const student = await repos.travellersOf(institution!.id).add(
       {
-        xingming: `学生${i}`,
-        zhengjian: '居民身份证',
-        zhengjianhao: '310101201005091234',
-        xingbie: '男',
-        shouji: '',
-        riqi: '2014-03-01',
+        name: `学生${i}`,
+        documentType: '居民身份证',
+        documentNumber: '310101201005091234',
+        sex: '男',
+        mobile: '',
+        birthDate: '2014-03-01',
       },
       f.now,
     )

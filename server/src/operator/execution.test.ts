@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/database.ts'
+import { preTripInfo, safetyInfo, tripPost } from '../actions/execution/wire.ts'
 import { ownExecution } from '../db/execution/execution.ts'
 import type { Db } from '../db/schema/types.ts'
 import { uploadFolder } from '../gateways/files.ts'
@@ -32,7 +33,15 @@ const run = async (...argv: string[]) => {
     err: (l) => err.push(l),
   })
 }
-const answers = async () => (await ownExecution(db, institutionId).group([orderId]))!
+/** The trip group of the order, read as the app's trip actions give it. */
+const answers = async () => {
+  const group = (await ownExecution(db, institutionId).group([orderId]))!
+  return {
+    safety: async () => safetyInfo(await group.safety()),
+    notice: async () => preTripInfo(await group.notice()),
+    posts: async () => (await group.posts()).map(tripPost),
+  }
+}
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'keplo-op-trip-'))

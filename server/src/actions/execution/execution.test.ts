@@ -36,12 +36,12 @@ async function accepted(who: TestUser, day: number, leader: string): Promise<num
   const own = f.repos.travellersOf(who.institution!.id)
   const traveller = await own.add(
     {
-      xingming: '学生',
-      zhengjian: '居民身份证',
-      zhengjianhao: '310101201201011234',
-      xingbie: '男',
-      shouji: '',
-      riqi: '2012-01-01',
+      name: '学生',
+      documentType: '居民身份证',
+      documentNumber: '310101201201011234',
+      sex: '男',
+      mobile: '',
+      birthDate: '2012-01-01',
     },
     clock.now(),
   )

@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { defineAction } from '../define.ts'
 import { groupIds, groupOf, typeOf } from './fields.ts'
+import { safetyInfo } from './wire.ts'
 
 /** A trip group's last known position (GCJ-02) and its tour leader and safety officer. */
 export const zhixingAnquan = defineAction({
@@ -8,6 +9,6 @@ export const zhixingAnquan = defineAction({
   session: 'required',
   fields: z.object({ id: groupIds, type: typeOf(2) }),
   async handler({ id }, ctx) {
-    return { rs: await (await groupOf(ctx, id)).safety() }
+    return { rs: safetyInfo(await (await groupOf(ctx, id)).safety()) }
   },
 })

@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { defineAction } from '../define.ts'
 import { groupIds, groupOf, typeOf } from './fields.ts'
+import { preTripInfo } from './wire.ts'
 
 /** A trip group's pre-trip notice: text, video and pictures. */
 export const zhixingXingqian = defineAction({
@@ -8,6 +9,6 @@ export const zhixingXingqian = defineAction({
   session: 'required',
   fields: z.object({ id: groupIds, type: typeOf(1) }),
   async handler({ id }, ctx) {
-    return { zhixing: await (await groupOf(ctx, id)).notice() }
+    return { zhixing: preTripInfo(await (await groupOf(ctx, id)).notice()) }
   },
 })

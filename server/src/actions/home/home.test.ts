@@ -21,13 +21,13 @@ let b: TestUser
 let routeId: number
 const travellers: Record<string, number[]> = {}
 
-const person = (xingming: string, riqi: string) => ({
-  xingming,
-  zhengjian: '居民身份证',
-  zhengjianhao: '310101201005091234',
-  xingbie: '女',
-  shouji: '',
-  riqi,
+const person = (name: string, birthDate: string) => ({
+  name,
+  documentType: '居民身份证',
+  documentNumber: '310101201005091234',
+  sex: '女',
+  mobile: '',
+  birthDate,
 })
 
 beforeAll(async () => {

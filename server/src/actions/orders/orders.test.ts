@@ -62,7 +62,7 @@ beforeAll(async () => {
   ] as const) {
     const own = f.repos.travellersOf(who.institution!.id)
     people[name] = []
-    for (const [xingming, riqi] of [
+    for (const [travellerName, birthDate] of [
       [`${name}学生`, '2012-01-01'],
       [`${name}老师`, '1985-01-01'],
       [`${name}家长`, '1986-01-01'],
@@ -70,12 +70,12 @@ beforeAll(async () => {
       people[name].push(
         await own.add(
           {
-            xingming,
-            zhengjian: '居民身份证',
-            zhengjianhao: '310101201201011234',
-            xingbie: '男',
-            shouji: '',
-            riqi,
+            name: travellerName,
+            documentType: '居民身份证',
+            documentNumber: '310101201201011234',
+            sex: '男',
+            mobile: '',
+            birthDate,
           },
           f.now,
         ),

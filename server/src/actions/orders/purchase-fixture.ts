@@ -15,13 +15,13 @@ import { catalogueFixture } from '../catalogue/test-fixture.ts'
 /** Places per day of the route: day 1 sells 50, day 2 only 2. */
 export const PLACES = { 1: 50, 2: 2 } as const
 
-const person = (xingming: string, riqi: string) => ({
-  xingming,
-  zhengjian: '居民身份证',
-  zhengjianhao: '310101201005091234',
-  xingbie: '男',
-  shouji: '',
-  riqi,
+const person = (name: string, birthDate: string) => ({
+  name,
+  documentType: '居民身份证',
+  documentNumber: '310101201005091234',
+  sex: '男',
+  mobile: '',
+  birthDate,
 })
 
 export async function purchaseFixture(options: { onQuery?: (sql: string) => void } = {}) {

@@ -182,7 +182,7 @@ describe.runIf(testDatabaseKind === 'postgres')('four server processes on one Po
       .where('user_id', '=', user.id)
       .executeTakeFirstOrThrow()
     const [student] = (await f.repos.travellersOf(institution.id).list('')).filter((t) =>
-      t.riqi.startsWith('2012'),
+      t.birthDate.startsWith('2012'),
     )
     const own = f.repos.orders.of(institution.id)
     const ids: number[] = []

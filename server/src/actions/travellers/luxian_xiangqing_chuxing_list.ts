@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { defineAction } from '../define.ts'
 import { travellersOf } from './fields.ts'
+import { travellerRecord } from './wire.ts'
 
 /** The institution's travellers; a keyword finds them by name or document number. */
 export const luxianXiangqingChuxingList = defineAction({
@@ -10,6 +11,6 @@ export const luxianXiangqingChuxingList = defineAction({
     keyword: z.string({ error: '搜索内容格式错误' }).trim().max(50, '搜索内容过长').default(''),
   }),
   async handler({ keyword }, ctx) {
-    return { rs: await travellersOf(ctx).list(keyword) }
+    return { rs: (await travellersOf(ctx).list(keyword)).map(travellerRecord) }
   },
 })

@@ -1,7 +1,5 @@
-import type { PreTripInfo, SafetyInfo, TripPost } from '@keplo/domain/execute'
 import { transaction } from '../transaction.ts'
 import type { Db } from '../schema/types.ts'
-import { chinaTimeText } from '../../time.ts'
 
 // Trip execution. The provider feeds each order on its own; a trip group (several orders of one date, route
 // and slot) reads its answer from its member orders, taken in the order of the group's ids:
@@ -32,6 +30,17 @@ export interface NewTripPost {
   pictures: string[]
 }
 
+/** A trip group's last known position and its people to call. */
+export interface TripSafety extends TripContacts {
+  /** Longitude and latitude (GCJ-02) last reported; null while none was. */
+  position: { x: number; y: number } | null
+}
+
+/** A post from the trip, as kept. */
+export interface TripPostRecord extends NewTripPost {
+  postedAt: number
+}
+
 export interface TripFile {
   fileName: string
   mime: string
@@ -44,7 +53,7 @@ function groupAnswers(db: Db, ids: number[]) {
     ids.map((id) => rows.find((r) => r.order_id === id && has(r))).find((r) => r !== undefined)
 
   return {
-    async safety(): Promise<Required<SafetyInfo>> {
+    async safety(): Promise<TripSafety> {
       const [position, leaders, contacts] = await Promise.all([
         db
           .selectFrom('trip_positions')
@@ -64,16 +73,16 @@ function groupAnswers(db: Db, ids: number[]) {
       const leader = firstInGroupOrder(leaders, (r) => r.xingming_daidui !== '')
       const officer = firstInGroupOrder(contacts, (r) => r.xingming_anquan !== '')
       return {
-        x: position ? Number(position.x) : null,
-        y: position ? Number(position.y) : null,
-        xingming_daidui: leader?.xingming_daidui ?? '',
-        phone_daidui: contacts.find((c) => c.order_id === leader?.order_id)?.phone_daidui ?? '',
-        xingming_anquan: officer?.xingming_anquan ?? '',
-        phone_anquan: officer?.phone_anquan ?? '',
+        position: position ? { x: Number(position.x), y: Number(position.y) } : null,
+        leader: leader?.xingming_daidui ?? '',
+        leaderPhone: contacts.find((c) => c.order_id === leader?.order_id)?.phone_daidui ?? '',
+        officer: officer?.xingming_anquan ?? '',
+        officerPhone: officer?.phone_anquan ?? '',
       }
     },
 
-    async notice(): Promise<Required<PreTripInfo>> {
+    /** The first member's notice; empty when none has one. */
+    async notice(): Promise<TripNotice> {
       const notices = await db.selectFrom('trip_notices').selectAll().where('order_id', 'in', ids).execute()
       const notice = firstInGroupOrder(notices, () => true)
       const pictures = notice
@@ -86,15 +95,10 @@ function groupAnswers(db: Db, ids: number[]) {
               .execute()
           ).map((p) => p.url)
         : []
-      return {
-        zhixing_tongzhi: notice?.zhixing_tongzhi ?? '',
-        zhixing_video: notice?.zhixing_video ?? '',
-        zhixing_img: pictures.length ? pictures.join(',') : 'null',
-        zhixing_img_url: pictures,
-      }
+      return { text: notice?.zhixing_tongzhi ?? '', video: notice?.zhixing_video ?? '', pictures }
     },
 
-    async posts(): Promise<TripPost[]> {
+    async posts(): Promise<TripPostRecord[]> {
       const posts = await db
         .selectFrom('trip_posts')
         .selectAll()
@@ -116,11 +120,11 @@ function groupAnswers(db: Db, ids: number[]) {
             .execute()
         : []
       return posts.map((p) => ({
-        touxiang: p.touxiang,
-        zuozhe: p.zuozhe,
-        settime_d: chinaTimeText(Number(p.created)),
-        title: p.title,
-        img_url: pictures.filter((q) => q.post_id === p.id).map((q) => q.url),
+        author: p.zuozhe,
+        avatar: p.touxiang,
+        text: p.title,
+        pictures: pictures.filter((q) => q.post_id === p.id).map((q) => q.url),
+        postedAt: Number(p.created),
       }))
     },
   }

@@ -1,25 +1,50 @@
-import type { Selectable } from 'kysely'
-import type { TravellerRecord } from '@keplo/domain/travellers'
-import type { TravellersTable } from '../schema/orders.ts'
-import { containsPattern, like } from '../like.ts'
 import type { Db } from '../schema/types.ts'
+import { containsPattern, like } from '../like.ts'
 
 // An institution's travellers. Only the bound institution's rows can be read or changed.
 
-/** What the form writes of a traveller. */
-export type TravellerFields = Omit<
-  Selectable<TravellersTable>,
-  'id' | 'institution_id' | 'created' | 'updated'
->
+/** One of the institution's travellers. */
+export interface Traveller {
+  id: number
+  name: string
+  /** One of the document types the form offers. */
+  documentType: string
+  documentNumber: string
+  sex: string
+  /** May be empty. */
+  mobile: string
+  /** "YYYY-MM-DD". */
+  birthDate: string
+}
 
-const columns = ['id', 'xingming', 'zhengjian', 'zhengjianhao', 'xingbie', 'shouji', 'riqi'] as const
+/** What the form writes of a traveller. */
+export type TravellerFields = Omit<Traveller, 'id'>
+
+const columns = [
+  'id',
+  'xingming as name',
+  'zhengjian as documentType',
+  'zhengjianhao as documentNumber',
+  'xingbie as sex',
+  'shouji as mobile',
+  'riqi as birthDate',
+] as const
+
+const row = (f: TravellerFields) => ({
+  xingming: f.name,
+  zhengjian: f.documentType,
+  zhengjianhao: f.documentNumber,
+  xingbie: f.sex,
+  shouji: f.mobile,
+  riqi: f.birthDate,
+})
 
 /** The travellers of one institution. */
 export function ownTravellers(db: Db, institutionId: number) {
   const mine = db.selectFrom('travellers').where('institution_id', '=', institutionId)
   return {
     /** In the order they were added; with a keyword, those whose name or document number holds it. */
-    list(keyword: string): Promise<TravellerRecord[]> {
+    list(keyword: string): Promise<Traveller[]> {
       const pattern = containsPattern(keyword)
       return mine
         .select(columns)
@@ -32,19 +57,19 @@ export function ownTravellers(db: Db, institutionId: number) {
 
     /** Adds a traveller; gives its id. */
     async add(fields: TravellerFields, now: number): Promise<number> {
-      const row = await db
+      const added = await db
         .insertInto('travellers')
-        .values({ ...fields, institution_id: institutionId, created: now, updated: now })
+        .values({ ...row(fields), institution_id: institutionId, created: now, updated: now })
         .returning('id')
         .executeTakeFirstOrThrow()
-      return row.id
+      return added.id
     },
 
     /** Changes one of the institution's travellers; false when it has none by that id. */
     async update(id: number, fields: TravellerFields, now: number): Promise<boolean> {
       const r = await db
         .updateTable('travellers')
-        .set({ ...fields, updated: now })
+        .set({ ...row(fields), updated: now })
         .where('id', '=', id)
         .where('institution_id', '=', institutionId)
         .executeTakeFirst()

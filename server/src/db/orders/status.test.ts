@@ -20,13 +20,13 @@ const travellersOf: Record<string, number[]> = {}
 
 const timers = { acceptSeconds: 3600, deliverSeconds: 7200, settleSeconds: 86_400, confirmSeconds: 0 }
 
-const person = (xingming: string, riqi: string) => ({
-  xingming,
-  zhengjian: '居民身份证',
-  zhengjianhao: '310101201005091234',
-  xingbie: '男',
-  shouji: '',
-  riqi,
+const person = (name: string, birthDate: string) => ({
+  name,
+  documentType: '居民身份证',
+  documentNumber: '310101201005091234',
+  sex: '男',
+  mobile: '',
+  birthDate,
 })
 
 beforeAll(async () => {

@@ -7,6 +7,7 @@ import { dateToKey } from '../../wire/route-texts.ts'
 import { seedRoutes } from './catalogue-data.ts'
 import { demoOrders, demoTravellers } from './orders.ts'
 import { ownExecution } from '../execution/execution.ts'
+import { preTripInfo, safetyInfo, tripPost } from '../../actions/execution/wire.ts'
 import { dueWindows } from '../orders/status.ts'
 import { ownOrders } from '../orders/orders.ts'
 import { pictureFile } from './pictures.ts'
@@ -128,13 +129,13 @@ describe('the demo orders', () => {
         .executeTakeFirstOrThrow()
     ).institution_id
     const group = (await ownExecution(t.app.keplo.db, institutionId).group(rows.map((r) => r.id)))!
-    const safety = await group.safety()
+    const safety = safetyInfo(await group.safety())
     expect(safety).toMatchObject({ xingming_daidui: '王志远', xingming_anquan: expect.any(String) })
     expect([typeof safety.x, typeof safety.y]).toEqual(['number', 'number'])
-    const notice = await group.notice()
+    const notice = preTripInfo(await group.notice())
     expect(notice.zhixing_img_url.length).toBeGreaterThan(0)
     for (const url of notice.zhixing_img_url) expect(existsSync(pictureFile(url)), url).toBe(true)
-    const posts = await group.posts()
+    const posts = (await group.posts()).map(tripPost)
     expect(posts.length).toBeGreaterThan(1)
     // the group's posts are reported once, not once per order of it
     expect(new Set(posts.map((p) => p.title)).size).toBe(posts.length)
@@ -148,7 +149,9 @@ describe('the demo orders', () => {
     expect(earlier.length).toBeGreaterThan(0)
     let withPosts = 0
     for (const o of earlier) {
-      const theirs = await (await ownExecution(t.app.keplo.db, institutionId).group([o.id]))!.posts()
+      const theirs = (await (await ownExecution(t.app.keplo.db, institutionId).group([o.id]))!.posts()).map(
+        tripPost,
+      )
       if (theirs.length) withPosts++
       for (const p of theirs) expect(p.settime_d.startsWith(o.settime_d!), p.settime_d).toBe(true)
     }

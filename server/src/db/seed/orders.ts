@@ -35,23 +35,23 @@ type SeedTraveller = TravellerFields & { kind: TravellerKind }
 
 const resident = (
   kind: TravellerKind,
-  xingming: string,
-  xingbie: '男' | '女',
-  riqi: string,
+  name: string,
+  sex: '男' | '女',
+  birthDate: string,
   area: string,
   n: number,
-  shouji = '',
+  mobile = '',
 ): SeedTraveller => {
   // the 17th character is odd for men, even for women
-  const seq = String(n * 2 + (xingbie === '男' ? 1 : 0)).padStart(3, '0')
+  const seq = String(n * 2 + (sex === '男' ? 1 : 0)).padStart(3, '0')
   return {
     kind,
-    xingming,
-    xingbie,
-    riqi,
-    shouji,
-    zhengjian: '居民身份证',
-    zhengjianhao: idNumber(area, riqi, seq),
+    name,
+    sex,
+    birthDate,
+    mobile,
+    documentType: '居民身份证',
+    documentNumber: idNumber(area, birthDate, seq),
   }
 }
 
@@ -68,21 +68,21 @@ export const demoTravellers: SeedTraveller[] = [
   resident('student', '何明轩', '男', '2011-08-08', '310110', 20),
   {
     kind: 'student',
-    xingming: '黄曦文',
-    xingbie: '女',
-    riqi: '2012-06-21',
-    shouji: '',
-    zhengjian: '港澳居民来往内地通行证',
-    zhengjianhao: 'H60281734',
+    name: '黄曦文',
+    sex: '女',
+    birthDate: '2012-06-21',
+    mobile: '',
+    documentType: '港澳居民来往内地通行证',
+    documentNumber: 'H60281734',
   },
   {
     kind: 'student',
-    xingming: '蔡承恩',
-    xingbie: '男',
-    riqi: '2013-10-15',
-    shouji: '',
-    zhengjian: '台湾居民来往大陆通行证',
-    zhengjianhao: '08311526',
+    name: '蔡承恩',
+    sex: '男',
+    birthDate: '2013-10-15',
+    mobile: '',
+    documentType: '台湾居民来往大陆通行证',
+    documentNumber: '08311526',
   },
   resident('adult', '李星河', '男', '1980-01-01', '110101', 31, '13800000001'),
   resident('adult', '张晓梅', '女', '1986-04-16', '310104', 32, '13916002211'),
@@ -266,11 +266,11 @@ const SEED_YEAR = 2026
 function agedFor(t: SeedTraveller, today: string): SeedTraveller {
   const years = Number(today.slice(0, 4)) - SEED_YEAR
   if (years === 0) return t
-  const riqi = `${Number(t.riqi.slice(0, 4)) + years}${t.riqi.slice(4)}`
+  const birthDate = `${Number(t.birthDate.slice(0, 4)) + years}${t.birthDate.slice(4)}`
   return {
     ...t,
-    riqi,
-    zhengjianhao: idNumber(t.zhengjianhao.slice(0, 6), riqi, t.zhengjianhao.slice(14, 17)),
+    birthDate,
+    documentNumber: idNumber(t.documentNumber.slice(0, 6), birthDate, t.documentNumber.slice(14, 17)),
   }
 }
 

@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { appAndKitTexts, iconCodePoints, iconsNamed, quotedTexts, subsetIconCss } from './iconFont.ts'
 
 const vantEs = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
@@ -26,6 +26,7 @@ describe('the icons in use', () => {
 
   it("finds the icons the app names and those of the kit's controls it imports, not the others", () => {
     const src = mkdtempSync(join(tmpdir(), 'icon-app-'))
+    onTestFinished(() => rmSync(src, { recursive: true, force: true }))
     writeFileSync(
       join(src, 'page.vue'),
       '<script setup lang="ts">\nimport { Field } from \'vant\'\n</script>\n<template><Icon name="clock-o" /></template>\n',

@@ -2,7 +2,7 @@ import { type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { RouteOrderName } from '@keplo/domain/catalogue'
 import { startPrice, type RouteInfoFields, type RouteListItem } from '@keplo/domain/route'
 import { capacityRepository, type BookedCountRow, type CapacitySpec } from './capacity.ts'
-import { nested, nestedRows, prepare } from '../prepared.ts'
+import { nested, nestedRows, prepare, type Slot } from '../prepared.ts'
 import { containsPattern, like } from '../like.ts'
 import { ROUTE_ST, type RouteImageKind } from '../schema/catalogue.ts'
 import { catalogueChanged } from './version.ts'
@@ -218,6 +218,36 @@ const byPosition = <T extends { seq: number }>(rows: T[]) => rows.sort((a, b) =>
  * pictures and theme labels, the provider's name and documents, the places held by orders from today and
  * the platform's agreement in force. The parts come as nested rows, in no particular order.
  */
+/** A route's terms as nested rows: its price tiers, refund rules, places from today on and itinerary. */
+const termParts = (db: Db, eb: RouteEb, slot: Slot) =>
+  [
+    nested(db)(
+      eb
+        .selectFrom('route_price_tiers as t')
+        .select(['t.seq', 't.low', 't.high', 't.price_fen'])
+        .whereRef('t.route_id', '=', 'r.id'),
+    ).as('tiers'),
+    nested(db)(
+      eb
+        .selectFrom('route_refund_rules as rr')
+        .select(['rr.day', 'rr.refund'])
+        .whereRef('rr.route_id', '=', 'r.id'),
+    ).as('refunds'),
+    nested(db)(
+      eb
+        .selectFrom('route_capacity as c')
+        .select(['c.date', 'c.slot', 'c.ticket_num', 'c.person_num'])
+        .whereRef('c.route_id', '=', 'r.id')
+        .where('c.date', '>=', slot('today')),
+    ).as('capacity'),
+    nested(db)(
+      eb
+        .selectFrom('route_itinerary_items as i')
+        .select(['i.day_index', 'i.seq', 'i.start_time', 'i.arrange'])
+        .whereRef('i.route_id', '=', 'r.id'),
+    ).as('items'),
+  ] as const
+
 const detailQuery = prepare<{ id: number; today: string }>()((db, slot) =>
   db
     .selectFrom('routes as r')
@@ -233,31 +263,7 @@ const detailQuery = prepare<{ id: number; today: string }>()((db, slot) =>
       's.pingjia_count',
       's.shoucang_count',
       'pv.name as provider_name',
-      nested(db)(
-        eb
-          .selectFrom('route_price_tiers as t')
-          .select(['t.seq', 't.low', 't.high', 't.price_fen'])
-          .whereRef('t.route_id', '=', 'r.id'),
-      ).as('tiers'),
-      nested(db)(
-        eb
-          .selectFrom('route_refund_rules as rr')
-          .select(['rr.day', 'rr.refund'])
-          .whereRef('rr.route_id', '=', 'r.id'),
-      ).as('refunds'),
-      nested(db)(
-        eb
-          .selectFrom('route_capacity as c')
-          .select(['c.date', 'c.slot', 'c.ticket_num', 'c.person_num'])
-          .whereRef('c.route_id', '=', 'r.id')
-          .where('c.date', '>=', slot('today')),
-      ).as('capacity'),
-      nested(db)(
-        eb
-          .selectFrom('route_itinerary_items as i')
-          .select(['i.day_index', 'i.seq', 'i.start_time', 'i.arrange'])
-          .whereRef('i.route_id', '=', 'r.id'),
-      ).as('items'),
+      ...termParts(db, eb, slot),
       nested(db)(
         eb
           .selectFrom('route_images as im')
@@ -312,31 +318,7 @@ const termsQuery = prepare<{ id: number; today: string }>()((db, slot) =>
       'r.xingcheng',
       'r.deposit_is_refund',
       'r.deposit_percent',
-      nested(db)(
-        eb
-          .selectFrom('route_price_tiers as t')
-          .select(['t.seq', 't.low', 't.high', 't.price_fen'])
-          .whereRef('t.route_id', '=', 'r.id'),
-      ).as('tiers'),
-      nested(db)(
-        eb
-          .selectFrom('route_refund_rules as rr')
-          .select(['rr.day', 'rr.refund'])
-          .whereRef('rr.route_id', '=', 'r.id'),
-      ).as('refunds'),
-      nested(db)(
-        eb
-          .selectFrom('route_capacity as c')
-          .select(['c.date', 'c.slot', 'c.ticket_num', 'c.person_num'])
-          .whereRef('c.route_id', '=', 'r.id')
-          .where('c.date', '>=', slot('today')),
-      ).as('capacity'),
-      nested(db)(
-        eb
-          .selectFrom('route_itinerary_items as i')
-          .select(['i.day_index', 'i.seq', 'i.start_time', 'i.arrange'])
-          .whereRef('i.route_id', '=', 'r.id'),
-      ).as('items'),
+      ...termParts(db, eb, slot),
     ])
     .where('r.id', '=', slot('id')),
 )

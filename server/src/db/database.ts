@@ -20,6 +20,7 @@ import {
 } from 'kysely'
 import pg from 'pg'
 import type { Config } from '../config.ts'
+import { BACKSTOP_PAGES, START_AFTER_COMMITS, startCheckpointer, type Checkpointer } from './checkpointer.ts'
 import type { NamedMigration } from './schema/migration.ts'
 import { migrationRecord, migrations } from './schema/migrations.ts'
 import type { Database, Db } from './schema/types.ts'
@@ -59,10 +60,14 @@ export function openDatabase(config: Pick<Config, 'database'>, options: OpenOpti
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
-  const dialect = new WriteLockSqliteDialect({
-    database: withStatementCache(sqlite),
-    onCreateConnection: async (connection) => followSessionRowWrites(connection, null),
-  })
+  sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`)
+  const dialect = new WriteLockSqliteDialect(
+    {
+      database: withStatementCache(sqlite),
+      onCreateConnection: async (connection) => followSessionRowWrites(connection, null),
+    },
+    database.file,
+  )
   const db = new Kysely<Database>({ dialect, log })
   changeMarks.set(db, sqliteChangeMark(sqlite))
   return db
@@ -194,20 +199,47 @@ class IdentityCompiler extends PostgresQueryCompiler {
  * (see transaction.ts); here they are left out of the query text.
  */
 class WriteLockSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly file: string,
+  ) {
     super(settings)
   }
   override createDriver() {
-    return new WriteLockSqliteDriver(this.settings)
+    return new WriteLockSqliteDriver(this.settings, this.file)
   }
   override createQueryCompiler() {
     return new RowLockFreeCompiler()
   }
 }
 
+/**
+ * Also checkpoints the WAL on a thread of its own (see checkpointer.ts) once the database has been written to
+ * a while.
+ */
 class WriteLockSqliteDriver extends SqliteDriver {
+  private commits = 0
+  private checkpointer: Checkpointer | null = null
+
+  constructor(
+    settings: SqliteDialectConfig,
+    private readonly file: string,
+  ) {
+    super(settings)
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+
+  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await super.commitTransaction(connection)
+    if (++this.commits === START_AFTER_COMMITS) this.checkpointer = startCheckpointer(this.file)
+  }
+
+  override async destroy(): Promise<void> {
+    await this.checkpointer?.stop()
+    await super.destroy()
   }
 }
 

@@ -60,24 +60,72 @@ export function repositories(db: Db): Repositories {
   return { ...shared(db), transaction: (work) => transaction(db, (trx) => work(repositories(trx))) }
 }
 
-export function ownRepositories(db: Db, caller: Caller) {
-  return {
-    institution: ownInstitution(db, caller),
-    messages: ownMessages(db, caller.userId),
-    favourites: ownFavourites(db, caller.userId),
-    uploads: ownUploads(db, caller.userId),
-    profile: ownProfile(db, caller),
-    /** Null while the user has no institution on record. */
-    travellers: caller.institutionId === null ? null : ownTravellers(db, caller.institutionId),
-    orders: caller.institutionId === null ? null : ownOrders(db, caller.institutionId),
-    refunds: caller.institutionId === null ? null : ownRefunds(db, caller.institutionId),
-    evaluations: caller.institutionId === null ? null : ownEvaluations(db, caller.institutionId),
-    dashboard: caller.institutionId === null ? null : ownDashboard(db, caller.institutionId),
-    customRequests: ownCustomRequests(db, caller),
-    proposals: ownProposals(db, caller),
-    payments: caller.institutionId === null ? null : ownPayments(db, caller.institutionId),
-    execution: caller.institutionId === null ? null : ownExecution(db, caller.institutionId),
+/** The repositories bound to one caller, each made on its first use: a request needs one or two of them. */
+class OwnRepositorySet {
+  readonly #made = new Map<string, unknown>()
+
+  constructor(
+    private readonly db: Db,
+    private readonly caller: Caller,
+  ) {}
+
+  #once<T>(name: string, make: () => T): T {
+    if (!this.#made.has(name)) this.#made.set(name, make())
+    return this.#made.get(name) as T
   }
+
+  /** Null while the user has no institution on record. */
+  #ofInstitution<T>(name: string, make: (db: Db, institutionId: number) => T): T | null {
+    const id = this.caller.institutionId
+    return id === null ? null : this.#once(name, () => make(this.db, id))
+  }
+
+  get institution() {
+    return this.#once('institution', () => ownInstitution(this.db, this.caller))
+  }
+  get messages() {
+    return this.#once('messages', () => ownMessages(this.db, this.caller.userId))
+  }
+  get favourites() {
+    return this.#once('favourites', () => ownFavourites(this.db, this.caller.userId))
+  }
+  get uploads() {
+    return this.#once('uploads', () => ownUploads(this.db, this.caller.userId))
+  }
+  get profile() {
+    return this.#once('profile', () => ownProfile(this.db, this.caller))
+  }
+  get customRequests() {
+    return this.#once('customRequests', () => ownCustomRequests(this.db, this.caller))
+  }
+  get proposals() {
+    return this.#once('proposals', () => ownProposals(this.db, this.caller))
+  }
+  get travellers() {
+    return this.#ofInstitution('travellers', ownTravellers)
+  }
+  get orders() {
+    return this.#ofInstitution('orders', ownOrders)
+  }
+  get refunds() {
+    return this.#ofInstitution('refunds', ownRefunds)
+  }
+  get evaluations() {
+    return this.#ofInstitution('evaluations', ownEvaluations)
+  }
+  get dashboard() {
+    return this.#ofInstitution('dashboard', ownDashboard)
+  }
+  get payments() {
+    return this.#ofInstitution('payments', ownPayments)
+  }
+  get execution() {
+    return this.#ofInstitution('execution', ownExecution)
+  }
+}
+
+export function ownRepositories(db: Db, caller: Caller): OwnRepositorySet {
+  return new OwnRepositorySet(db, caller)
 }
 
 export type OwnRepositories = ReturnType<typeof ownRepositories>

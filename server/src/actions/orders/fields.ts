@@ -70,9 +70,22 @@ export function ordersOf(ctx: ActionContext<'required'>): {
   evaluations: NonNullable<OwnRepositories['evaluations']>
   payments: NonNullable<OwnRepositories['payments']>
 } {
-  const { orders, refunds, evaluations, payments } = ctx.own
-  if (!orders || !refunds || !evaluations || !payments) refuse(NO_INSTITUTION)
-  return { orders, refunds, evaluations, payments }
+  const own = ctx.own
+  const orders = own.orders
+  // all of them or none: they are the institution's
+  if (!orders) refuse(NO_INSTITUTION)
+  return {
+    orders,
+    get refunds() {
+      return own.refunds!
+    },
+    get evaluations() {
+      return own.evaluations!
+    },
+    get payments() {
+      return own.payments!
+    },
+  }
 }
 
 /** The platform's timed moves of the caller's orders that have fallen due, made before a list is read. */

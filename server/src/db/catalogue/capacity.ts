@@ -103,6 +103,10 @@ const holdIfLeftQuery = prepare<{
     .returning('id'),
 )
 
+const releaseQuery = prepare<{ orderId: number }>()((db, slot) =>
+  db.deleteFrom('capacity_holds').where('order_id', '=', slot('orderId')),
+)
+
 export function capacityRepository(db: Db) {
   const insert = async (routeId: number, rows: readonly CapacitySpec[], keepExisting: boolean) => {
     for (let i = 0; i < rows.length; i += BATCH) {
@@ -217,7 +221,7 @@ export function capacityRepository(db: Db) {
 
     /** Gives back the places an order holds. */
     async release(orderId: number): Promise<void> {
-      await db.deleteFrom('capacity_holds').where('order_id', '=', orderId).execute()
+      await releaseQuery.run(db, { orderId })
     },
 
     /** Persons held per route since `since` (the month's sales of the lists). */

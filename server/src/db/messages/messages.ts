@@ -1,4 +1,5 @@
 import type { MessageType } from '@keplo/domain/api'
+import { prepare } from '../prepared.ts'
 import type { Db, Message } from '../schema/types.ts'
 
 // The users' message lists.
@@ -19,23 +20,43 @@ export interface NewMessage {
   at: number
 }
 
+const addQuery = prepare<{
+  userId: number
+  tp: MessageType
+  st: number | null
+  oid: string | null
+  title: string
+  remark: string
+  at: number
+}>()((db, slot) =>
+  db
+    .insertInto('messages')
+    .values({
+      user_id: slot('userId'),
+      tp: slot('tp'),
+      st: slot('st'),
+      oid: slot('oid'),
+      title: slot('title'),
+      remark: slot('remark'),
+      created: slot('at'),
+    })
+    .returning('id'),
+)
+
 export function messageRepository(db: Db) {
   return {
     /** Adds a message to a user's list; gives its id (ids only grow). */
     async add(message: NewMessage): Promise<number> {
-      const row = await db
-        .insertInto('messages')
-        .values({
-          user_id: message.userId,
-          tp: message.tp,
-          st: message.st ?? null,
-          oid: message.oid === undefined || message.oid === null ? null : String(message.oid),
-          title: message.title,
-          remark: message.remark ?? message.title,
-          created: message.at,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
+      const row = await addQuery.first(db, {
+        userId: message.userId,
+        tp: message.tp,
+        st: message.st ?? null,
+        oid: message.oid === undefined || message.oid === null ? null : String(message.oid),
+        title: message.title,
+        remark: message.remark ?? message.title,
+        at: message.at,
+      })
+      if (!row) throw new Error('the message was not added')
       return row.id
     },
   }

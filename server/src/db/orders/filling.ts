@@ -63,6 +63,63 @@ const fillingQuery = prepare<{ orderId: number; institutionId: number }>()((db, 
     .forUpdate('o'),
 )
 
+/** Choices of up to this many travellers put with a query compiled once per count. */
+const KEPT_COUNTS = 40
+const choosingQueries = new Map<number, ReturnType<typeof choosingQuery>>()
+
+/**
+ * The copies of `count` chosen travellers put on an order: `id0`, `kind0`, ... name the i-th one chosen and
+ * its class; each one's row is copied from the institution's traveller as it stands.
+ */
+function choosingQuery(count: number) {
+  const positions = Array.from({ length: count }, (_, i) => i)
+  return prepare<Record<string, number | string>>()((db, slot) =>
+    db
+      .insertInto('order_travellers')
+      .columns([
+        'order_id',
+        'seq',
+        'traveller_id',
+        'kind',
+        'xingming',
+        'zhengjian',
+        'zhengjianhao',
+        'xingbie',
+        'shouji',
+        'riqi',
+      ])
+      .expression((eb) => {
+        // the position and class of each traveller by its id
+        const byId = (value: (i: number) => unknown) =>
+          sql<never>`case ${sql.join(
+            positions.map((i) => sql`when ${sql.ref('t.id')} = ${slot(`id${i}`)} then ${value(i)}`),
+            sql` `,
+          )} end`
+        return eb
+          .selectFrom('travellers as t')
+          .select([
+            eb.val(slot('orderId')).as('order_id'),
+            byId((i) => sql.lit(i)).as('seq'),
+            't.id',
+            byId((i) => slot(`kind${i}`)).as('kind'),
+            't.xingming',
+            't.zhengjian',
+            't.zhengjianhao',
+            't.xingbie',
+            't.shouji',
+            't.riqi',
+          ])
+          .where('t.institution_id', '=', slot('institutionId'))
+          .where(
+            't.id',
+            'in',
+            positions.map((i) => slot(`id${i}`)),
+          )
+      })
+      .returning(['kind', 'riqi']),
+  )
+}
+
 /**
  * Puts the chosen travellers on the order as they stand, in the order chosen, in one statement; null (and
  * nothing put) when one of them is not the institution's or one is chosen twice. Gives each one's class as
@@ -76,46 +133,18 @@ async function putChosen(
 ): Promise<{ kind: TravellerKind; riqi: string }[] | null> {
   const ids = travellers.map((t) => t.id)
   if (new Set(ids).size !== ids.length) return null
-  const put = await trx
-    .insertInto('order_travellers')
-    .columns([
-      'order_id',
-      'seq',
-      'traveller_id',
-      'kind',
-      'xingming',
-      'zhengjian',
-      'zhengjianhao',
-      'xingbie',
-      'shouji',
-      'riqi',
-    ])
-    .expression((eb) => {
-      // seq and class by traveller id, written into the text: our own small numbers and two words
-      const byId = (value: (t: ChosenTraveller, seq: number) => number | string) =>
-        sql<never>`case ${sql.join(
-          travellers.map((t, seq) => sql`when ${sql.ref('t.id')} = ${t.id} then ${sql.lit(value(t, seq))}`),
-          sql` `,
-        )} end`
-      return eb
-        .selectFrom('travellers as t')
-        .select([
-          eb.val(orderId).as('order_id'),
-          byId((_, seq) => seq).as('seq'),
-          't.id',
-          byId((t) => t.kind).as('kind'),
-          't.xingming',
-          't.zhengjian',
-          't.zhengjianhao',
-          't.xingbie',
-          't.shouji',
-          't.riqi',
-        ])
-        .where('t.institution_id', '=', institutionId)
-        .where('t.id', 'in', ids)
-    })
-    .returning(['kind', 'riqi'])
-    .execute()
+  const count = travellers.length
+  let query = choosingQueries.get(count)
+  if (!query) {
+    query = choosingQuery(count)
+    if (count <= KEPT_COUNTS) choosingQueries.set(count, query)
+  }
+  const values: Record<string, number | string> = { orderId, institutionId }
+  travellers.forEach((t, i) => {
+    values[`id${i}`] = t.id
+    values[`kind${i}`] = t.kind
+  })
+  const put = await query.rows(trx, values)
   if (put.length !== ids.length) rollBack(TRAVELLER_NOT_FOUND)
   return put
 }

@@ -9,6 +9,7 @@ import {
 import { PAYMENT_WINDOW_SECONDS } from '@keplo/domain/order-tab'
 import { capacityRepository } from '../catalogue/capacity.ts'
 import { messageRepository } from '../messages/messages.ts'
+import { prepare, type PreparedQuery } from '../prepared.ts'
 import { transaction } from '../transaction.ts'
 import type { Updateable } from 'kysely'
 import type { OrdersTable } from '../schema/orders.ts'
@@ -65,16 +66,13 @@ export const ACCEPT_TIMEOUT_REASON = '服务商超时未接单，订单已自动
 /** Statuses that give back the order's places. */
 const RELEASES: readonly number[] = [ORDER_ST.void, ORDER_ST.cancelled, ORDER_ST.refused]
 
-/** Moves an order to `target` for `mover`; idempotent when it stands there already. */
-export function moveOrder(
-  db: Db,
-  orderId: number,
-  target: number,
-  mover: Mover,
-  now: number,
-): Promise<MoveResult> {
-  return transaction(db, async (trx) => {
-    const order = await trx
+/** Who an order is read for by a move: the buyer's institution, the route's provider, or anyone. */
+type MoveScope = 'buyer' | 'provider' | 'any'
+
+/** The order a move judges, read and locked: only one of the scope's (`scope` is its id). */
+const movingQuery = (scope: MoveScope) =>
+  prepare<{ orderId: number; scope: number }>()((db, slot) =>
+    db
       .selectFrom('orders as o')
       .innerJoin('routes as r', 'r.id', 'o.route_id')
       .select([
@@ -92,16 +90,80 @@ export function moveOrder(
         'o.st_changed',
         'o.price_fen',
       ])
-      .where('o.id', '=', orderId)
-      .$if(mover.by === 'buyer', (q) =>
-        q.where('o.institution_id', '=', (mover as { institutionId: number }).institutionId),
-      )
-      .$if(mover.by === 'provider', (q) =>
-        q.where('r.provider_id', '=', (mover as { providerId: number }).providerId),
-      )
+      .where('o.id', '=', slot('orderId'))
+      .$if(scope === 'buyer', (q) => q.where('o.institution_id', '=', slot('scope')))
+      .$if(scope === 'provider', (q) => q.where('r.provider_id', '=', slot('scope')))
       // concurrent moves of the order take turns, each judging the status the one before left
-      .forUpdate('o')
-      .executeTakeFirst()
+      .forUpdate('o'),
+  )
+
+const MOVING = { buyer: movingQuery('buyer'), provider: movingQuery('provider'), any: movingQuery('any') }
+
+interface MoveValues extends Record<string, unknown> {
+  id: number
+  /** The status and opened flag the move was judged on: the row changes only while they still stand. */
+  fromSt: number
+  fromOpened: number
+  st: number
+  now: number
+  timerStart: number | null
+  deliveredAt: number | null
+  paySet: PaySet | null
+  reason: string
+  leader: string | null
+}
+
+const moveQueries = new Map<string, PreparedQuery<MoveValues, unknown>>()
+
+/**
+ * The status's write, with what the move to it writes besides: the payment, a refusal's reason, the trip's
+ * leader, or the end of a withdrawn after-sales request.
+ */
+function moveQuery(paid: boolean, refused: boolean, leader: boolean, withdrawn: boolean) {
+  const key = [paid, refused, leader, withdrawn].map(Number).join('')
+  let query = moveQueries.get(key)
+  if (!query) {
+    query = prepare<MoveValues>()((db, slot) =>
+      db
+        .updateTable('orders')
+        .set({
+          st: slot('st'),
+          st_changed: slot('now'),
+          opened: 0,
+          timer_start: slot('timerStart'),
+          delivered_at: slot('deliveredAt'),
+        })
+        .$if(paid, (q) => q.set({ paid_at: slot('now'), pay_set: slot('paySet') }))
+        .$if(refused, (q) => q.set({ liyou_11: slot('reason') }))
+        .$if(leader, (q) => q.set({ xingming_daidui: slot('leader') }))
+        // a withdrawn request is gone: a new one may be made
+        .$if(withdrawn, (q) => q.set({ shouhou_liyou: null, shouhou_tuikuanjine_fen: null, shouhou_img: '' }))
+        .where('id', '=', slot('id'))
+        .where('st', '=', slot('fromSt'))
+        .where('opened', '=', slot('fromOpened')),
+    )
+    moveQueries.set(key, query)
+  }
+  return query
+}
+
+/** Moves an order to `target` for `mover`; idempotent when it stands there already. */
+export function moveOrder(
+  db: Db,
+  orderId: number,
+  target: number,
+  mover: Mover,
+  now: number,
+): Promise<MoveResult> {
+  return transaction(db, async (trx) => {
+    const scope = mover.by === 'buyer' ? mover.institutionId : mover.by === 'provider' ? mover.providerId : 0
+    const order = await MOVING[mover.by === 'buyer' || mover.by === 'provider' ? mover.by : 'any'].first(
+      trx,
+      {
+        orderId,
+        scope,
+      },
+    )
     if (!order) return { ok: false, refusal: ORDER_NOT_FOUND }
     const judged = mover.by === 'payment' ? mover.judge?.(order) : null
     if (judged) return judged
@@ -143,23 +205,25 @@ export function moveOrder(
       delivered_at: deliveredAt,
       st_changed: now,
     })
-    const moved = await trx
-      .updateTable('orders')
-      .set({ st, st_changed: now, opened: 0, timer_start: timerStart, delivered_at: deliveredAt })
-      .$if(st === ORDER_ST.paid, (q) =>
-        q.set({ paid_at: now, pay_set: (mover as { paySet: PaySet }).paySet }),
-      )
-      .$if(st === ORDER_ST.refused, (q) => q.set({ liyou_11: reason || ACCEPT_TIMEOUT_REASON }))
-      .$if(st === ORDER_ST.accepted && mover.by === 'provider' && !!mover.leader, (q) =>
-        q.set({ xingming_daidui: (mover as { leader: string }).leader }),
-      )
-      // a withdrawn request is gone: a new one may be made
-      .$if(withdrawn, (q) => q.set({ shouhou_liyou: null, shouhou_tuikuanjine_fen: null, shouhou_img: '' }))
-      .where('id', '=', order.id)
-      .where('st', '=', order.st)
-      .where('opened', '=', order.opened)
-      .executeTakeFirst()
-    if (Number(moved.numUpdatedRows) === 0) {
+    const leader = st === ORDER_ST.accepted && mover.by === 'provider' ? mover.leader || null : null
+    const moved = await moveQuery(
+      st === ORDER_ST.paid,
+      st === ORDER_ST.refused,
+      leader !== null,
+      withdrawn,
+    ).run(trx, {
+      id: order.id,
+      fromSt: order.st,
+      fromOpened: order.opened,
+      st,
+      now,
+      timerStart,
+      deliveredAt,
+      paySet: mover.by === 'payment' ? mover.paySet : null,
+      reason: reason || ACCEPT_TIMEOUT_REASON,
+      leader,
+    })
+    if (moved === 0) {
       // another request moved it first
       const current = await trx
         .selectFrom('orders')
@@ -208,17 +272,43 @@ export async function awaitPayment(
 }
 
 /** What the completion of an order writes beside its status. */
-export type CompletionFields = Pick<
-  Updateable<OrdersTable>,
-  | 'settime_d'
-  | 'luxian_shijian'
-  | 'paiqi_jijie'
-  | 'student_num'
-  | 'chengren_num'
-  | 'price_fen'
-  | 'username'
-  | 'phone'
->
+export type CompletionFields = {
+  [
+    K in
+      | 'settime_d'
+      | 'luxian_shijian'
+      | 'paiqi_jijie'
+      | 'student_num'
+      | 'chengren_num'
+      | 'price_fen'
+      | 'username'
+      | 'phone'
+  ]-?: NonNullable<Updateable<OrdersTable>[K]>
+}
+
+const completionQuery = prepare<CompletionFields & { id: number; now: number; timerStart: number }>()(
+  (db, slot) =>
+    db
+      .updateTable('orders')
+      .set({
+        settime_d: slot('settime_d'),
+        luxian_shijian: slot('luxian_shijian'),
+        paiqi_jijie: slot('paiqi_jijie'),
+        student_num: slot('student_num'),
+        chengren_num: slot('chengren_num'),
+        price_fen: slot('price_fen'),
+        username: slot('username'),
+        phone: slot('phone'),
+        st: ORDER_ST.awaitingPayment,
+        st_changed: slot('now'),
+        opened: 0,
+        // the payment window runs from the opening (see `timerStartOf`)
+        timer_start: slot('timerStart'),
+      })
+      .where('id', '=', slot('id'))
+      .where('st', '=', ORDER_ST.void)
+      .where('opened', '=', 1),
+)
 
 /**
  * The completion of an opened order that the completing transaction has read and locked: it awaits payment
@@ -232,21 +322,8 @@ export async function completeOpened(
   now: number,
   fields: CompletionFields,
 ): Promise<boolean> {
-  const moved = await trx
-    .updateTable('orders')
-    .set({
-      ...fields,
-      st: ORDER_ST.awaitingPayment,
-      st_changed: now,
-      opened: 0,
-      // the payment window runs from the opening (see `timerStartOf`)
-      timer_start: order.created,
-    })
-    .where('id', '=', order.id)
-    .where('st', '=', ORDER_ST.void)
-    .where('opened', '=', 1)
-    .executeTakeFirst()
-  return Number(moved.numUpdatedRows) === 1
+  const moved = await completionQuery.run(trx, { ...fields, id: order.id, now, timerStart: order.created })
+  return moved === 1
 }
 
 /** The timed waits: the platform's and the buyer's confirmation wait, in seconds (0: never). */

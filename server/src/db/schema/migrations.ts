@@ -48,6 +48,14 @@ export const migrations: NamedMigration[] = [
   executionMigration('0015_trip_execution'),
   orderTimersMigration('0016_order_timers', (o) => timerStartOf(o)),
   proposalDraftKeysMigration('0017_proposal_draft_keys'),
+  {
+    // the timed moves find their orders by the start of each one's wait (0016's indexes); an index by the time
+    // of the last status change only cost every change of status a write more
+    name: '0018_no_status_time_index',
+    async up(db) {
+      await db.schema.dropIndex('orders_status_changed').execute()
+    },
+  },
 ]
 
 export function migrationRecord(list: NamedMigration[]): Record<string, Migration> {

@@ -12,8 +12,7 @@ export function addDays(date: string, n: number): string {
 
 /** "2025-08-01" → "2025-8-1", the key form of capacity maps and booked counts. */
 export function dateToKey(date: string): string {
-  const [y, m, d] = date.split('-').map(Number)
-  return dateKey(y, m, d)
+  return dateKey(Number(date.slice(0, 4)), Number(date.slice(5, 7)), Number(date.slice(8, 10)))
 }
 
 /** "2025-8-1" (or padded) → "2025-08-01"; null when it is not a real date. */
@@ -60,8 +59,13 @@ export function capacityText(cells: readonly CapacityCell[]): string {
   const map: Record<string, Record<string, number>> = {}
   for (const c of [...cells].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0))) {
     const entry = (map[dateToKey(c.date)] ??= {})
-    if (c.slot === 'personNum') Object.assign(entry, { ticketNum: c.ticket_num, personNum: c.person_num })
-    else Object.assign(entry, { ticketNumXw: c.ticket_num, personNumXw: c.person_num })
+    if (c.slot === 'personNum') {
+      entry.ticketNum = c.ticket_num
+      entry.personNum = c.person_num
+    } else {
+      entry.ticketNumXw = c.ticket_num
+      entry.personNumXw = c.person_num
+    }
   }
   return JSON.stringify(map)
 }

@@ -195,10 +195,22 @@ export interface ReadinessFields {
   renshu_max?: unknown
 }
 
-const RULE_FIELDS = ['paiqi', 'guize_tuifei', 'guize_dingjin', 'guize_dingjia', 'renshu_max'] as const
+const RULE_FIELDS = ['guize_tuifei', 'guize_dingjin', 'guize_dingjia'] as const
+const DATE_FIELDS = ['paiqi', 'renshu_max'] as const
 
 function hasLength(value: unknown): boolean {
   return (typeof value === 'string' || Array.isArray(value)) && value.length > 0
+}
+
+/**
+ * The route's own part of being ready: an id, the state 4 and its rules present, its dates aside (the server
+ * knows those as whether it runs on a date from today on).
+ */
+export function hasRouteRules(route: Omit<ReadinessFields, (typeof DATE_FIELDS)[number]>): boolean {
+  const id = route.id
+  if (id === undefined || id === null || id === '' || id === 0) return false
+  if (route.st !== ROUTE_ST_PUBLISHED) return false
+  return RULE_FIELDS.every((field) => hasLength(route[field]))
 }
 
 /**
@@ -206,10 +218,7 @@ function hasLength(value: unknown): boolean {
  * present. The rules are tested as received texts: "[]" and "{}" count as present.
  */
 export function isRouteReady(route: ReadinessFields): boolean {
-  const id = route.id
-  if (id === undefined || id === null || id === '' || id === 0) return false
-  if (route.st !== ROUTE_ST_PUBLISHED) return false
-  return RULE_FIELDS.every((field) => hasLength(route[field]))
+  return hasRouteRules(route) && DATE_FIELDS.every((field) => hasLength(route[field]))
 }
 
 /**

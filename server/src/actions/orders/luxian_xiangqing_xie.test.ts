@@ -18,6 +18,8 @@ let f: Fixture
 let onSale = 0
 let offSale = 0
 let unpriced = 0
+let undated = 0
+let ended = 0
 let detail: RouteInfoFields
 
 beforeAll(async () => {
@@ -39,6 +41,12 @@ beforeAll(async () => {
   })
   offSale = await f.route({ placeId, title: '已下架', st: 3 })
   unpriced = await f.route({ placeId, title: '未定价', tiers: [] })
+  undated = await f.route({ placeId, title: '未排期', capacity: [] })
+  ended = await f.route({
+    placeId,
+    title: '已过期',
+    capacity: [{ date: f.day(-1), slot: 'personNum', ticketNum: 50 }],
+  })
   const caller = await createUserWithSession(t.app)
   detail = succeeded(await sendAction(t.app, caller, 'buy.luxian_xiangqing_du', { id: onSale })).luxianinfo
 })
@@ -102,7 +110,7 @@ describe('buy.luxian_xiangqing_xie', () => {
     await f.db.deleteFrom('orders').execute()
   })
 
-  it('refuses terms that differ from the route, and a route not on sale or without prices', async () => {
+  it('refuses terms that differ from the route, and a route not on sale, without prices or without dates from today', async () => {
     const { sessionId } = await createUserWithSession(t.app, { institution: 2 })
     const cheaper = JSON.stringify([{ low: 1, high: 60, price: 1 }])
     for (const [fields, refusal] of [
@@ -111,6 +119,8 @@ describe('buy.luxian_xiangqing_xie', () => {
       [{ ...copies(), title: '别的路线' }, TERMS_CHANGED],
       [{ luxian_id: offSale }, NOT_ON_SALE],
       [{ luxian_id: unpriced }, NOT_ON_SALE],
+      [{ luxian_id: undated }, NOT_ON_SALE],
+      [{ luxian_id: ended }, NOT_ON_SALE],
       [{ luxian_id: onSale + 1000 }, NOT_ON_SALE],
     ] as const) {
       expect(await open(sessionId, fields), JSON.stringify(fields)).toMatchObject({

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { isRouteReady } from '@keplo/domain/route'
+import { hasRouteRules } from '@keplo/domain/route'
 import { REVIEW } from '../../db/institutions/institutions.ts'
 import { NOT_ON_SALE } from '../../refusals.ts'
 import { idLike, text } from '../catalogue/fields.ts'
@@ -39,7 +39,8 @@ export const luxianXiangqingXie = defineAction({
     if (institution?.is_shenhe_jigou !== REVIEW.certified || !own.orders) refuse(NOT_CERTIFIED)
     const t = now()
     const route = await repos.routes.terms(fields.luxian_id, t)
-    if (!route || !isRouteReady(route)) refuse(NOT_ON_SALE)
+    // ready as its detail would show it: its rules, and dates from today on
+    if (!route || !route.runs || !hasRouteRules(route)) refuse(NOT_ON_SALE)
     const changed =
       (fields.title !== undefined && fields.title !== route.title) ||
       !sameRule(fields.guize_dingjia, route.guize_dingjia) ||

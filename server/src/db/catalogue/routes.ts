@@ -126,17 +126,11 @@ export interface RouteDetailRecord {
 /** A route's terms as its detail shows them: what an order opened on it is judged by and copies. */
 export type RouteTerms = Pick<
   RouteInfoRecord,
-  | 'id'
-  | 'st'
-  | 'title'
-  | 'xingcheng'
-  | 'xingchengapai'
-  | 'paiqi'
-  | 'guize_dingjia'
-  | 'guize_tuifei'
-  | 'guize_dingjin'
-  | 'renshu_max'
->
+  'id' | 'st' | 'title' | 'xingcheng' | 'xingchengapai' | 'guize_dingjia' | 'guize_tuifei' | 'guize_dingjin'
+> & {
+  /** Whether it runs on a date from today on: its detail then shows dates (`paiqi`) and their places. */
+  runs: boolean
+}
 
 /** A route recommended beside another (`randLuxianList`). */
 export interface RelatedRoute {
@@ -307,19 +301,36 @@ const detailQuery = prepare<{ id: number; today: string }>()((db, slot) =>
     .where('r.id', '=', slot('id')),
 )
 
-/** What opening an order reads of a route: its state, title and duration, and the rules its page shows. */
+/**
+ * What opening an order reads of a route: its state, title and duration, the rules its page shows, and
+ * whether it runs on a date from today on.
+ */
 const termsQuery = prepare<{ id: number; today: string }>()((db, slot) =>
   db
     .selectFrom('routes as r')
-    .select((eb) => [
-      'r.id',
-      'r.st',
-      'r.title',
-      'r.xingcheng',
-      'r.deposit_is_refund',
-      'r.deposit_percent',
-      ...termParts(db, eb, slot),
-    ])
+    .select((eb) => {
+      const [tiers, refunds, , items] = termParts(db, eb, slot)
+      return [
+        'r.id',
+        'r.st',
+        'r.title',
+        'r.xingcheng',
+        'r.deposit_is_refund',
+        'r.deposit_percent',
+        tiers,
+        refunds,
+        items,
+        eb
+          .exists(
+            eb
+              .selectFrom('route_capacity as c')
+              .select('c.route_id')
+              .whereRef('c.route_id', '=', 'r.id')
+              .where('c.date', '>=', slot('today')),
+          )
+          .as('runs'),
+      ]
+    })
     .where('r.id', '=', slot('id')),
 )
 
@@ -674,22 +685,24 @@ export function routeRepository(db: Db) {
     rows,
     detail,
 
-    /** A route's terms, as `detail` gives them, whatever its state; null when there is no such route. */
+    /**
+     * A route's terms, as `detail` gives them, and whether it runs from today on, whatever its state; null when
+     * there is no such route.
+     */
     async terms(id: number, now: number): Promise<RouteTerms | null> {
       const r = await termsQuery.first(db, { id, today: chinaDate(now) })
       if (!r) return null
-      const capacity = nestedRows(r.capacity)
       return {
         id: r.id,
         st: r.st,
         title: r.title,
         xingcheng: r.xingcheng,
         xingchengapai: itineraryText(nestedRows(r.items), r.xingcheng),
-        paiqi: scheduleText(capacity),
         guize_dingjia: tiersText(byPosition(nestedRows(r.tiers))),
         guize_tuifei: refundsText(nestedRows(r.refunds)),
         guize_dingjin: depositText(r.deposit_is_refund, r.deposit_percent),
-        renshu_max: capacityText(capacity),
+        // SQLite answers 1 or 0, PostgreSQL true or false
+        runs: Boolean(r.runs),
       }
     },
 

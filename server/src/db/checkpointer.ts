@@ -8,8 +8,11 @@ import { Worker } from 'node:worker_threads'
 // threshold of its own as a backstop, which also lets the WAL start over from its beginning once all of it
 // has been copied.
 
-/** The committing connection checkpoints once the WAL holds this many pages (SQLite's default is 1000). */
-export const BACKSTOP_PAGES = 4000
+/**
+ * The committing connection checkpoints once the WAL holds this many pages (SQLite's default is 1000), 64 MB
+ * of 4 KB pages: it then finds most of them copied already, and it is seldom.
+ */
+export const BACKSTOP_PAGES = 16_000
 /** Commits after which a connection starts its checkpointer: one that is hardly written to needs none. */
 export const START_AFTER_COMMITS = 200
 

@@ -69,9 +69,9 @@ const RELEASES: readonly number[] = [ORDER_ST.void, ORDER_ST.cancelled, ORDER_ST
 /** Who an order is read for by a move: the buyer's institution, the route's provider, or anyone. */
 type MoveScope = 'buyer' | 'provider' | 'any'
 
-/** The order a move judges, read and locked: only one of the scope's (`scope` is its id). */
+/** The order a move judges, read and locked, when it is the scope's (`scopeId`: institution or provider). */
 const movingQuery = (scope: MoveScope) =>
-  prepare<{ orderId: number; scope: number }>()((db, slot) =>
+  prepare<{ orderId: number; scopeId: number }>()((db, slot) =>
     db
       .selectFrom('orders as o')
       .innerJoin('routes as r', 'r.id', 'o.route_id')
@@ -91,8 +91,8 @@ const movingQuery = (scope: MoveScope) =>
         'o.price_fen',
       ])
       .where('o.id', '=', slot('orderId'))
-      .$if(scope === 'buyer', (q) => q.where('o.institution_id', '=', slot('scope')))
-      .$if(scope === 'provider', (q) => q.where('r.provider_id', '=', slot('scope')))
+      .$if(scope === 'buyer', (q) => q.where('o.institution_id', '=', slot('scopeId')))
+      .$if(scope === 'provider', (q) => q.where('r.provider_id', '=', slot('scopeId')))
       // concurrent moves of the order take turns, each judging the status the one before left
       .forUpdate('o'),
   )
@@ -156,14 +156,10 @@ export function moveOrder(
   now: number,
 ): Promise<MoveResult> {
   return transaction(db, async (trx) => {
-    const scope = mover.by === 'buyer' ? mover.institutionId : mover.by === 'provider' ? mover.providerId : 0
-    const order = await MOVING[mover.by === 'buyer' || mover.by === 'provider' ? mover.by : 'any'].first(
-      trx,
-      {
-        orderId,
-        scope,
-      },
-    )
+    const scope = mover.by === 'buyer' || mover.by === 'provider' ? mover.by : 'any'
+    const scopeId =
+      mover.by === 'buyer' ? mover.institutionId : mover.by === 'provider' ? mover.providerId : 0
+    const order = await MOVING[scope].first(trx, { orderId, scopeId })
     if (!order) return { ok: false, refusal: ORDER_NOT_FOUND }
     const judged = mover.by === 'payment' ? mover.judge?.(order) : null
     if (judged) return judged

@@ -61,3 +61,10 @@ export async function useSession(page: Page, sessionId: string): Promise<void> {
     },
   )
 }
+
+/** Runs an operator command against the server, as the platform's side does, expecting it to succeed. */
+export async function operate(server: RunningServer, ...args: string[]): Promise<string> {
+  const r = await server.operator(...args)
+  expect(r.code, r.stderr).toBe(0)
+  return r.stdout
+}

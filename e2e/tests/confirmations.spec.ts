@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { API_ENDPOINT_PATH } from '../../domain/src/api.ts'
 import { startServer, type RunningServer } from '../support/server.ts'
-import { action, shownPage, signIn, useSession } from '../support/session.ts'
+import { action, operate, shownPage, signIn, useSession } from '../support/session.ts'
 import { expect, test } from '../support/test.ts'
 
 // Confirmations that wait for the server's answer: a refusal shows its text with the modal still open, its
@@ -20,12 +20,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await server?.stop()
 })
-
-async function operator(...args: string[]): Promise<string> {
-  const r = await server.operator(...args)
-  expect(r.code, r.stderr).toBe(0)
-  return r.stdout
-}
 
 /** Orders of the demo institution with one of the statuses in `st` ("10," etc.), latest trip first. */
 async function ordersIn(st: string, isShouhou = 0): Promise<{ id: number; settime_d: string }[]> {
@@ -98,7 +92,7 @@ test('cancel payment, confirm delivery, refund and after-sales wait for the answ
   const [unpaid] = await ordersIn('1')
   const [delivered] = await ordersIn('40,')
   const [paid] = await ordersIn('10,')
-  await operator('accept', String(paid.id), '王志远')
+  await operate(server, 'accept', String(paid.id), '王志远')
 
   await useSession(page, sessionId)
   const refuseNext = await refuser(page)
@@ -136,8 +130,8 @@ test('cancel payment, confirm delivery, refund and after-sales wait for the answ
   await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/order/order')
 
   // the after-sales request of the same order once its trip is over
-  await operator('advance', String(paid.id), '30')
-  await operator('deliver', String(paid.id))
+  await operate(server, 'advance', String(paid.id), '30')
+  await operate(server, 'deliver', String(paid.id))
   await subTab(orders, '已交付')
   await listed(orders, paid.id).getByRole('button', { name: '申请售后' }).click()
   const popup = page.locator('.after-sales')

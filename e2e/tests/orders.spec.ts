@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { startServer, type RunningServer } from '../support/server.ts'
-import { action, shownPage, signIn, useSession } from '../support/session.ts'
+import { action, operate, shownPage, signIn, useSession } from '../support/session.ts'
 import { expect, test } from '../support/test.ts'
 
 // One paid order of the demo institution through its life on the orders tab: the provider accepts it,
@@ -17,12 +17,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await server?.stop()
 })
-
-async function operator(...args: string[]): Promise<string> {
-  const r = await server.operator(...args)
-  expect(r.code, r.stderr).toBe(0)
-  return r.stdout
-}
 
 const listed = (pane: Locator, id: number) =>
   pane.locator('.order-row', { hasText: new RegExp(`订单号：${id}下单时间`) })
@@ -53,7 +47,7 @@ test('a paid order from acceptance to its evaluation', async ({ page }) => {
     orderid: '',
   })
   const id = [...paid.rs].sort((a, b) => b.settime_d.localeCompare(a.settime_d))[0].id
-  await operator('accept', String(id), '王志远')
+  await operate(server, 'accept', String(id), '王志远')
 
   await useSession(page, sessionId)
   await page.goto(`${server.baseURL}#/pages/order/order`)
@@ -78,8 +72,8 @@ test('a paid order from acceptance to its evaluation', async ({ page }) => {
   await page.locator('.van-popup__close-icon:visible').click()
 
   // the trip takes place
-  await operator('advance', String(id), '30')
-  await operator('deliver', String(id))
+  await operate(server, 'advance', String(id), '30')
+  await operate(server, 'deliver', String(id))
   await subTab(orders, '已交付')
   await expect(row).toContainText('待确认')
   await expect(row).toContainText('后自动确认')

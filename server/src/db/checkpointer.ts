@@ -31,7 +31,7 @@ const pass = () => {
   try {
     const [row] = db.pragma('wal_checkpoint(PASSIVE)')
     if (row && row.checkpointed > 0) pause = workerData.busyPause
-    parentPort.postMessage({ checkpointed: row ? row.checkpointed : 0 })
+    parentPort.postMessage('pass')
   } catch {
     // the file is busy, locked or gone: the committing connection's own checkpoints go on
   }

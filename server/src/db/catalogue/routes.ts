@@ -2,7 +2,7 @@ import { type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { RouteOrderName } from '@keplo/domain/catalogue'
 import { startPrice, type RouteInfoFields, type RouteListItem } from '@keplo/domain/route'
 import { capacityRepository, type BookedCountRow, type CapacitySpec } from './capacity.ts'
-import { nested, nestedRows, prepare, type Slot } from '../prepared.ts'
+import { nested, nestedRows, prepare } from '../prepared.ts'
 import { containsPattern, like } from '../like.ts'
 import { ROUTE_ST, type RouteImageKind } from '../schema/catalogue.ts'
 import { catalogueChanged } from './version.ts'
@@ -207,13 +207,8 @@ function groupBy<T>(rows: readonly T[], key: (row: T) => number): Map<number, T[
 
 const byPosition = <T extends { seq: number }>(rows: T[]) => rows.sort((a, b) => a.seq - b.seq)
 
-/**
- * One route with all its parts in one row: its rules, the dates it runs from today, its itinerary,
- * pictures and theme labels, the provider's name and documents, the places held by orders from today and
- * the platform's agreement in force. The parts come as nested rows, in no particular order.
- */
-/** A route's terms as nested rows: its price tiers, refund rules, places from today on and itinerary. */
-const termParts = (db: Db, eb: RouteEb, slot: Slot) =>
+/** A route's terms as nested rows: its price tiers, refund rules and itinerary. */
+const termParts = (db: Db, eb: RouteEb) =>
   [
     nested(db)(
       eb
@@ -229,19 +224,17 @@ const termParts = (db: Db, eb: RouteEb, slot: Slot) =>
     ).as('refunds'),
     nested(db)(
       eb
-        .selectFrom('route_capacity as c')
-        .select(['c.date', 'c.slot', 'c.ticket_num', 'c.person_num'])
-        .whereRef('c.route_id', '=', 'r.id')
-        .where('c.date', '>=', slot('today')),
-    ).as('capacity'),
-    nested(db)(
-      eb
         .selectFrom('route_itinerary_items as i')
         .select(['i.day_index', 'i.seq', 'i.start_time', 'i.arrange'])
         .whereRef('i.route_id', '=', 'r.id'),
     ).as('items'),
   ] as const
 
+/**
+ * One route with all its parts in one row: its rules, the dates it runs from today, its itinerary,
+ * pictures and theme labels, the provider's name and documents, the places held by orders from today and
+ * the platform's agreement in force. The parts come as nested rows, in no particular order.
+ */
 const detailQuery = prepare<{ id: number; today: string }>()((db, slot) =>
   db
     .selectFrom('routes as r')
@@ -257,7 +250,14 @@ const detailQuery = prepare<{ id: number; today: string }>()((db, slot) =>
       's.pingjia_count',
       's.shoucang_count',
       'pv.name as provider_name',
-      ...termParts(db, eb, slot),
+      ...termParts(db, eb),
+      nested(db)(
+        eb
+          .selectFrom('route_capacity as c')
+          .select(['c.date', 'c.slot', 'c.ticket_num', 'c.person_num'])
+          .whereRef('c.route_id', '=', 'r.id')
+          .where('c.date', '>=', slot('today')),
+      ).as('capacity'),
       nested(db)(
         eb
           .selectFrom('route_images as im')
@@ -308,29 +308,24 @@ const detailQuery = prepare<{ id: number; today: string }>()((db, slot) =>
 const termsQuery = prepare<{ id: number; today: string }>()((db, slot) =>
   db
     .selectFrom('routes as r')
-    .select((eb) => {
-      const [tiers, refunds, , items] = termParts(db, eb, slot)
-      return [
-        'r.id',
-        'r.st',
-        'r.title',
-        'r.xingcheng',
-        'r.deposit_is_refund',
-        'r.deposit_percent',
-        tiers,
-        refunds,
-        items,
-        eb
-          .exists(
-            eb
-              .selectFrom('route_capacity as c')
-              .select('c.route_id')
-              .whereRef('c.route_id', '=', 'r.id')
-              .where('c.date', '>=', slot('today')),
-          )
-          .as('runs'),
-      ]
-    })
+    .select((eb) => [
+      'r.id',
+      'r.st',
+      'r.title',
+      'r.xingcheng',
+      'r.deposit_is_refund',
+      'r.deposit_percent',
+      ...termParts(db, eb),
+      eb
+        .exists(
+          eb
+            .selectFrom('route_capacity as c')
+            .select('c.route_id')
+            .whereRef('c.route_id', '=', 'r.id')
+            .where('c.date', '>=', slot('today')),
+        )
+        .as('runs'),
+    ])
     .where('r.id', '=', slot('id')),
 )
 
